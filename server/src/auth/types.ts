@@ -1,0 +1,40 @@
+import type { FastifyInstance } from 'fastify';
+
+/** The claims of an ID token this backend issued. */
+export interface IdTokenClaims {
+  iss: string;
+  aud: string;
+  auth_time: number;
+  user_id: string;
+  sub: string;
+  iat: number;
+  exp: number;
+  email?: string;
+  email_verified?: boolean;
+  name?: string;
+  picture?: string;
+  firebase: { identities: Record<string, string[]>; sign_in_provider: string };
+  [claim: string]: unknown;
+}
+
+/** A token that is forged, tampered, expired or for another project; `message` is the reason text. */
+export class InvalidTokenError extends Error {
+  constructor(
+    message: string,
+    readonly expired = false,
+  ) {
+    super(message);
+    this.name = 'InvalidTokenError';
+  }
+}
+
+export interface TokenVerifier {
+  /** Resolves with the claims of a valid ID token; rejects with InvalidTokenError otherwise. */
+  verifyIdToken(token: string): Promise<IdTokenClaims>;
+}
+
+export interface AuthService extends TokenVerifier {
+  /** Adds the identitytoolkit, securetoken and developer routes. */
+  register(app: FastifyInstance): void;
+  close(): void;
+}

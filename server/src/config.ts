@@ -1,0 +1,44 @@
+import path from 'node:path';
+
+/** Everything the local backend needs to know to start; read once from the environment. */
+export interface BackendConfig {
+  /** Interface to bind; loopback unless a person asks otherwise. */
+  host: string;
+  /** One port for auth, database and every other service; 0 picks a free one. */
+  port: number;
+  /** Folder holding the SQLite file and the token-signing key. */
+  dataDir: string;
+  /** Firebase project id the backend answers for. */
+  projectId: string;
+  /** Security rules, the same file production deploys. */
+  rulesFile: string;
+  /** Whether the admin SDK's credential is honoured (from loopback only). */
+  adminCredential: boolean;
+  /** Request and wire logging to stdout. */
+  log: boolean;
+}
+
+export const LOCAL_PROJECT_ID = 'demo-noraveh';
+
+const repoRoot = path.resolve(__dirname, '..', '..');
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return !['0', 'false', 'off', 'no'].includes(value.trim().toLowerCase());
+}
+
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): BackendConfig {
+  const port = env.NORAVEH_PORT ? Number(env.NORAVEH_PORT) : 9000;
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`NORAVEH_PORT must be a port number, got "${env.NORAVEH_PORT}"`);
+  }
+  return {
+    host: env.NORAVEH_HOST || '127.0.0.1',
+    port,
+    dataDir: path.resolve(env.NORAVEH_DATA_DIR || path.join(repoRoot, '.data')),
+    projectId: env.NORAVEH_PROJECT_ID || LOCAL_PROJECT_ID,
+    rulesFile: path.resolve(env.NORAVEH_RULES_FILE || path.join(repoRoot, 'database.rules.json')),
+    adminCredential: flag(env.NORAVEH_ADMIN_CREDENTIAL, true),
+    log: flag(env.NORAVEH_LOG, false),
+  };
+}

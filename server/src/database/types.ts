@@ -1,0 +1,14 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import type { Json } from '../rules/types';
+
+export interface DatabaseService {
+  /** Takes over an HTTP upgrade request for the `/.ws` path. */
+  handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void;
+  /** Replaces the whole tree (durably) and tells every listener. */
+  importTree(value: Json): void;
+  /** The whole tree as plain JSON. */
+  exportTree(): Json;
+  /** Closes every connection and flushes pending writes. */
+  close(): Promise<void>;
+}

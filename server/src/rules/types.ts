@@ -1,0 +1,41 @@
+/** A JSON value as the database stores it; `null` is "nothing here". */
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+/** Read access to one version of the tree (before or after a write), by path segments. */
+export interface DataSource {
+  /** The value at `path` (exported form, priorities left out), or null where nothing is stored. */
+  valueAt(path: readonly string[]): Json;
+  /** The priority stored at `path`, or null. */
+  priorityAt?(path: readonly string[]): number | string | null;
+}
+
+/** The `auth` variable of the rules language; null when signed out. */
+export interface RuleAuth {
+  uid: string;
+  provider: string;
+  token: Record<string, unknown>;
+}
+
+export interface ReadRequest {
+  path: readonly string[];
+  auth: RuleAuth | null;
+  root: DataSource;
+  now: number;
+}
+
+export interface WriteRequest {
+  /** Every location the operation writes: one for a set, one per key for a multi-path update. */
+  paths: readonly (readonly string[])[];
+  auth: RuleAuth | null;
+  /** The tree before the operation. */
+  data: DataSource;
+  /** The tree as it would be with the whole operation applied. */
+  newData: DataSource;
+  now: number;
+}
+
+export interface Rules {
+  canRead(request: ReadRequest): boolean;
+  /** True only when every path may be written and every `.validate` on the new data passes. */
+  canWrite(request: WriteRequest): boolean;
+}
