@@ -9,6 +9,10 @@ export interface DatabaseService {
   importTree(value: Json): void;
   /** The whole tree as plain JSON. */
   exportTree(): Json;
+  /** The value at a slash-separated path, past the rules (for the backend's own services). */
+  read(path: string): Json;
+  /** Sets a value past the rules, durably, telling every listener (seeding, administration). */
+  write(path: string, value: Json): Promise<void>;
   /** Closes every connection and flushes pending writes. */
   close(): Promise<void>;
 }
