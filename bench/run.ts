@@ -1,0 +1,28 @@
+// `npm run bench`: every benchmark, figures printed; nothing here asserts a time.
+import { benchConnections } from './database_connections';
+import { benchDatabaseWrites } from './database_writes';
+
+async function main() {
+  console.log('== Realtime Database: acknowledged durable writes (request records, project rules)');
+  console.log('clients  writes/s   p50 ms   p99 ms  errors');
+  for (const f of await benchDatabaseWrites()) {
+    console.log(
+      `${String(f.clients).padStart(7)}  ${f.perSecond.toFixed(0).padStart(8)}  ${f.p50
+        .toFixed(2)
+        .padStart(7)}  ${f.p99.toFixed(2).padStart(7)}  ${String(f.errors).padStart(6)}`,
+    );
+  }
+  console.log('reference: Firebase documents about 1,000 writes/s per database');
+
+  console.log('\n== Realtime Database: connections held at once');
+  const c = await benchConnections(Number(process.env.BENCH_CONNECTIONS ?? 10_000));
+  console.log(`held ${c.held} (failed ${c.failed}); opened in ${c.openMs.toFixed(0)} ms`);
+  console.log(`backend memory per connection: ${(c.bytesPerConnection / 1024).toFixed(1)} KB`);
+  console.log(`backend cold start, process spawn to ready: ${c.coldStartMs.toFixed(0)} ms`);
+  console.log('reference: Firebase documents 200,000 simultaneous connections per database');
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
