@@ -7,6 +7,7 @@ import type { AuthService } from './auth/types';
 import { loadRulesFile } from './rules';
 import { createDatabaseService } from './database';
 import type { DatabaseService } from './database/types';
+import { registerWeb } from './web';
 
 export interface RunningBackend {
   config: BackendConfig;
@@ -45,6 +46,7 @@ export function createBackend(config: BackendConfig): BackendParts {
     if (pathname === '/.ws') database.handleUpgrade(request, socket, head);
     else socket.destroy();
   });
+  registerWeb(app, { webRoot: config.webRoot });
   return { config, db, app, auth, database, log };
 }
 

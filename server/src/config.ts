@@ -16,6 +16,8 @@ export interface BackendConfig {
   adminCredential: boolean;
   /** Request and wire logging to stdout. */
   log: boolean;
+  /** The app's web export, served at the root. */
+  webRoot: string;
 }
 
 export const LOCAL_PROJECT_ID = 'demo-noraveh';
@@ -40,5 +42,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): BackendConf
     rulesFile: path.resolve(env.NORAVEH_RULES_FILE || path.join(repoRoot, 'database.rules.json')),
     adminCredential: flag(env.NORAVEH_ADMIN_CREDENTIAL, true),
     log: flag(env.NORAVEH_LOG, false),
+    webRoot: path.resolve(env.NORAVEH_WEB_ROOT || path.join(repoRoot, 'dist')),
   };
 }

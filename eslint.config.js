@@ -1,0 +1,57 @@
+// @ts-check
+const path = require('node:path');
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettierConfig = require('eslint-config-prettier/flat');
+
+// `globals` is not a dependency of the project itself; take the copy Expo's config is built on
+// rather than whichever version npm happens to hoist.
+const globals = require(
+  require.resolve('globals', {
+    paths: [path.dirname(require.resolve('eslint-config-expo/package.json'))],
+  }),
+);
+
+/** Code that runs on Node, not in the app. */
+const nodeFiles = [
+  'server/**/*.{js,mjs,cjs,ts}',
+  'e2e/**/*.{js,mjs,cjs,ts}',
+  'bench/**/*.{js,mjs,cjs,ts}',
+  'scripts/**/*.{js,mjs,cjs,ts}',
+  '*.config.{js,cjs,mjs,ts}',
+];
+
+module.exports = defineConfig([
+  {
+    ignores: [
+      'dist/**',
+      'web-build/**',
+      'node_modules/**',
+      'android/**',
+      'ios/**',
+      '.expo/**',
+      '.data/**',
+      'coverage/**',
+      'test-results/**',
+      'bench/out/**',
+    ],
+  },
+  expoConfig,
+  {
+    files: nodeFiles,
+    languageOptions: { globals: globals.node },
+  },
+  {
+    // The app's tests run under jest; the Node side tests with node:test and imports its names.
+    files: [
+      '**/*.test.{js,jsx,ts,tsx}',
+      '**/__tests__/**/*.{js,jsx,ts,tsx}',
+      '**/__mocks__/**/*.{js,jsx,ts,tsx}',
+      'jest.setup*.{js,ts}',
+    ],
+    ignores: nodeFiles,
+    languageOptions: { globals: globals.jest },
+  },
+  // Last, so formatting is Prettier's alone.
+  prettierConfig,
+]);

@@ -1,0 +1,295 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { registerWeb } from '../src/web';
+import { BACKEND_PREFIXES } from '../src/web/backend_prefixes';
+import type { TestBackend } from './support/backend';
+
+const SECRET = 'secret-beside-the-export';
+const INDEX = '<!doctype html><html><body><div id="root">noraveh app</div></body></html>';
+const ENTRY_JS = 'console.log("entry");';
+const HTML = 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8';
+
+interface RawResponse {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+/** Sends the request target byte for byte: fetch and URL would normalise "..". */
+function rawRequest(
+  port: number,
+  target: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+): Promise<RawResponse> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      { host: '127.0.0.1', port, path: target, method, headers, agent: false },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks).toString('utf8'),
+          }),
+        );
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.end();
+  });
+}
+
+/** A parent folder holding a secret file and, beside it, a small export in "dist". */
+function makeExport(): { parent: string; webRoot: string } {
+  const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'noraveh-web-'));
+  const webRoot = path.join(parent, 'dist');
+  const files: Record<string, string> = {
+    'index.html': INDEX,
+    '_expo/static/js/web/entry-0f3a9c.js': ENTRY_JS,
+    '_expo/static/css/app-77aa.css': 'body{margin:0}',
+    'assets/assets/images/logo.5d41402abc.png': 'PNG',
+    'favicon.ico': 'ICO',
+    'metadata.json': '{}',
+    'help/index.html': '<p>help page</p>',
+  };
+  for (const [name, text] of Object.entries(files)) {
+    fs.mkdirSync(path.dirname(path.join(webRoot, name)), { recursive: true });
+    fs.writeFileSync(path.join(webRoot, name), text);
+  }
+  fs.writeFileSync(path.join(parent, 'secret.txt'), SECRET);
+  fs.symlinkSync(path.join(parent, 'secret.txt'), path.join(webRoot, 'link-out.txt'));
+  return { parent, webRoot };
+}
+
+async function listen(app: FastifyInstance): Promise<number> {
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  assert.ok(address && typeof address === 'object');
+  return address.port;
+}
+
+describe('web export served at the root', () => {
+  let fixture: { parent: string; webRoot: string };
+  let app: FastifyInstance;
+  let port: number;
+
+  before(async () => {
+    fixture = makeExport();
+    app = Fastify();
+    // One service route before the plugin and one after: neither order lets the app swallow it.
+    app.get('/places/search', async () => ({ from: 'places' }));
+    registerWeb(app, { webRoot: fixture.webRoot });
+    app.get('/admin/notifications', async () => ({ from: 'admin' }));
+    port = await listen(app);
+  });
+
+  after(async () => {
+    await app.close();
+    fs.rmSync(fixture.parent, { recursive: true, force: true });
+  });
+
+  const files = [
+    { target: '/', type: 'text/html; charset=utf-8', body: INDEX, cache: 'no-cache' },
+    { target: '/index.html', type: 'text/html; charset=utf-8', body: INDEX, cache: 'no-cache' },
+    {
+      target: '/help/',
+      type: 'text/html; charset=utf-8',
+      body: '<p>help page</p>',
+      cache: 'no-cache',
+    },
+    {
+      target: '/_expo/static/js/web/entry-0f3a9c.js',
+      type: 'text/javascript; charset=utf-8',
+      body: ENTRY_JS,
+      cache: 'public, max-age=31536000, immutable',
+    },
+    {
+      target: '/_expo/static/css/app-77aa.css?v=1',
+      type: 'text/css; charset=utf-8',
+      body: 'body{margin:0}',
+      cache: 'public, max-age=31536000, immutable',
+    },
+    {
+      target: '/assets/assets/images/logo.5d41402abc.png',
+      type: 'image/png',
+      body: 'PNG',
+      cache: 'no-cache',
+    },
+    { target: '/favicon.ico', type: 'image/x-icon', body: 'ICO', cache: 'no-cache' },
+    {
+      target: '/metadata.json',
+      type: 'application/json; charset=utf-8',
+      body: '{}',
+      cache: 'no-cache',
+    },
+  ];
+  for (const { target, type, body, cache } of files) {
+    test(`GET ${target} sends the file as ${type}`, async () => {
+      const response = await rawRequest(port, target, { accept: '*/*' });
+      assert.equal(response.status, 200);
+      assert.equal(response.headers['content-type'], type);
+      assert.equal(response.headers['cache-control'], cache);
+      assert.equal(response.body, body);
+    });
+  }
+
+  const fallbacks = [
+    { target: '/sign-in', accept: HTML, served: 'index' },
+    { target: '/home/drawer?tab=2', accept: HTML, served: 'index' },
+    // Only a whole segment makes a backend prefix.
+    { target: '/administration', accept: HTML, served: 'index' },
+    { target: '/emulators', accept: HTML, served: 'index' },
+    // A script or image that is not there must fail loudly, not parse an HTML page.
+    { target: '/missing.js', accept: '*/*', served: 'not found' },
+    { target: '/_expo/static/js/web/entry-old.js', accept: '*/*', served: 'not found' },
+    { target: '/sign-in', accept: 'application/json', served: 'not found' },
+  ];
+  for (const { target, accept, served } of fallbacks) {
+    test(`GET ${target} accepting ${accept.split(',')[0]} gives ${served}`, async () => {
+      const response = await rawRequest(port, target, { accept });
+      if (served === 'index') {
+        assert.equal(response.status, 200);
+        assert.equal(response.body, INDEX);
+        assert.equal(response.headers['cache-control'], 'no-cache');
+      } else {
+        assert.equal(response.status, 404);
+        assert.notEqual(response.body, INDEX);
+      }
+    });
+  }
+
+  test('unknown paths under every backend prefix stay 404 even for a browser', async () => {
+    for (const prefix of BACKEND_PREFIXES) {
+      for (const target of [prefix, `${prefix}/unknown/route`, `${prefix}?x=1`]) {
+        const response = await rawRequest(port, target, { accept: HTML });
+        assert.equal(response.status, 404, target);
+        assert.doesNotMatch(String(response.headers['content-type']), /text\/html/, target);
+      }
+    }
+    // Percent-encoding a letter of a prefix does not slip past it.
+    const encoded = await rawRequest(port, '/%61dmin/unknown', { accept: HTML });
+    assert.equal(encoded.status, 404);
+  });
+
+  test("services' own routes answer whichever side of the plugin they were added", async () => {
+    for (const [target, from] of [
+      ['/places/search', 'places'],
+      ['/admin/notifications', 'admin'],
+    ]) {
+      const response = await rawRequest(port, target, { accept: HTML });
+      assert.equal(response.status, 200);
+      assert.deepEqual(JSON.parse(response.body), { from });
+    }
+  });
+
+  const escapes = [
+    '/../secret.txt',
+    '/../../secret.txt',
+    '/..%2fsecret.txt',
+    '/%2e%2e/secret.txt',
+    '/%2E%2E%2Fsecret.txt',
+    '/_expo/%2e%2e/%2e%2e/%2e%2e/secret.txt',
+    '/..\\secret.txt',
+    '/..%5csecret.txt',
+    '/%2e%2e%5csecret.txt',
+    '/_expo\\..\\..\\secret.txt',
+    '/%00/../secret.txt',
+    '/index.html%00.png',
+    '/%E0%A4%A',
+  ];
+  for (const target of escapes) {
+    test(`refuses the escape attempt ${target}`, async () => {
+      const response = await rawRequest(port, target, { accept: HTML });
+      assert.equal(response.status, 400);
+      assert.doesNotMatch(response.body, new RegExp(SECRET));
+      assert.notEqual(response.body, INDEX);
+    });
+  }
+
+  test('a symbolic link leading out of the export is not followed', async () => {
+    const response = await rawRequest(port, '/link-out.txt', { accept: '*/*' });
+    assert.equal(response.status, 404);
+    assert.doesNotMatch(response.body, new RegExp(SECRET));
+  });
+
+  test('HEAD gives the headers without a body, and a known ETag gives 304', async () => {
+    const target = '/_expo/static/js/web/entry-0f3a9c.js';
+    const head = await rawRequest(port, target, {}, 'HEAD');
+    assert.equal(head.status, 200);
+    assert.equal(head.headers['content-length'], String(ENTRY_JS.length));
+    assert.equal(head.body, '');
+    const etag = head.headers.etag;
+    assert.ok(etag);
+    const again = await rawRequest(port, target, { 'if-none-match': etag });
+    assert.equal(again.status, 304);
+    assert.equal(again.body, '');
+  });
+});
+
+describe('web export missing', () => {
+  test('a page says how to build it, and a build made later is served without a restart', async () => {
+    const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'noraveh-web-'));
+    const webRoot = path.join(parent, 'dist');
+    const app = Fastify();
+    registerWeb(app, { webRoot });
+    try {
+      const port = await listen(app);
+      for (const target of ['/', '/sign-in']) {
+        const missing = await rawRequest(port, target, { accept: HTML });
+        assert.equal(missing.status, 503);
+        assert.equal(missing.headers['content-type'], 'text/html; charset=utf-8');
+        assert.match(missing.body, /npm run build:web/);
+      }
+      const backendPath = await rawRequest(port, '/admin/notifications', { accept: HTML });
+      assert.equal(backendPath.status, 404);
+
+      fs.mkdirSync(webRoot);
+      fs.writeFileSync(path.join(webRoot, 'index.html'), INDEX);
+      const built = await rawRequest(port, '/', { accept: HTML });
+      assert.equal(built.status, 200);
+      assert.equal(built.body, INDEX);
+    } finally {
+      await app.close();
+      fs.rmSync(parent, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the backend serves the export beside its services', () => {
+  let fixture: { parent: string; webRoot: string };
+  let backend: TestBackend;
+
+  before(async () => {
+    fixture = makeExport();
+    // Loaded here so the plugin's own cases above still run while a service is being built.
+    const { startTestBackend } = await import('./support/backend');
+    backend = await startTestBackend({ webRoot: fixture.webRoot });
+  });
+
+  after(async () => {
+    await backend?.dispose();
+    fs.rmSync(fixture.parent, { recursive: true, force: true });
+  });
+
+  test('the root is the app and the auth REST path is not', async () => {
+    const root = await rawRequest(backend.port, '/', { accept: HTML });
+    assert.equal(root.status, 200);
+    assert.equal(root.body, INDEX);
+    const auth = await rawRequest(
+      backend.port,
+      '/identitytoolkit.googleapis.com/v1/accounts:lookup?key=fake-api-key',
+      { accept: HTML },
+    );
+    assert.notEqual(auth.body, INDEX);
+    assert.doesNotMatch(String(auth.headers['content-type']), /text\/html/);
+  });
+});
