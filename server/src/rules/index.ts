@@ -1,14 +1,42 @@
-// Placeholder until the rules engine lands: honours only literal true/false at the root.
 import fs from 'node:fs';
+import { parseLocatedJson } from './located_json';
+import { evaluateRead, evaluateWrite } from './rule_evaluator';
+import { compileRuleNode } from './rule_tree';
+import { RulesError, rulesErrorAt, type SourceText } from './rules_error';
 import type { Rules } from './types';
 
-export function compileRules(text: string): Rules {
-  const root = (JSON.parse(text) as { rules?: Record<string, unknown> }).rules ?? {};
-  const read = root['.read'] === true;
-  const write = root['.write'] === true;
-  return { canRead: () => read, canWrite: () => write };
+export { RulesError } from './rules_error';
+export type { DataSource, Json, ReadRequest, RuleAuth, Rules, WriteRequest } from './types';
+
+/**
+ * Compiles a rules file's text (`{"rules": {...}}`) once; every expression is parsed and checked
+ * here, so a mistake stops the start with its place in the file instead of denying at run time.
+ */
+export function compileRules(text: string, sourceName = 'database.rules.json'): Rules {
+  const source: SourceText = { name: sourceName, text };
+  const json = parseLocatedJson(source);
+  if (json.kind !== 'object') {
+    throw rulesErrorAt(source, json.start, 'a rules file is an object with the key "rules"');
+  }
+  const rulesEntry = json.entries.find((entry) => entry.key === 'rules');
+  const stray = json.entries.find((entry) => entry.key !== 'rules');
+  if (stray) {
+    throw rulesErrorAt(source, stray.keyStart, `unknown top-level key "${stray.key}"`);
+  }
+  if (!rulesEntry) throw rulesErrorAt(source, json.start, 'missing the top-level key "rules"');
+  const root = compileRuleNode(source, rulesEntry.value, new Set());
+  return {
+    canRead: (request) => evaluateRead(root, request),
+    canWrite: (request) => evaluateWrite(root, request),
+  };
 }
 
 export function loadRulesFile(file: string): Rules {
-  return compileRules(fs.readFileSync(file, 'utf8'));
+  let text: string;
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch (error) {
+    throw new RulesError(file, 1, 1, `cannot read the rules file: ${(error as Error).message}`);
+  }
+  return compileRules(text, file);
 }

@@ -7,6 +7,8 @@ export interface DataSource {
   valueAt(path: readonly string[]): Json;
   /** The priority stored at `path`, or null. */
   priorityAt?(path: readonly string[]): number | string | null;
+  /** Whether anything is stored at `path`; lets `exists()` skip building a large value. */
+  existsAt?(path: readonly string[]): boolean;
 }
 
 /** The `auth` variable of the rules language; null when signed out. */
