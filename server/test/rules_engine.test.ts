@@ -247,7 +247,10 @@ describe('.validate', () => {
       },
     }),
   );
-  const before: Json = { items: { i1: { title: 'A', count: 1 } }, pair: { a: 1, b: 1 } };
+  const before: Json = {
+    items: { i1: { title: 'A', count: 1 }, i4: { title: 'D' } },
+    pair: { a: 1, b: 1 },
+  };
 
   const cases: [string, string, Json, boolean][] = [
     ['a new record with its required key', 'items/i2', { title: 'B' }, true],
@@ -260,6 +263,8 @@ describe('.validate', () => {
     ['deleting an optional key', 'items/i1/count', null, true],
     ['deleting the required key of a record that stays', 'items/i1/title', null, false],
     ['deleting a whole record', 'items/i1', null, true],
+    // the record goes with its last key, so there is nothing left to check
+    ['deleting the last key of a record', 'items/i4/title', null, true],
     ['a .validate false node written', 'strict', 'x', false],
     ['a .validate false node deleted', 'strict', null, true],
     ['a record checked from a write at the root', '', { items: { i3: { count: 1 } } }, false],
