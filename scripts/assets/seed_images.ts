@@ -1,0 +1,5 @@
+import type { RenderJob } from './render';
+
+export function seedImageJobs(): RenderJob[] {
+  return [];
+}
