@@ -98,6 +98,18 @@ describe('loading rules', () => {
       'rules.json:1:19',
       'already bound',
     ],
+    [
+      'a child name with a slash',
+      '{"rules": {"a/b": {}}}',
+      'rules.json:1:12',
+      'not a valid child name',
+    ],
+    [
+      'a bare $ as a wildcard',
+      '{"rules": {"$": {}}}',
+      'rules.json:1:12',
+      'not a valid wildcard name',
+    ],
     ['.indexOn that is a number', '{"rules": {".indexOn": 3}}', 'rules.json:1:24', '.indexOn'],
     [
       'an expression that stops short',

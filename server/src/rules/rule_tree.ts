@@ -64,16 +64,17 @@ function compileExpressionString(
 
 function indexOnValue(source: SourceText, value: LocatedJson): string[] {
   if (value.kind === 'string') return [value.value];
-  if (value.kind === 'array') {
-    return value.items.map((item) =>
-      item.kind === 'string'
-        ? item.value
-        : (() => {
-            throw rulesErrorAt(source, item.start, '.indexOn lists names of children as strings');
-          })(),
-    );
+  if (value.kind !== 'array') {
+    throw rulesErrorAt(source, value.start, '.indexOn must be a string or a list of strings');
   }
-  throw rulesErrorAt(source, value.start, '.indexOn must be a string or a list of strings');
+  const names: string[] = [];
+  for (const item of value.items) {
+    if (item.kind !== 'string') {
+      throw rulesErrorAt(source, item.start, '.indexOn lists names of children as strings');
+    }
+    names.push(item.value);
+  }
+  return names;
 }
 
 export function compileRuleNode(
