@@ -259,6 +259,12 @@ describe('loading rules', () => {
       '"zz"',
     ],
     [
+      'a mistake after Windows line ends',
+      '{\r\n"rules": {\r\n".read": 1}}',
+      'rules.json:3:10',
+      'boolean',
+    ],
+    [
       'a mistake on a later line of a rule',
       '{"rules": {\n  ".read": "true &&\n     nope"}}',
       'rules.json:3:6',

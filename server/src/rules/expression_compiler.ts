@@ -54,6 +54,18 @@ interface Compiled {
   run: Run;
 }
 
+const TYPE_NAMES: Record<StaticType, string> = {
+  boolean: 'a boolean',
+  number: 'a number',
+  string: 'a string',
+  null: 'null',
+  snapshot: 'a snapshot',
+  regex: 'a regular expression',
+  auth: 'the auth object',
+  array: 'a list',
+  any: 'a value',
+};
+
 const fail = (reason: string): never => {
   throw new RuleEvaluationError(reason);
 };
@@ -348,7 +360,7 @@ class Compiler {
       case 'any':
         return { type: 'any', run: (context) => readMember(object.run(context), name) };
       default:
-        return wrongAt(propertyNode, `a ${object.type} has no property "${name}"`);
+        return wrongAt(propertyNode, `${TYPE_NAMES[object.type]} has no property "${name}"`);
     }
   }
 
@@ -368,9 +380,9 @@ class Compiler {
     if (receiver.type === 'snapshot') method = snapshotMethod;
     else if (receiver.type === 'string') method = stringMethod;
     else if (receiver.type === 'any') method = snapshotMethod ?? stringMethod;
-    else return wrongAt(propertyNode, `a ${receiver.type} has no method "${name}"`);
+    else return wrongAt(propertyNode, `${TYPE_NAMES[receiver.type]} has no method "${name}"`);
     if (!method) {
-      const owner = receiver.type === 'any' ? 'a snapshot or string' : `a ${receiver.type}`;
+      const owner = receiver.type === 'any' ? 'a snapshot or string' : TYPE_NAMES[receiver.type];
       return wrongAt(propertyNode, `unknown method "${name}" of ${owner}`);
     }
     const [least, most] = method.arity;
@@ -506,7 +518,7 @@ class Compiler {
 
   private expectType(node: ExpressionNode, compiled: Compiled, type: StaticType, operator: string) {
     if (compiled.type !== 'any' && compiled.type !== type) {
-      wrongAt(node, `${operator} needs a ${type}, this is a ${compiled.type}`);
+      wrongAt(node, `${operator} needs ${TYPE_NAMES[type]}, this is ${TYPE_NAMES[compiled.type]}`);
     }
   }
 
@@ -518,13 +530,13 @@ class Compiler {
   ) {
     for (const side of [left, right]) {
       if (side.type !== 'any' && side.type !== 'number' && side.type !== 'string') {
-        wrongAt(node, `${operator} needs numbers or strings, found a ${side.type}`);
+        wrongAt(node, `${operator} needs numbers or strings, found ${TYPE_NAMES[side.type]}`);
       }
     }
     if (left.type !== 'any' && right.type !== 'any' && left.type !== right.type) {
       wrongAt(
         node,
-        `${operator} needs two values of one type, found a ${left.type} and a ${right.type}`,
+        `${operator} needs two values of one type, found ${TYPE_NAMES[left.type]} and ${TYPE_NAMES[right.type]}`,
       );
     }
   }
@@ -536,7 +548,7 @@ export type CompiledRule = (context: RuleContext) => boolean;
 export function compileRuleExpression(node: ExpressionNode, scope: CompileScope): CompiledRule {
   const compiled = new Compiler(scope).compile(node);
   if (compiled.type !== 'boolean' && compiled.type !== 'any') {
-    wrongAt(node, `a rule must give a boolean, this one gives a ${compiled.type}`);
+    wrongAt(node, `a rule must give a boolean, this one gives ${TYPE_NAMES[compiled.type]}`);
   }
   const { run } = compiled;
   return (context) => {
