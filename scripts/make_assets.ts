@@ -55,7 +55,10 @@ async function main(): Promise<void> {
     await renderAll(browser, ROOT, jobs);
     if (options.previewDir) {
       const jpegs = jobs.filter((j) => j.format === 'jpeg').map((j) => j.out);
-      await previewAll(browser, ROOT, options.previewDir, jpegs);
+      const pngs = jobs
+        .filter((j) => j.format === 'png' && j.out.startsWith('server/'))
+        .map((j) => j.out);
+      await previewAll(browser, ROOT, options.previewDir, jpegs, pngs);
     }
   } finally {
     await browser.close();

@@ -32,6 +32,6 @@ ${mulishFontFaces()}
 html,body{margin:0;padding:0;background:transparent;}
 body{width:${width}px;height:${height}px;overflow:hidden;position:relative;
   font-family:'Mulish',sans-serif;-webkit-font-smoothing:antialiased;}
-svg{display:block;}
+svg{display:block;flex-shrink:0;}
 </style></head><body>${body}</body></html>`;
 }

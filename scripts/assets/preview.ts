@@ -19,6 +19,7 @@ export async function previewAll(
   root: string,
   dir: string,
   jpegs: string[],
+  pngs: string[],
 ): Promise<void> {
   await mkdir(dir, { recursive: true });
   const page = await browser.newPage({ viewport: { width: 1100, height: 300 } });
@@ -74,6 +75,14 @@ export async function previewAll(
           <img src="${errorIcon}" style="width:64px"><img src="${favicon}"></div></div>
       </body></html>`);
     await page.screenshot({ path: join(dir, 'logo_in_place.png') });
+
+    if (pngs.length > 0) {
+      const tiles = await Promise.all(pngs.map((file) => dataUrl(root, file, 'image/png')));
+      await page.setViewportSize({ width: 1000, height: 1000 });
+      await page.setContent(`<html><body style="margin:0;padding:12px;background:#F2F2F2;display:flex;flex-wrap:wrap;gap:12px;align-content:flex-start">
+        ${tiles.map((src) => `<img src="${src}" style="max-width:300px;background:#fff">`).join('')}</body></html>`);
+      await page.screenshot({ path: join(dir, 'png_sheet.png'), fullPage: true });
+    }
 
     // The file viewer used for review shows PNG only, so each JPEG gets a PNG twin.
     for (const file of jpegs) {

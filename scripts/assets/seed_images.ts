@@ -1,5 +1,8 @@
 import type { RenderJob } from './render';
+import { bannerJobs } from './seed_banners';
+import { partnerLogoJobs } from './seed_partners';
+import { serviceIconJobs } from './seed_services';
 
 export function seedImageJobs(): RenderJob[] {
-  return [];
+  return [...bannerJobs(), ...serviceIconJobs(), ...partnerLogoJobs()];
 }
