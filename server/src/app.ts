@@ -8,6 +8,9 @@ import { loadRulesFile } from './rules';
 import { createDatabaseService } from './database';
 import type { DatabaseService } from './database/types';
 import { registerWeb } from './web';
+import { registerNotifications } from './notifications';
+import { registerPlaces } from './places';
+import { registerSeed, seedOnStart } from './seed';
 
 export interface RunningBackend {
   config: BackendConfig;
@@ -46,6 +49,9 @@ export function createBackend(config: BackendConfig): BackendParts {
     if (pathname === '/.ws') database.handleUpgrade(request, socket, head);
     else socket.destroy();
   });
+  registerNotifications(app, { db, rateLimit: config.notificationRateLimit, log });
+  registerPlaces(app);
+  registerSeed(app, { dataDir: config.dataDir });
   registerWeb(app, { webRoot: config.webRoot });
   return { config, db, app, auth, database, log };
 }
@@ -57,6 +63,15 @@ export async function startBackend(config: BackendConfig): Promise<RunningBacken
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  if (config.seedDemo) {
+    await seedOnStart({ ...parts, origin: `http://${host}:${port}` }).catch(async (error) => {
+      await database.close();
+      await app.close();
+      auth.close();
+      db.close();
+      throw error;
+    });
+  }
   let closed = false;
   return {
     config,

@@ -18,6 +18,12 @@ export interface BackendConfig {
   log: boolean;
   /** The app's web export, served at the root. */
   webRoot: string;
+  /** Admin notifications accepted from one client address within one window. */
+  notificationRateLimit: { max: number; windowMs: number };
+  /** Whether an empty database gets the demo content and the demo account at start. */
+  seedDemo: boolean;
+  /** The demo account's password; a local demo, so it is printed at start. */
+  demoPassword: string;
 }
 
 export const LOCAL_PROJECT_ID = 'demo-noraveh';
@@ -43,5 +49,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): BackendConf
     adminCredential: flag(env.NORAVEH_ADMIN_CREDENTIAL, true),
     log: flag(env.NORAVEH_LOG, false),
     webRoot: path.resolve(env.NORAVEH_WEB_ROOT || path.join(repoRoot, 'dist')),
+    notificationRateLimit: { max: 30, windowMs: 10_000 },
+    seedDemo: flag(env.NORAVEH_SEED, true),
+    demoPassword: env.NORAVEH_DEMO_PASSWORD || 'noraveh-demo',
   };
 }
