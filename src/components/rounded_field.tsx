@@ -1,0 +1,56 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps, Ref } from 'react';
+import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+
+import { kFieldFillColor, kFontFamily, kTextColor } from '../data/constants';
+import { scaledWidth } from '../data/size_config';
+
+export type RoundedFieldIcon = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface RoundedFieldProps extends Omit<TextInputProps, 'placeholder' | 'style'> {
+  /** Shown inside the empty field; the field has no label. */
+  hint: string;
+  icon: RoundedFieldIcon;
+  ref?: Ref<TextInput>;
+}
+
+/**
+ * The account forms' text field: a grey pill with a black leading icon and the hint inside. It
+ * has no outline when idle, enabled or focused; the browser's focus ring is turned off as well.
+ */
+export function RoundedField({ hint, icon, ref, ...inputProps }: RoundedFieldProps) {
+  const fontSize = scaledWidth(16);
+  return (
+    <View style={[styles.pill, { paddingHorizontal: scaledWidth(20) }]}>
+      <MaterialCommunityIcons name={icon} size={scaledWidth(20)} color="black" />
+      <TextInput
+        ref={ref}
+        accessibilityLabel={hint}
+        placeholder={hint}
+        placeholderTextColor={kTextColor}
+        underlineColorAndroid="transparent"
+        {...inputProps}
+        style={[styles.input, { fontSize, marginLeft: scaledWidth(10) }]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: kFieldFillColor,
+    borderRadius: 28,
+    borderWidth: 0,
+    minHeight: 56,
+  },
+  input: {
+    flex: 1,
+    paddingVertical: 16,
+    fontFamily: kFontFamily,
+    color: 'black',
+    borderWidth: 0,
+    outlineWidth: 0,
+  },
+});

@@ -1,0 +1,59 @@
+/**
+ * The three ways a screen opens another, for every screen of the app:
+ *
+ *   const navigator = useNavigator();
+ *   navigator.pushNamed(SignUpScreen.routeName);            // from the route table
+ *   navigator.push(() => <ServicesCheckList service={s} />); // a newly made screen
+ *   navigator.pushReplacement(() => <SignInScreen />);       // in place of the top screen
+ *   navigator.pushDialog(() => <ResultDialog ... />);        // transparent modal on top
+ *
+ * Every call pushes a new route, so each opening mounts a new screen with fresh state; nothing is
+ * ever reused the way `navigate` would. Screens have no header unless they ask for one with
+ * `navigation.setOptions({ headerShown: true, title })`; it then follows `appBarTheme()`.
+ */
+import {
+  StackActions,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { useMemo } from 'react';
+
+import {
+  holdBuilder,
+  PUSHED_DIALOG_ROUTE,
+  PUSHED_SCREEN_ROUTE,
+  type PushedScreenParams,
+  type ScreenBuilder,
+} from './pushed_screens';
+
+export type { ScreenBuilder } from './pushed_screens';
+
+export interface Navigator {
+  pushNamed(routeName: string): void;
+  push(build: ScreenBuilder): void;
+  pushReplacement(build: ScreenBuilder): void;
+  pushDialog(build: ScreenBuilder): void;
+  pop(): void;
+}
+
+type AnyNavigation = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'goBack'>;
+
+export function navigatorOf(navigation: AnyNavigation): Navigator {
+  const params = (build: ScreenBuilder): PushedScreenParams => ({ id: holdBuilder(build) });
+  return {
+    pushNamed: (routeName) => navigation.dispatch(StackActions.push(routeName)),
+    push: (build) => navigation.dispatch(StackActions.push(PUSHED_SCREEN_ROUTE, params(build))),
+    pushReplacement: (build) =>
+      navigation.dispatch(StackActions.replace(PUSHED_SCREEN_ROUTE, params(build))),
+    pushDialog: (build) =>
+      navigation.dispatch(StackActions.push(PUSHED_DIALOG_ROUTE, params(build))),
+    pop: () => navigation.goBack(),
+  };
+}
+
+/** The navigator of the screen the calling component is shown in. */
+export function useNavigator(): Navigator {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  return useMemo(() => navigatorOf(navigation), [navigation]);
+}

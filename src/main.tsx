@@ -1,0 +1,55 @@
+import { NavigationContainer } from '@react-navigation/native';
+import * as NativeSplash from 'expo-splash-screen';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { initializeBackend } from './backend/firebase';
+import { routes } from './data/routes';
+import { navigationThemeOf, theme } from './data/theme';
+import { AppThemeContext } from './data/theme_context';
+import { runApp } from './helper/app_root';
+import { loadMuli } from './helper/fonts';
+import { linkingFor } from './helper/linking';
+import { ScreenStack } from './helper/screen_stack';
+import { SplashScreen } from './screens/splash/splash_screen';
+
+export const title = 'Noraveh';
+export const supportedLocales = ['en-US'] as const;
+
+const linking = linkingFor(Object.keys(routes));
+
+export function MyApp() {
+  const appTheme = theme();
+  return (
+    <AppThemeContext.Provider value={appTheme}>
+      <SafeAreaProvider>
+        <NavigationContainer
+          theme={navigationThemeOf(appTheme)}
+          linking={linking}
+          documentTitle={{ formatter: () => title }}
+        >
+          <ScreenStack initialRouteName={SplashScreen.routeName} />
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </AppThemeContext.Provider>
+  );
+}
+
+export interface StartUpSteps {
+  /** Keeps the platform's own splash up, so nothing of the app shows before it is ready. */
+  holdNativeSplash(): Promise<unknown>;
+  loadFonts(): Promise<void>;
+  initializeBackend(): Promise<void>;
+}
+
+const startUpSteps: StartUpSteps = {
+  holdNativeSplash: () => NativeSplash.preventAutoHideAsync(),
+  loadFonts: loadMuli,
+  initializeBackend,
+};
+
+/** Rejects with the first failure of start-up; the app is then never shown. */
+export async function main(steps: StartUpSteps = startUpSteps): Promise<void> {
+  await steps.holdNativeSplash();
+  await Promise.all([steps.loadFonts(), steps.initializeBackend()]);
+  runApp(<MyApp />);
+}
