@@ -141,6 +141,7 @@ const cases: Case[] = [
     { set: 'user/userA', value: { ...(profile('userA') as object), firstName: long } },
     false,
   ],
+  ['A sets own profile to a bare text', A, { set: 'user/userA', value: 'hello' }, false],
   ['A updates own address', A, { update: 'user/userA', values: { address: '2 High St' } }, true],
   ['A sets own address alone', A, { set: 'user/userA/address', value: '2 High St' }, true],
   ['A updates own address to a number', A, { update: 'user/userA', values: { address: 2 } }, false],
