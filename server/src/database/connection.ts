@@ -1,0 +1,387 @@
+import { randomBytes } from 'node:crypto';
+import type { Duplex } from 'node:stream';
+import type { WebSocket } from 'ws';
+import type { TokenVerifier } from '../auth/types';
+import type { Json } from '../rules/types';
+import { ADMIN_CREDENTIAL, SIGNED_OUT, userAuth, type ClientAuth } from './client_auth';
+import { DatabaseError, invalidRequest } from './errors';
+import { FrameJoiner, splitMessage } from './framing';
+import type { DisconnectOp, Gateway } from './gateway';
+import {
+  MAX_BUFFERED_BYTES,
+  MAX_FRAME_COUNT,
+  MAX_MESSAGE_CHARS,
+  MAX_QUEUED_MESSAGES,
+  SPLIT_MESSAGE_TIMEOUT_MS,
+} from './limits';
+import type { Listen } from './listen_index';
+import { isPrefix, parsePath } from './paths';
+
+export interface ConnectionOptions {
+  gateway: Gateway;
+  verifier: TokenVerifier;
+  /** Whether the admin SDK's credential is honoured on this socket. */
+  adminAllowed: boolean;
+  host: string;
+  log: (line: string) => void;
+  onClosed: (connection: Connection) => void;
+}
+
+// Sending far more than a client reads is stopped at this mark, until its socket drains.
+const PAUSE_READING_BYTES = 4 * 1024 * 1024;
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+/**
+ * One SDK socket: the handshake, the framing, strict in-order handling of its messages (a token
+ * check holds back everything after it), its auth, listens and queued onDisconnect operations.
+ */
+export class Connection {
+  auth: ClientAuth = SIGNED_OUT;
+  readonly listens = new Map<string, Listen>();
+  alive = true;
+  private readonly defaultListens = new Map<string, number>();
+  private readonly joiner = new FrameJoiner(MAX_FRAME_COUNT, MAX_MESSAGE_CHARS);
+  private readonly queue: string[] = [];
+  private busy = false;
+  private closed = false;
+  private pausedForQueue = false;
+  private pausedForSend = false;
+  private disconnectOps: DisconnectOp[] = [];
+  private splitTimer: NodeJS.Timeout | null = null;
+  private expiryTimer: NodeJS.Timeout | null = null;
+
+  constructor(
+    private readonly ws: WebSocket,
+    private readonly socket: Duplex,
+    private readonly options: ConnectionOptions,
+  ) {
+    ws.on('message', (data, isBinary) => this.onFrame(isBinary ? null : data.toString()));
+    ws.on('pong', () => (this.alive = true));
+    ws.on('close', () => this.onClose());
+    ws.on('error', (error) => options.log(`database: socket error: ${error.message}`));
+    this.deliver({
+      t: 'c',
+      d: {
+        t: 'h',
+        d: { ts: Date.now(), v: '5', h: options.host, s: `sess-${randomBytes(9).toString('base64url')}` },
+      },
+    });
+  }
+
+  hasDefaultListenAt(path: string): boolean {
+    return this.defaultListens.has(path);
+  }
+
+  // ---- outgoing
+
+  deliver(message: unknown): void {
+    if (this.closed) return;
+    for (const frame of splitMessage(JSON.stringify(message))) this.ws.send(frame);
+    const buffered = this.ws.bufferedAmount;
+    if (buffered > MAX_BUFFERED_BYTES) {
+      this.options.log('database: dropping a client that does not read what it is sent');
+      this.ws.terminate();
+    } else if (buffered > PAUSE_READING_BYTES && !this.pausedForSend) {
+      // Stop taking requests from a client that is not reading its replies.
+      this.pausedForSend = true;
+      this.ws.pause();
+      this.socket.once('drain', () => {
+        this.pausedForSend = false;
+        if (!this.pausedForQueue) this.ws.resume();
+      });
+    }
+  }
+
+  close(code: number, reason: string): void {
+    if (this.closed) return;
+    this.ws.close(code, reason);
+  }
+
+  terminate(): void {
+    this.ws.terminate();
+  }
+
+  ping(): void {
+    this.alive = false;
+    this.ws.ping();
+  }
+
+  // ---- incoming
+
+  private onFrame(frame: string | null): void {
+    if (this.closed) return;
+    if (frame === null) {
+      this.close(1003, 'binary frames are not part of the protocol');
+      return;
+    }
+    const result = this.joiner.push(frame);
+    if (this.splitTimer) {
+      clearTimeout(this.splitTimer);
+      this.splitTimer = null;
+    }
+    switch (result.kind) {
+      case 'keepalive':
+        return;
+      case 'error':
+        this.close(1009, result.reason);
+        return;
+      case 'pending':
+        this.splitTimer = setTimeout(
+          () => this.close(1008, 'split message not completed in time'),
+          SPLIT_MESSAGE_TIMEOUT_MS,
+        );
+        return;
+      case 'message':
+        this.queue.push(result.text);
+        if (this.queue.length > MAX_QUEUED_MESSAGES && !this.pausedForQueue) {
+          this.pausedForQueue = true;
+          this.ws.pause();
+        }
+        this.drainQueue();
+    }
+  }
+
+  private drainQueue(): void {
+    while (!this.busy && !this.closed && this.queue.length > 0) {
+      const text = this.queue.shift()!;
+      const pending = this.handleText(text);
+      if (pending) {
+        this.busy = true;
+        pending.then(() => {
+          this.busy = false;
+          this.drainQueue();
+        });
+      }
+    }
+    if (this.pausedForQueue && this.queue.length < MAX_QUEUED_MESSAGES / 2) {
+      this.pausedForQueue = false;
+      if (!this.pausedForSend) this.ws.resume();
+    }
+  }
+
+  /** Handles one message; returns a promise only when later messages must wait for it. */
+  private handleText(text: string): Promise<void> | null {
+    let message: unknown;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      this.close(1007, 'malformed JSON');
+      return null;
+    }
+    if (!message || typeof message !== 'object') {
+      this.close(1007, 'a message must be a JSON object');
+      return null;
+    }
+    const { t, d } = message as { t?: unknown; d?: unknown };
+    const body = (d && typeof d === 'object' ? d : {}) as Record<string, unknown>;
+    if (t === 'c') {
+      if (body.t === 'p') this.deliverInOrder({ t: 'c', d: { t: 'o', d: {} } });
+      return null;
+    }
+    const r = body.r;
+    if (t !== 'd' || typeof d !== 'object' || d === null) {
+      if (typeof r === 'number') this.replyError(r, invalidRequest('unknown message type'));
+      else this.close(1007, 'unknown message type');
+      return null;
+    }
+    if (r !== undefined && (typeof r !== 'number' || !Number.isSafeInteger(r))) {
+      this.close(1007, 'request id must be an integer');
+      return null;
+    }
+    try {
+      return this.handleAction(r as number | undefined, body.a, body.b);
+    } catch (error) {
+      if (error instanceof DatabaseError) {
+        if (r !== undefined) this.replyError(r as number, error);
+        return null;
+      }
+      this.options.log(`database: request failed: ${error instanceof Error ? error.stack : error}`);
+      if (r !== undefined) {
+        this.replyError(r as number, new DatabaseError('internal_error', 'Internal server error'));
+      }
+      return null;
+    }
+  }
+
+  private handleAction(r: number | undefined, action: unknown, rawBody: unknown): Promise<void> | null {
+    const gateway = this.options.gateway;
+    if (rawBody === null || typeof rawBody !== 'object' || Array.isArray(rawBody)) {
+      throw invalidRequest('request body must be an object');
+    }
+    const b = rawBody as Record<string, unknown>;
+    const ok = (d: Json | Record<string, unknown> = '') => {
+      if (r !== undefined) gateway.reply(this, r, { s: 'ok', d });
+    };
+    switch (action) {
+      case 's':
+      case 'appcheck':
+      case 'unappeck':
+        ok();
+        return null;
+      case 'auth':
+      case 'gauth':
+        return this.authenticate(r, b.cred);
+      case 'unauth':
+        this.setAuth(SIGNED_OUT);
+        ok();
+        return null;
+      case 'q': {
+        const tagged = b.t !== undefined && b.t !== null;
+        gateway.listen(this, b);
+        if (!tagged) this.countDefaultListens();
+        ok({});
+        return null;
+      }
+      case 'n':
+        gateway.unlisten(this, b);
+        this.countDefaultListens();
+        ok({});
+        return null;
+      case 'p': {
+        gateway.checkTransactionHash(b);
+        const writes = gateway.putWrites(b);
+        gateway.checkWrite(this.auth, writes);
+        gateway.commit(writes, null);
+        ok();
+        return null;
+      }
+      case 'm': {
+        const { base, writes } = gateway.mergeWrites(b);
+        gateway.checkWrite(this.auth, writes);
+        gateway.commit(writes, base);
+        ok();
+        return null;
+      }
+      case 'g':
+        ok(gateway.get(this.auth, b));
+        return null;
+      case 'o':
+      case 'om': {
+        const op: DisconnectOp = {
+          kind: action === 'o' ? 'put' : 'merge',
+          path: parsePath(b.p),
+          value: b.d,
+          auth: this.auth,
+        };
+        gateway.checkDisconnectOp(op);
+        this.disconnectOps.push(op);
+        ok();
+        return null;
+      }
+      case 'oc':
+        this.cancelDisconnectOps(parsePath(b.p));
+        ok();
+        return null;
+      default:
+        throw invalidRequest(`unknown action ${JSON.stringify(action) ?? 'undefined'}`);
+    }
+  }
+
+  private cancelDisconnectOps(path: readonly string[]): void {
+    const kept: DisconnectOp[] = [];
+    for (const op of this.disconnectOps) {
+      if (isPrefix(path, op.path)) continue;
+      if (op.kind === 'merge' && isPrefix(op.path, path) && op.value && typeof op.value === 'object') {
+        const rest = Object.entries(op.value as Record<string, unknown>).filter(([relative]) => {
+          const full = [...op.path, ...relative.split('/').filter((s) => s !== '')];
+          return !isPrefix(path, full);
+        });
+        if (rest.length > 0) kept.push({ ...op, value: Object.fromEntries(rest) });
+        continue;
+      }
+      kept.push(op);
+    }
+    this.disconnectOps = kept;
+  }
+
+  private countDefaultListens(): void {
+    this.defaultListens.clear();
+    for (const listen of this.listens.values()) {
+      if (listen.query === null) {
+        this.defaultListens.set(listen.pathText, (this.defaultListens.get(listen.pathText) ?? 0) + 1);
+      }
+    }
+  }
+
+  private async authenticate(r: number | undefined, cred: unknown): Promise<void> {
+    const gateway = this.options.gateway;
+    const refuse = (reason: string) => {
+      this.setAuth(SIGNED_OUT);
+      if (r !== undefined) gateway.reply(this, r, { s: 'invalid_token', d: reason });
+    };
+    if (typeof cred !== 'string' || cred === '') {
+      refuse('a credential is required');
+      return;
+    }
+    if (cred === ADMIN_CREDENTIAL) {
+      if (!this.options.adminAllowed) {
+        refuse('the admin credential is not accepted here');
+        return;
+      }
+      this.setAuth({ kind: 'admin' });
+      if (r !== undefined) gateway.reply(this, r, { s: 'ok', d: { auth: null, admin: true } });
+      return;
+    }
+    let claims;
+    try {
+      claims = await this.options.verifier.verifyIdToken(cred);
+    } catch (error) {
+      if (this.closed) return;
+      refuse(error instanceof Error ? error.message : 'invalid token');
+      return;
+    }
+    if (this.closed) return;
+    const auth = userAuth(claims);
+    this.setAuth(auth);
+    if (r !== undefined) gateway.reply(this, r, { s: 'ok', d: { auth: claims, expires: claims.exp } });
+  }
+
+  private setAuth(auth: ClientAuth): void {
+    if (this.expiryTimer) clearTimeout(this.expiryTimer);
+    this.expiryTimer = null;
+    this.auth = auth;
+    if (auth.kind === 'user') {
+      const delay = Math.max(0, Math.min(auth.expiresAt - Date.now(), MAX_TIMER_MS));
+      this.expiryTimer = setTimeout(() => this.onTokenExpired(auth), delay);
+    }
+    this.options.gateway.recheckListens(this);
+    this.countDefaultListens();
+  }
+
+  private onTokenExpired(auth: ClientAuth): void {
+    if (this.closed || this.auth !== auth) return;
+    this.setAuth(SIGNED_OUT);
+    this.deliverInOrder({ t: 'd', d: { a: 'ac', b: { s: 'expired_token', d: 'Auth token is expired.' } } });
+  }
+
+  private deliverInOrder(message: unknown): void {
+    this.options.gateway.send(this, message);
+  }
+
+  private replyError(r: number, error: DatabaseError): void {
+    this.options.gateway.reply(this, r, { s: error.status, d: error.message });
+  }
+
+  /** Ends the socket's session: its listens go, its onDisconnect operations run. */
+  private onClose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    if (this.splitTimer) clearTimeout(this.splitTimer);
+    if (this.expiryTimer) clearTimeout(this.expiryTimer);
+    this.queue.length = 0;
+    const gateway = this.options.gateway;
+    gateway.dropAllListens(this);
+    this.defaultListens.clear();
+    const ops = this.disconnectOps;
+    this.disconnectOps = [];
+    gateway.runDisconnectOps(ops);
+    this.options.onClosed(this);
+  }
+
+  /** Closes at server shutdown, running the onDisconnect operations before the final flush. */
+  shutdown(): void {
+    this.onClose();
+    this.ws.close(1001, 'server shutting down');
+  }
+}
+

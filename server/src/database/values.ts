@@ -1,0 +1,97 @@
+import { invalidRequest, tooBig } from './errors';
+import { MAX_DEPTH, MAX_LEAF_STRING_BYTES } from './limits';
+import { keyProblem } from './paths';
+import { leaf, type Priority, type TreeNode } from './tree';
+
+/**
+ * Turns a value from the wire into a node: checks keys, depth and sizes, and resolves server
+ * values (`{".sv": …}`) against what is stored now. `existing` is the node at the same place
+ * before the write; `depth` is the depth of the write location.
+ */
+export function nodeFromWire(
+  json: unknown,
+  existing: TreeNode | null,
+  depth: number,
+  now: number,
+): TreeNode | null {
+  if (json === null || json === undefined) return null;
+  switch (typeof json) {
+    case 'boolean':
+      return leaf(json);
+    case 'number':
+      if (!Number.isFinite(json)) throw invalidRequest('numbers must be finite');
+      return leaf(json);
+    case 'string':
+      if (json.length * 3 > MAX_LEAF_STRING_BYTES && Buffer.byteLength(json) > MAX_LEAF_STRING_BYTES) {
+        throw tooBig(`a string value is larger than ${MAX_LEAF_STRING_BYTES} bytes`);
+      }
+      return leaf(json);
+    case 'object':
+      break;
+    default:
+      throw invalidRequest(`unsupported value type ${typeof json}`);
+  }
+  const object = json as Record<string, unknown>;
+  if (Array.isArray(json)) {
+    return branchFromEntries(json.map((v, i) => [String(i), v]), null, existing, depth, now);
+  }
+  if ('.sv' in object) return resolveServerValue(object['.sv'], existing, now);
+  const priority = priorityFromWire(object['.priority']);
+  if ('.value' in object) {
+    const keys = Object.keys(object);
+    if (keys.some((k) => k !== '.value' && k !== '.priority')) {
+      throw invalidRequest('".value" may only sit beside ".priority"');
+    }
+    const inner = nodeFromWire(object['.value'], existing, depth, now);
+    if (!inner) return null;
+    return inner.kind === 'leaf' ? leaf(inner.value, priority) : { ...inner, priority };
+  }
+  const entries = Object.entries(object).filter(([key]) => key !== '.priority');
+  return branchFromEntries(entries, priority, existing, depth, now);
+}
+
+function branchFromEntries(
+  entries: [string, unknown][],
+  priority: Priority,
+  existing: TreeNode | null,
+  depth: number,
+  now: number,
+): TreeNode | null {
+  const children = new Map<string, TreeNode>();
+  for (const [key, value] of entries) {
+    if (value === null || value === undefined) continue;
+    const problem = keyProblem(key);
+    if (problem) throw invalidRequest(`invalid key in value: ${problem}`);
+    if (depth + 1 > MAX_DEPTH) throw invalidRequest(`value is nested deeper than ${MAX_DEPTH} levels`);
+    const before = existing?.kind === 'branch' ? (existing.children.get(key) ?? null) : null;
+    const node = nodeFromWire(value, before, depth + 1, now);
+    if (node) children.set(key, node);
+  }
+  if (children.size === 0) return null;
+  return { kind: 'branch', children, priority };
+}
+
+function priorityFromWire(value: unknown): Priority {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  throw invalidRequest('".priority" must be a number, a string or null');
+}
+
+function resolveServerValue(spec: unknown, existing: TreeNode | null, now: number): TreeNode {
+  if (spec === 'timestamp') return leaf(now);
+  if (spec && typeof spec === 'object' && 'increment' in spec) {
+    const delta = (spec as { increment: unknown }).increment;
+    if (typeof delta !== 'number' || !Number.isFinite(delta)) {
+      throw invalidRequest('"increment" needs a finite number');
+    }
+    const base = existing?.kind === 'leaf' && typeof existing.value === 'number' ? existing.value : 0;
+    return leaf(base + delta);
+  }
+  throw invalidRequest(`unknown server value ${JSON.stringify(spec)}`);
+}
+
+/** Priority set through a `…/.priority` path. */
+export function priorityFromWirePath(value: unknown): Priority {
+  return priorityFromWire(value);
+}
