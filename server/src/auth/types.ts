@@ -33,8 +33,13 @@ export interface TokenVerifier {
   verifyIdToken(token: string): Promise<IdTokenClaims>;
 }
 
-export interface AuthService extends TokenVerifier {
-  /** Adds the identitytoolkit, securetoken and developer routes. */
+export interface AuthService extends TokenVerifier, AuthAdmin {
+  /** Adds the identitytoolkit, securetoken, identity stand-in and developer routes. */
   register(app: FastifyInstance): void;
   close(): void;
+}
+
+export interface AuthAdmin {
+  /** A disabled user can neither sign in nor use the tokens it holds; re-enabling needs a new sign-in. */
+  setUserDisabled(uid: string, disabled: boolean): void;
 }

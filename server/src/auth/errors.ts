@@ -1,0 +1,63 @@
+/**
+ * Errors exactly as Firebase Auth's REST API reports them. The SDK splits `message` on " : " and
+ * maps the code before it to an `auth/...` code, so the code text is the contract.
+ */
+export type AuthErrorCode =
+  | 'EMAIL_EXISTS'
+  | 'EMAIL_NOT_FOUND'
+  | 'INVALID_PASSWORD'
+  | 'WEAK_PASSWORD'
+  | 'INVALID_EMAIL'
+  | 'MISSING_EMAIL'
+  | 'MISSING_PASSWORD'
+  | 'MISSING_API_KEY'
+  | 'USER_DISABLED'
+  | 'USER_NOT_FOUND'
+  | 'TOKEN_EXPIRED'
+  | 'INVALID_ID_TOKEN'
+  | 'INVALID_REFRESH_TOKEN'
+  | 'INVALID_GRANT_TYPE'
+  | 'MISSING_REFRESH_TOKEN'
+  | 'INVALID_IDP_RESPONSE'
+  | 'INVALID_OOB_CODE'
+  | 'EXPIRED_OOB_CODE'
+  | 'MISSING_OOB_CODE'
+  | 'MISSING_REQ_TYPE'
+  | 'INVALID_REQ_TYPE'
+  | 'INVALID_ARGUMENT'
+  | 'INVALID_JSON'
+  | 'PAYLOAD_TOO_LARGE'
+  | 'NOT_FOUND'
+  | 'INTERNAL_ERROR';
+
+export class AuthError extends Error {
+  constructor(
+    readonly code: AuthErrorCode,
+    readonly detail?: string,
+    readonly status = 400,
+  ) {
+    super(detail ? `${code} : ${detail}` : code);
+    this.name = 'AuthError';
+  }
+}
+
+export interface AuthErrorBody {
+  error: {
+    code: number;
+    message: string;
+    errors: { message: string; domain: string; reason: string }[];
+  };
+}
+
+export function authErrorBody(error: AuthError): AuthErrorBody {
+  return {
+    error: {
+      code: error.status,
+      message: error.message,
+      errors: [{ message: error.message, domain: 'global', reason: 'invalid' }],
+    },
+  };
+}
+
+export const weakPassword = () =>
+  new AuthError('WEAK_PASSWORD', 'Password should be at least 6 characters');

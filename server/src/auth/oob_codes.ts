@@ -1,0 +1,67 @@
+import type { SqliteDatabase } from '../storage/sqlite';
+import { newSecret, sha256 } from './random_ids';
+
+export interface OutboxEntry {
+  email: string;
+  oobCode: string;
+  oobLink: string;
+  requestType: string;
+}
+
+export type CodeCheck =
+  | { ok: true; uid: string; email: string; requestType: string }
+  | { ok: false; reason: 'invalid' | 'expired' };
+
+/** How many sent codes the developer outbox keeps before dropping the oldest. */
+const OUTBOX_LIMIT = 200;
+
+export type OobCodes = ReturnType<typeof createOobCodes>;
+
+/**
+ * Single-use action codes. The table keeps only their hashes; the code text lives in memory in
+ * the developer outbox alone, so nothing on disk can be replayed as a code.
+ */
+export function createOobCodes(db: SqliteDatabase) {
+  db.exec(`CREATE TABLE IF NOT EXISTS auth_oob_codes (
+    code_hash TEXT PRIMARY KEY,
+    uid TEXT NOT NULL REFERENCES auth_users(uid) ON DELETE CASCADE,
+    email TEXT NOT NULL,
+    request_type TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  )`);
+  const insert = db.prepare(
+    'INSERT INTO auth_oob_codes (code_hash, uid, email, request_type, expires_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const find = db.prepare<
+    [string],
+    { uid: string; email: string; request_type: string; expires_at: number }
+  >('SELECT uid, email, request_type, expires_at FROM auth_oob_codes WHERE code_hash = ?');
+  const remove = db.prepare('DELETE FROM auth_oob_codes WHERE code_hash = ?');
+  const removeExpired = db.prepare('DELETE FROM auth_oob_codes WHERE expires_at < ?');
+  const outbox: OutboxEntry[] = [];
+
+  return {
+    create(uid: string, email: string, requestType: string, lifetimeMs: number): string {
+      removeExpired.run(Date.now() - lifetimeMs);
+      const code = newSecret();
+      insert.run(sha256(code), uid, email, requestType, Date.now() + lifetimeMs);
+      return code;
+    },
+    check(code: string): CodeCheck {
+      const found = find.get(sha256(code));
+      if (!found) return { ok: false, reason: 'invalid' };
+      if (found.expires_at <= Date.now()) return { ok: false, reason: 'expired' };
+      return { ok: true, uid: found.uid, email: found.email, requestType: found.request_type };
+    },
+    consume(code: string): void {
+      remove.run(sha256(code));
+    },
+    recordSent(entry: OutboxEntry): void {
+      outbox.push(entry);
+      if (outbox.length > OUTBOX_LIMIT) outbox.splice(0, outbox.length - OUTBOX_LIMIT);
+    },
+    outbox(): OutboxEntry[] {
+      return [...outbox];
+    },
+  };
+}

@@ -1,0 +1,172 @@
+import Ajv from 'ajv';
+import type { JSONWebKeySet } from 'jose';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  AUTH_BODY_LIMIT_BYTES,
+  IDENTITY_TOOLKIT_HOST,
+  JWKS_PATH,
+  SECURE_TOKEN_HOST,
+  SECURE_TOKEN_PATH,
+} from './constants';
+import { AuthError, authErrorBody } from './errors';
+import type { AccountUpdate, AuthGateway, PasswordCredentials } from './gateway';
+
+// Strict types: a number where the wire wants a string is a client fault, not something to coerce.
+const ajv = new Ajv({ allErrors: false, coerceTypes: false, useDefaults: false, strict: false });
+
+const str = { type: 'string' } as const;
+const bool = { type: 'boolean' } as const;
+const body = (properties: Record<string, object>) => ({ type: 'object', properties }) as const;
+
+const schemas = {
+  signUp: body({ email: str, password: str, displayName: str, returnSecureToken: bool }),
+  signInWithPassword: body({ email: str, password: str, returnSecureToken: bool }),
+  signInWithIdp: body({ postBody: str, requestUri: str, returnSecureToken: bool }),
+  idTokenOnly: body({ idToken: str }),
+  sendOobCode: body({ requestType: str, email: str }),
+  resetPassword: body({ oobCode: str, newPassword: str }),
+  update: body({
+    idToken: str,
+    email: str,
+    password: str,
+    displayName: str,
+    photoUrl: str,
+    deleteAttribute: { type: 'array', items: str, maxItems: 8 },
+    returnSecureToken: bool,
+  }),
+  token: body({ grant_type: str, refresh_token: str }),
+};
+
+type Handler = (request: FastifyRequest) => Promise<unknown> | unknown;
+
+/** Decodes Firebase Auth's REST wire into gateway calls; the gateway holds the semantics. */
+export function registerAuthRoutes(
+  app: FastifyInstance,
+  gateway: AuthGateway,
+  options: { projectId: string; jwks: JSONWebKeySet },
+) {
+  const { projectId } = options;
+  const post = (scope: FastifyInstance, path: string, schema: object, handler: Handler) =>
+    scope.post(path, { schema: { body: schema }, bodyLimit: AUTH_BODY_LIMIT_BYTES }, handler);
+  const json = <T>(request: FastifyRequest) => (request.body ?? {}) as T;
+
+  app.register(
+    async (scope) => {
+      prepareScope(scope);
+      const method = (name: string) => `/v1/accounts::${name}`;
+      post(scope, method('signUp'), schemas.signUp, (r) => gateway.signUp(json(r)));
+      post(scope, method('signInWithPassword'), schemas.signInWithPassword, (r) =>
+        gateway.signInWithPassword(json<PasswordCredentials>(r)),
+      );
+      post(scope, method('signInWithIdp'), schemas.signInWithIdp, (r) =>
+        gateway.signInWithIdp(json<{ postBody?: string }>(r).postBody),
+      );
+      post(scope, method('lookup'), schemas.idTokenOnly, (r) =>
+        gateway.lookup(json<{ idToken?: string }>(r).idToken),
+      );
+      post(scope, method('sendOobCode'), schemas.sendOobCode, (r) =>
+        gateway.sendOobCode(json(r), (code) => actionLink(app, code, r)),
+      );
+      post(scope, method('resetPassword'), schemas.resetPassword, (r) =>
+        gateway.resetPassword(json(r)),
+      );
+      post(scope, method('update'), schemas.update, (r) => gateway.update(json<AccountUpdate>(r)));
+      post(scope, method('delete'), schemas.idTokenOnly, (r) =>
+        gateway.deleteAccount(json<{ idToken?: string }>(r).idToken),
+      );
+    },
+    { prefix: IDENTITY_TOOLKIT_HOST },
+  );
+
+  app.register(
+    async (scope) => {
+      prepareScope(scope);
+      post(scope, SECURE_TOKEN_PATH, schemas.token, (r) => {
+        const form = json<{ grant_type?: string; refresh_token?: string }>(r);
+        return gateway.refresh(form.grant_type, form.refresh_token);
+      });
+    },
+    { prefix: SECURE_TOKEN_HOST },
+  );
+
+  // Developer routes: no API key, as on Firebase's emulator.
+  app.get(JWKS_PATH, async () => options.jwks);
+  app.get(`/emulator/v1/projects/:projectId/oobCodes`, async (request, reply) => {
+    const { projectId: asked } = request.params as { projectId: string };
+    if (asked !== projectId) {
+      return reply
+        .code(404)
+        .send(authErrorBody(new AuthError('NOT_FOUND', `no project ${asked}`, 404)));
+    }
+    return { oobCodes: gateway.outbox() };
+  });
+}
+
+function actionLink(app: FastifyInstance, code: string, request: FastifyRequest): string {
+  // Built from the bound address, never from the request's Host header.
+  const address = app.server.address();
+  const origin =
+    typeof address === 'object' && address
+      ? `http://${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}`
+      : 'http://127.0.0.1';
+  const apiKey = String((request.query as Record<string, unknown>).key ?? '');
+  const query = new URLSearchParams({ mode: 'resetPassword', oobCode: code, apiKey, lang: 'en' });
+  return `${origin}/emulator/action?${query}`;
+}
+
+/** Error shape, body parsing and the API key check shared by both Google API hosts. */
+function prepareScope(scope: FastifyInstance): void {
+  scope.setValidatorCompiler(({ schema }) => ajv.compile(schema));
+  scope.setErrorHandler((error: FastifyError | AuthError, _request, reply) => {
+    sendError(reply, toAuthError(error));
+  });
+  scope.setNotFoundHandler((request, reply) => {
+    sendError(reply, new AuthError('NOT_FOUND', `no method at ${request.url.split('?')[0]}`, 404));
+  });
+  scope.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: AUTH_BODY_LIMIT_BYTES },
+    (_request, text, done) => done(null, Object.fromEntries(new URLSearchParams(text as string))),
+  );
+  scope.addHook('preValidation', async (request) => {
+    const key = (request.query as Record<string, unknown>).key;
+    if (typeof key !== 'string' || key === '') {
+      throw new AuthError('MISSING_API_KEY', 'pass the project API key as ?key=', 403);
+    }
+  });
+}
+
+function sendError(reply: FastifyReply, error: AuthError): void {
+  reply.code(error.status).send(authErrorBody(error));
+}
+
+function toAuthError(error: FastifyError | AuthError): AuthError {
+  if (error instanceof AuthError) return error;
+  if (error.validation) {
+    return new AuthError(
+      'INVALID_ARGUMENT',
+      `${error.validationContext ?? 'body'}${error.message.replace(/^body/, '')}`,
+    );
+  }
+  if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) {
+    return new AuthError('INVALID_JSON', 'the request body is not valid JSON');
+  }
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+    return new AuthError('PAYLOAD_TOO_LARGE', 'the request body is too large', 413);
+  }
+  if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+    return new AuthError(
+      'INVALID_ARGUMENT',
+      'send the body as JSON (form-encoded for the token endpoint)',
+      415,
+    );
+  }
+  if (error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
+    return new AuthError('INVALID_JSON', 'the request body is empty');
+  }
+  if (typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500) {
+    return new AuthError('INVALID_ARGUMENT', error.message, error.statusCode);
+  }
+  console.error('[auth] internal error:', error);
+  return new AuthError('INTERNAL_ERROR', undefined, 500);
+}

@@ -1,0 +1,213 @@
+import type { SqliteDatabase } from '../storage/sqlite';
+
+export interface UserRecord {
+  uid: string;
+  /** Normalised: trimmed and lower-cased. */
+  email: string | null;
+  emailVerified: boolean;
+  passwordHash: string | null;
+  displayName: string | null;
+  photoUrl: string | null;
+  disabled: boolean;
+  /** Seconds; ID tokens issued before this are refused. */
+  validSince: number;
+  createdAt: number;
+  lastLoginAt: number;
+  passwordUpdatedAt: number | null;
+}
+
+/** A federated identity linked to a user, e.g. a Google account's `sub`. */
+export interface ProviderIdentity {
+  providerId: string;
+  rawId: string;
+  email: string | null;
+  displayName: string | null;
+  photoUrl: string | null;
+}
+
+interface UserRow {
+  uid: string;
+  email: string | null;
+  email_verified: number;
+  password_hash: string | null;
+  display_name: string | null;
+  photo_url: string | null;
+  disabled: number;
+  valid_since: number;
+  created_at: number;
+  last_login_at: number;
+  password_updated_at: number | null;
+}
+
+interface IdentityRow {
+  provider_id: string;
+  raw_id: string;
+  email: string | null;
+  display_name: string | null;
+  photo_url: string | null;
+}
+
+const toUser = (row: UserRow): UserRecord => ({
+  uid: row.uid,
+  email: row.email,
+  emailVerified: row.email_verified === 1,
+  passwordHash: row.password_hash,
+  displayName: row.display_name,
+  photoUrl: row.photo_url,
+  disabled: row.disabled === 1,
+  validSince: row.valid_since,
+  createdAt: row.created_at,
+  lastLoginAt: row.last_login_at,
+  passwordUpdatedAt: row.password_updated_at,
+});
+
+const toIdentity = (row: IdentityRow): ProviderIdentity => ({
+  providerId: row.provider_id,
+  rawId: row.raw_id,
+  email: row.email,
+  displayName: row.display_name,
+  photoUrl: row.photo_url,
+});
+
+export type UserStore = ReturnType<typeof createUserStore>;
+
+/** Users, their linked identities and their refresh tokens, on the backend's SQLite file. */
+export function createUserStore(db: SqliteDatabase) {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS auth_users (
+      uid TEXT PRIMARY KEY,
+      email TEXT UNIQUE,
+      email_verified INTEGER NOT NULL DEFAULT 0,
+      password_hash TEXT,
+      display_name TEXT,
+      photo_url TEXT,
+      disabled INTEGER NOT NULL DEFAULT 0,
+      valid_since INTEGER NOT NULL,
+      created_at INTEGER NOT NULL,
+      last_login_at INTEGER NOT NULL,
+      password_updated_at INTEGER
+    );
+    CREATE TABLE IF NOT EXISTS auth_identities (
+      provider_id TEXT NOT NULL,
+      raw_id TEXT NOT NULL,
+      uid TEXT NOT NULL REFERENCES auth_users(uid) ON DELETE CASCADE,
+      email TEXT,
+      display_name TEXT,
+      photo_url TEXT,
+      PRIMARY KEY (provider_id, raw_id)
+    );
+    CREATE INDEX IF NOT EXISTS auth_identities_uid ON auth_identities(uid);
+    CREATE TABLE IF NOT EXISTS auth_refresh_tokens (
+      token_hash TEXT PRIMARY KEY,
+      uid TEXT NOT NULL REFERENCES auth_users(uid) ON DELETE CASCADE,
+      sign_in_provider TEXT NOT NULL,
+      auth_time INTEGER NOT NULL,
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS auth_refresh_tokens_uid ON auth_refresh_tokens(uid);
+  `);
+
+  const byUid = db.prepare<[string], UserRow>('SELECT * FROM auth_users WHERE uid = ?');
+  const byEmail = db.prepare<[string], UserRow>('SELECT * FROM auth_users WHERE email = ?');
+  const insertUser = db.prepare(`
+    INSERT INTO auth_users (uid, email, email_verified, password_hash, display_name, photo_url,
+      disabled, valid_since, created_at, last_login_at, password_updated_at)
+    VALUES (@uid, @email, @email_verified, @password_hash, @display_name, @photo_url,
+      @disabled, @valid_since, @created_at, @last_login_at, @password_updated_at)`);
+  const updateUser = db.prepare(`
+    UPDATE auth_users SET email = @email, email_verified = @email_verified,
+      password_hash = @password_hash, display_name = @display_name, photo_url = @photo_url,
+      disabled = @disabled, valid_since = @valid_since, last_login_at = @last_login_at,
+      password_updated_at = @password_updated_at
+    WHERE uid = @uid`);
+  const deleteUser = db.prepare('DELETE FROM auth_users WHERE uid = ?');
+  const identitiesOf = db.prepare<[string], IdentityRow>(
+    'SELECT * FROM auth_identities WHERE uid = ? ORDER BY rowid',
+  );
+  const identityOwner = db.prepare<[string, string], { uid: string }>(
+    'SELECT uid FROM auth_identities WHERE provider_id = ? AND raw_id = ?',
+  );
+  const upsertIdentity = db.prepare(`
+    INSERT INTO auth_identities (provider_id, raw_id, uid, email, display_name, photo_url)
+    VALUES (@provider_id, @raw_id, @uid, @email, @display_name, @photo_url)
+    ON CONFLICT (provider_id, raw_id) DO UPDATE SET email = excluded.email,
+      display_name = excluded.display_name, photo_url = excluded.photo_url`);
+  const insertRefresh = db.prepare(
+    `INSERT INTO auth_refresh_tokens (token_hash, uid, sign_in_provider, auth_time, created_at)
+     VALUES (?, ?, ?, ?, ?)`,
+  );
+  const refreshByHash = db.prepare<
+    [string],
+    { uid: string; sign_in_provider: string; auth_time: number }
+  >('SELECT uid, sign_in_provider, auth_time FROM auth_refresh_tokens WHERE token_hash = ?');
+  const deleteRefreshOf = db.prepare('DELETE FROM auth_refresh_tokens WHERE uid = ?');
+
+  const row = (user: UserRecord) => ({
+    uid: user.uid,
+    email: user.email,
+    email_verified: user.emailVerified ? 1 : 0,
+    password_hash: user.passwordHash,
+    display_name: user.displayName,
+    photo_url: user.photoUrl,
+    disabled: user.disabled ? 1 : 0,
+    valid_since: user.validSince,
+    created_at: user.createdAt,
+    last_login_at: user.lastLoginAt,
+    password_updated_at: user.passwordUpdatedAt,
+  });
+
+  return {
+    findByUid(uid: string): UserRecord | undefined {
+      const found = byUid.get(uid);
+      return found && toUser(found);
+    },
+    findByEmail(email: string): UserRecord | undefined {
+      const found = byEmail.get(email);
+      return found && toUser(found);
+    },
+    insert(user: UserRecord): void {
+      insertUser.run(row(user));
+    },
+    save(user: UserRecord): void {
+      updateUser.run(row(user));
+    },
+    delete(uid: string): void {
+      deleteUser.run(uid);
+    },
+    identities(uid: string): ProviderIdentity[] {
+      return identitiesOf.all(uid).map(toIdentity);
+    },
+    identityOwner(providerId: string, rawId: string): string | undefined {
+      return identityOwner.get(providerId, rawId)?.uid;
+    },
+    linkIdentity(uid: string, identity: ProviderIdentity): void {
+      upsertIdentity.run({
+        provider_id: identity.providerId,
+        raw_id: identity.rawId,
+        uid,
+        email: identity.email,
+        display_name: identity.displayName,
+        photo_url: identity.photoUrl,
+      });
+    },
+    addRefreshToken(hash: string, uid: string, signInProvider: string, authTime: number): void {
+      insertRefresh.run(hash, uid, signInProvider, authTime, Date.now());
+    },
+    findRefreshToken(hash: string) {
+      const found = refreshByHash.get(hash);
+      return (
+        found && {
+          uid: found.uid,
+          signInProvider: found.sign_in_provider,
+          authTime: found.auth_time,
+        }
+      );
+    },
+    revokeRefreshTokens(uid: string): void {
+      deleteRefreshOf.run(uid);
+    },
+    transaction<T>(work: () => T): T {
+      return db.transaction(work)();
+    },
+  };
+}

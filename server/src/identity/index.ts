@@ -1,0 +1,37 @@
+import type { FastifyInstance } from 'fastify';
+import { IdpCredentialError, type IdpProfile, type IdpVerifier } from '../auth/idp';
+import type { SqliteDatabase } from '../storage/sqlite';
+import { createAccountStore } from './account_store';
+import { createFacebookStandIn, FACEBOOK_PROVIDER_ID } from './facebook';
+import { createGoogleStandIn, GOOGLE_PROVIDER_ID } from './google';
+import { registerIdentityRoutes } from './router';
+import { identitySettingsFromEnv, type IdentitySettings } from './settings';
+
+export interface IdentityService extends IdpVerifier {
+  register(app: FastifyInstance): void;
+}
+
+/**
+ * Stand-ins for Google Sign-In and Facebook Login, which cannot be reached offline. They issue
+ * credentials for demo people and verify them again when the auth service is handed one.
+ */
+export function createIdentityService(options: {
+  db: SqliteDatabase;
+  log: (line: string) => void;
+  settings?: IdentitySettings;
+}): IdentityService {
+  const settings = options.settings ?? identitySettingsFromEnv();
+  const accounts = createAccountStore(options.db);
+  const google = createGoogleStandIn(options.db, accounts, settings);
+  const facebook = createFacebookStandIn(options.db, accounts, settings);
+  return {
+    register(app) {
+      registerIdentityRoutes(app, accounts, google, facebook);
+    },
+    async verifyCredential(providerId, params): Promise<IdpProfile> {
+      if (providerId === GOOGLE_PROVIDER_ID) return google.verify(params);
+      if (providerId === FACEBOOK_PROVIDER_ID) return facebook.verify(params);
+      throw new IdpCredentialError(`provider "${providerId}" is not enabled`);
+    },
+  };
+}
