@@ -34,6 +34,7 @@ const WHOLE_WORD = 3;
 const WORD_PREFIX = 1;
 const JOINED_PREFIX = 0.5;
 const IN_ORDER_BONUS = 1;
+const ADJACENT_BONUS = 1;
 
 export function createPlaceIndex(places: Place[]): PlaceIndex {
   const indexed: IndexedPlace[] = places.map((place) => ({
@@ -71,10 +72,11 @@ export function createPlaceIndex(places: Place[]): PlaceIndex {
 function scorePlace(entry: IndexedPlace, queryWords: string[]): number | null {
   let score = 0;
   let inOrder = true;
+  let adjacent = true;
   let lastPosition = -1;
   for (const queryWord of queryWords) {
     let best = 0;
-    let bestPosition = -1;
+    let positions: number[] = [];
     entry.words.forEach((word, position) => {
       const earned =
         word === queryWord
@@ -82,23 +84,30 @@ function scorePlace(entry: IndexedPlace, queryWords: string[]): number | null {
           : word.startsWith(queryWord)
             ? WORD_PREFIX + queryWord.length / word.length
             : 0;
-      // The first best match counts for the order bonus: addresses run from house to city.
       if (earned > best) {
         best = earned;
-        bestPosition = position;
+        positions = [position];
+      } else if (earned > 0 && earned === best) {
+        positions.push(position);
       }
     });
     if (best === 0 && entry.joined.some((chunk) => chunk.startsWith(queryWord))) {
       best = JOINED_PREFIX;
     }
     if (best === 0) return null;
-    if (bestPosition !== -1) {
-      if (bestPosition < lastPosition) inOrder = false;
-      lastPosition = bestPosition;
-    }
     score += best;
+    if (positions.length > 0) {
+      // Of equally good matches, the one after the previous word's keeps the query's order.
+      const position = positions.find((at) => at > lastPosition) ?? positions[0]!;
+      if (position <= lastPosition) inOrder = false;
+      if (lastPosition !== -1 && position !== lastPosition + 1) adjacent = false;
+      lastPosition = position;
+    } else {
+      adjacent = false;
+    }
   }
-  return inOrder && queryWords.length > 1 ? score + IN_ORDER_BONUS : score;
+  if (queryWords.length === 1) return score;
+  return score + (inOrder ? IN_ORDER_BONUS : 0) + (inOrder && adjacent ? ADJACENT_BONUS : 0);
 }
 
 function compareText(a: string, b: string): number {
