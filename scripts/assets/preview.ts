@@ -80,7 +80,7 @@ export async function previewAll(
       const tiles = await Promise.all(pngs.map((file) => dataUrl(root, file, 'image/png')));
       await page.setViewportSize({ width: 1000, height: 1000 });
       await page.setContent(`<html><body style="margin:0;padding:12px;background:#F2F2F2;display:flex;flex-wrap:wrap;gap:12px;align-content:flex-start">
-        ${tiles.map((src) => `<img src="${src}" style="max-width:300px;background:#fff">`).join('')}</body></html>`);
+        ${tiles.map((src) => `<img src="${src}" style="max-width:300px;height:auto;align-self:flex-start;background:#fff">`).join('')}</body></html>`);
       await page.screenshot({ path: join(dir, 'png_sheet.png'), fullPage: true });
     }
 

@@ -58,7 +58,13 @@ function serviceIcon(name: string, glyph: string): RenderJob {
     <rect x="8.75" y="8.75" width="174.5" height="174.5" rx="43.25" fill="none" stroke="#FFD9CB" stroke-width="1.5"/>
     <g class="g" transform="translate(36 36) scale(1.2)">${glyph}</g>
   </svg>`;
-  return { out: `server/seed/images/service_${name}.png`, width: 192, height: 192, body, format: 'png' };
+  return {
+    out: `server/seed/images/service_${name}.png`,
+    width: 192,
+    height: 192,
+    body,
+    format: 'png',
+  };
 }
 
 export function serviceIconJobs(): RenderJob[] {
