@@ -26,8 +26,8 @@ export interface AccountUpdate {
   idToken?: string;
   email?: string;
   password?: string;
-  displayName?: string;
-  photoUrl?: string;
+  displayName?: string | null;
+  photoUrl?: string | null;
   deleteAttribute?: string[];
   returnSecureToken?: boolean;
 }

@@ -16,6 +16,8 @@ const ajv = new Ajv({ allErrors: false, coerceTypes: false, useDefaults: false, 
 
 const str = { type: 'string' } as const;
 const bool = { type: 'boolean' } as const;
+// The SDK clears a profile field by sending null.
+const clearable = { type: ['string', 'null'] } as const;
 const body = (properties: Record<string, object>) => ({ type: 'object', properties }) as const;
 
 const schemas = {
@@ -29,8 +31,8 @@ const schemas = {
     idToken: str,
     email: str,
     password: str,
-    displayName: str,
-    photoUrl: str,
+    displayName: clearable,
+    photoUrl: clearable,
     deleteAttribute: { type: 'array', items: str, maxItems: 8 },
     returnSecureToken: bool,
   }),
