@@ -103,9 +103,11 @@ export function createGoogleStandIn(
           throw new IdpCredentialError('the Google ID token has expired');
         }
         if (error instanceof joseErrors.JWTClaimValidationFailed) {
-          throw new IdpCredentialError(`the Google ID token is not for this app (${error.claim})`);
+          throw new IdpCredentialError(
+            `the Google ID token's "${error.claim}" claim is not this app's`,
+          );
         }
-        throw new IdpCredentialError('the Google ID token is not signed by Google');
+        throw new IdpCredentialError('the Google ID token is not signed by the Google stand-in');
       }
       const sub = String(payload.sub);
       const account = accounts.find('google', sub);
