@@ -9,3 +9,17 @@ jest.mock(
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// Give the app the configuration a build would embed, so `settings()` reads app.config.ts's
+// `extra` (with its local defaults and any NORAVEH_* variables) under jest as well.
+jest.mock('./node_modules/expo-constants/build/ExponentConstants', () => {
+  const native = jest.requireActual<{ default: Record<string, unknown> | null }>(
+    './node_modules/expo-constants/build/ExponentConstants',
+  ).default;
+  const appConfig = jest
+    .requireActual<{
+      default: (context: { config: object }) => Record<string, unknown>;
+    }>('./app.config')
+    .default({ config: {} });
+  return { __esModule: true, default: { ...native, manifest: appConfig } };
+});

@@ -3,12 +3,10 @@ import { Keyboard, TextInput } from 'react-native';
 export const KeyboardUtil = {
   /**
    * Closes the on-screen keyboard by taking the focus from the field that holds it. With no
-   * field focused it does nothing, so it never moves focus that was not in a field.
+   * field focused it does nothing, so focus that is not in a field is never moved.
    */
   hideKeyboard(): void {
-    const focused = TextInput.State.currentlyFocusedInput();
-    if (focused === null || focused === undefined) return;
-    TextInput.State.blurTextInput(focused);
+    if (TextInput.State.currentlyFocusedInput() == null) return;
     Keyboard.dismiss();
   },
 };
