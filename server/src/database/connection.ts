@@ -63,7 +63,12 @@ export class Connection {
       t: 'c',
       d: {
         t: 'h',
-        d: { ts: Date.now(), v: '5', h: options.host, s: `sess-${randomBytes(9).toString('base64url')}` },
+        d: {
+          ts: Date.now(),
+          v: '5',
+          h: options.host,
+          s: `sess-${randomBytes(9).toString('base64url')}`,
+        },
       },
     });
   }
@@ -203,7 +208,11 @@ export class Connection {
     }
   }
 
-  private handleAction(r: number | undefined, action: unknown, rawBody: unknown): Promise<void> | null {
+  private handleAction(
+    r: number | undefined,
+    action: unknown,
+    rawBody: unknown,
+  ): Promise<void> | null {
     const gateway = this.options.gateway;
     if (rawBody === null || typeof rawBody !== 'object' || Array.isArray(rawBody)) {
       throw invalidRequest('request body must be an object');
@@ -281,7 +290,12 @@ export class Connection {
     const kept: DisconnectOp[] = [];
     for (const op of this.disconnectOps) {
       if (isPrefix(path, op.path)) continue;
-      if (op.kind === 'merge' && isPrefix(op.path, path) && op.value && typeof op.value === 'object') {
+      if (
+        op.kind === 'merge' &&
+        isPrefix(op.path, path) &&
+        op.value &&
+        typeof op.value === 'object'
+      ) {
         const rest = Object.entries(op.value as Record<string, unknown>).filter(([relative]) => {
           const full = [...op.path, ...relative.split('/').filter((s) => s !== '')];
           return !isPrefix(path, full);
@@ -298,7 +312,10 @@ export class Connection {
     this.defaultListens.clear();
     for (const listen of this.listens.values()) {
       if (listen.query === null) {
-        this.defaultListens.set(listen.pathText, (this.defaultListens.get(listen.pathText) ?? 0) + 1);
+        this.defaultListens.set(
+          listen.pathText,
+          (this.defaultListens.get(listen.pathText) ?? 0) + 1,
+        );
       }
     }
   }
@@ -333,7 +350,8 @@ export class Connection {
     if (this.closed) return;
     const auth = userAuth(claims);
     this.setAuth(auth);
-    if (r !== undefined) gateway.reply(this, r, { s: 'ok', d: { auth: claims, expires: claims.exp } });
+    if (r !== undefined)
+      gateway.reply(this, r, { s: 'ok', d: { auth: claims, expires: claims.exp } });
   }
 
   private setAuth(auth: ClientAuth): void {
@@ -351,7 +369,10 @@ export class Connection {
   private onTokenExpired(auth: ClientAuth): void {
     if (this.closed || this.auth !== auth) return;
     this.setAuth(SIGNED_OUT);
-    this.deliverInOrder({ t: 'd', d: { a: 'ac', b: { s: 'expired_token', d: 'Auth token is expired.' } } });
+    this.deliverInOrder({
+      t: 'd',
+      d: { a: 'ac', b: { s: 'expired_token', d: 'Auth token is expired.' } },
+    });
   }
 
   private deliverInOrder(message: unknown): void {
@@ -384,4 +405,3 @@ export class Connection {
     this.ws.close(1001, 'server shutting down');
   }
 }
-

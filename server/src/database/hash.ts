@@ -43,7 +43,10 @@ export function doubleToIEEE754String(input: number): string {
   bits.reverse();
   const str = bits.join('');
   let hex = '';
-  for (let i = 0; i < 64; i += 8) hex += parseInt(str.slice(i, i + 8), 2).toString(16).padStart(2, '0');
+  for (let i = 0; i < 64; i += 8)
+    hex += parseInt(str.slice(i, i + 8), 2)
+      .toString(16)
+      .padStart(2, '0');
   return hex;
 }
 
@@ -80,7 +83,8 @@ export function nodeHash(node: TreeNode | null): string {
   if (!node) return '';
   if (node.kind === 'leaf') {
     const type = typeof node.value;
-    const value = type === 'number' ? doubleToIEEE754String(node.value as number) : String(node.value);
+    const value =
+      type === 'number' ? doubleToIEEE754String(node.value as number) : String(node.value);
     return sha1(priorityText(node.priority) + type + ':' + value);
   }
   let text = priorityText(node.priority);

@@ -45,7 +45,11 @@ export function createDatabaseService(options: DatabaseServiceOptions): Database
     log,
   );
   const gateway = new Gateway(tree, rules, log);
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, clientTracking: false });
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: MAX_FRAME_BYTES,
+    clientTracking: false,
+  });
 
   const pinger = setInterval(() => {
     for (const connection of connections) {

@@ -48,7 +48,8 @@ export function pushFor(
     }
     const base = isPrefix(mergeBase, listen.path) ? listen.path : mergeBase;
     const d: { [key: string]: Json } = {};
-    for (const write of relevant) d[write.path.slice(base.length).join('/')] = exportValue(write.node);
+    for (const write of relevant)
+      d[write.path.slice(base.length).join('/')] = exportValue(write.node);
     return { a: 'm', b: { p: pathText(base), d } };
   }
   const query = listen.query;
@@ -59,7 +60,8 @@ export function pushFor(
   }
   const before = listen.window ?? new Set<string>();
   const touched = new Set(relevant.map((w) => w.path[listen.path.length]));
-  const childOf = (key: string) => (node?.kind === 'branch' ? (node.children.get(key) ?? null) : null);
+  const childOf = (key: string) =>
+    node?.kind === 'branch' ? (node.children.get(key) ?? null) : null;
   const diff: { [key: string]: Json } = {};
   let changed = false;
   if (query.limit === null) {

@@ -62,7 +62,8 @@ function parseIndex(text: unknown): IndexKind {
 /** Reads the SDK's query object; null when none was sent. */
 export function parseQuery(raw: unknown): Query | null {
   if (raw === undefined || raw === null) return null;
-  if (typeof raw !== 'object' || Array.isArray(raw)) throw invalidRequest('query must be an object');
+  if (typeof raw !== 'object' || Array.isArray(raw))
+    throw invalidRequest('query must be an object');
   const q = raw as Record<string, unknown>;
   const index = parseIndex(q.i);
   const start: Bound | null =
@@ -88,7 +89,8 @@ export function parseQuery(raw: unknown): Query | null {
     }
     limit = q.l;
   }
-  if (q.vf !== undefined && q.vf !== 'l' && q.vf !== 'r') throw invalidRequest('vf must be "l" or "r"');
+  if (q.vf !== undefined && q.vf !== 'l' && q.vf !== 'r')
+    throw invalidRequest('vf must be "l" or "r"');
   return { index, start, end, limit, fromRight: q.vf === 'r' };
 }
 
@@ -161,10 +163,14 @@ export function windowKeys(query: Query, node: TreeNode | null): string[] {
     if (inRange(query, post)) posts.push(post);
   }
   if (query.limit === null || posts.length <= query.limit) {
-    return query.limit === null ? posts.map((p) => p.name) : posts.sort(comparePosts).map((p) => p.name);
+    return query.limit === null
+      ? posts.map((p) => p.name)
+      : posts.sort(comparePosts).map((p) => p.name);
   }
   posts.sort(comparePosts);
-  const kept = query.fromRight ? posts.slice(posts.length - query.limit) : posts.slice(0, query.limit);
+  const kept = query.fromRight
+    ? posts.slice(posts.length - query.limit)
+    : posts.slice(0, query.limit);
   return kept.map((p) => p.name);
 }
 
@@ -173,5 +179,9 @@ export function windowNode(query: Query, node: TreeNode | null): TreeNode | null
   const keys = windowKeys(query, node);
   if (keys.length === 0) return null;
   const children = (node as Branch).children;
-  return { kind: 'branch', children: new Map(keys.map((k) => [k, children.get(k)!])), priority: null };
+  return {
+    kind: 'branch',
+    children: new Map(keys.map((k) => [k, children.get(k)!])),
+    priority: null,
+  };
 }

@@ -33,7 +33,11 @@ export function overlayView(root: TreeNode | null, writes: readonly TreeWrite[])
   };
 }
 
-function withWrites(node: TreeNode | null, writes: readonly TreeWrite[], depth: number): TreeNode | null {
+function withWrites(
+  node: TreeNode | null,
+  writes: readonly TreeWrite[],
+  depth: number,
+): TreeNode | null {
   const children = new Map(node?.kind === 'branch' ? node.children : []);
   const byKey = new Map<string, TreeWrite[]>();
   for (const write of writes) {
@@ -44,9 +48,7 @@ function withWrites(node: TreeNode | null, writes: readonly TreeWrite[], depth: 
   }
   for (const [key, group] of byKey) {
     const direct = group.find((w) => w.path.length === depth + 1);
-    const child = direct
-      ? direct.node
-      : withWrites(children.get(key) ?? null, group, depth + 1);
+    const child = direct ? direct.node : withWrites(children.get(key) ?? null, group, depth + 1);
     if (child) children.set(key, child);
     else children.delete(key);
   }

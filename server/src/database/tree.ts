@@ -56,7 +56,11 @@ export function setAt(
 }
 
 /** Replaces the priority at `path`; a priority on an absent node is dropped, as Firebase does. */
-export function setPriorityAt(root: TreeNode | null, path: Path, priority: Priority): TreeNode | null {
+export function setPriorityAt(
+  root: TreeNode | null,
+  path: Path,
+  priority: Priority,
+): TreeNode | null {
   const node = nodeAt(root, path);
   if (!node) return root;
   const updated: TreeNode =
@@ -77,7 +81,9 @@ export function plainValue(node: TreeNode | null): Json {
 export function exportValue(node: TreeNode | null): Json {
   if (!node) return null;
   if (node.kind === 'leaf') {
-    return node.priority === null ? node.value : { '.value': node.value, '.priority': node.priority };
+    return node.priority === null
+      ? node.value
+      : { '.value': node.value, '.priority': node.priority };
   }
   const out: { [key: string]: Json } = {};
   for (const [key, child] of node.children) out[key] = exportValue(child);

@@ -22,7 +22,10 @@ export function nodeFromWire(
       if (!Number.isFinite(json)) throw invalidRequest('numbers must be finite');
       return leaf(json);
     case 'string':
-      if (json.length * 3 > MAX_LEAF_STRING_BYTES && Buffer.byteLength(json) > MAX_LEAF_STRING_BYTES) {
+      if (
+        json.length * 3 > MAX_LEAF_STRING_BYTES &&
+        Buffer.byteLength(json) > MAX_LEAF_STRING_BYTES
+      ) {
         throw tooBig(`a string value is larger than ${MAX_LEAF_STRING_BYTES} bytes`);
       }
       return leaf(json);
@@ -33,7 +36,13 @@ export function nodeFromWire(
   }
   const object = json as Record<string, unknown>;
   if (Array.isArray(json)) {
-    return branchFromEntries(json.map((v, i) => [String(i), v]), null, existing, depth, now);
+    return branchFromEntries(
+      json.map((v, i) => [String(i), v]),
+      null,
+      existing,
+      depth,
+      now,
+    );
   }
   if ('.sv' in object) return resolveServerValue(object['.sv'], existing, now);
   const priority = priorityFromWire(object['.priority']);
@@ -62,7 +71,8 @@ function branchFromEntries(
     if (value === null || value === undefined) continue;
     const problem = keyProblem(key);
     if (problem) throw invalidRequest(`invalid key in value: ${problem}`);
-    if (depth + 1 > MAX_DEPTH) throw invalidRequest(`value is nested deeper than ${MAX_DEPTH} levels`);
+    if (depth + 1 > MAX_DEPTH)
+      throw invalidRequest(`value is nested deeper than ${MAX_DEPTH} levels`);
     const before = existing?.kind === 'branch' ? (existing.children.get(key) ?? null) : null;
     const node = nodeFromWire(value, before, depth + 1, now);
     if (node) children.set(key, node);
@@ -85,7 +95,8 @@ function resolveServerValue(spec: unknown, existing: TreeNode | null, now: numbe
     if (typeof delta !== 'number' || !Number.isFinite(delta)) {
       throw invalidRequest('"increment" needs a finite number');
     }
-    const base = existing?.kind === 'leaf' && typeof existing.value === 'number' ? existing.value : 0;
+    const base =
+      existing?.kind === 'leaf' && typeof existing.value === 'number' ? existing.value : 0;
     return leaf(base + delta);
   }
   throw invalidRequest(`unknown server value ${JSON.stringify(spec)}`);

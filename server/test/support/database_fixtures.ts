@@ -91,7 +91,9 @@ export class RawClient {
     const r = this.nextR++;
     this.ws.send(JSON.stringify({ t: 'd', d: { r, a, b } }));
     const reply = (await this.waitFor(
-      (m) => (m as { t?: string; d?: { r?: number } })?.t === 'd' && (m as { d: { r?: number } }).d.r === r,
+      (m) =>
+        (m as { t?: string; d?: { r?: number } })?.t === 'd' &&
+        (m as { d: { r?: number } }).d.r === r,
     )) as { d: { b: { s: string; d: unknown } } };
     return reply.d.b;
   }
