@@ -45,6 +45,7 @@ export function ensureWebExport(): void {
   const reason = staleReason();
   if (!reason) return;
   console.log(`# building the web export (${reason})`);
+  const started = new Date();
   const result = spawnSync(
     path.join(REPO_ROOT, 'node_modules', '.bin', 'expo'),
     ['export', '--platform', 'web', '--output-dir', 'dist'],
@@ -56,7 +57,10 @@ export function ensureWebExport(): void {
       `expo export failed with status ${result.status}:\n${result.stdout}\n${result.stderr}`,
     );
   }
-  if (!fs.existsSync(path.join(WEB_EXPORT_DIR, 'index.html'))) {
+  const index = path.join(WEB_EXPORT_DIR, 'index.html');
+  if (!fs.existsSync(index)) {
     throw new Error(`expo export finished but wrote no index.html to ${WEB_EXPORT_DIR}`);
   }
+  // Dated from the start of the build, so a source saved while it ran still counts as newer.
+  fs.utimesSync(index, started, started);
 }
