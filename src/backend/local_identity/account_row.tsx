@@ -1,0 +1,76 @@
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../../components/app_text';
+import type { DemoAccount } from './identity_api';
+
+const AVATAR_COLOURS = ['#5c6bc0', '#26a69a', '#ef6c00', '#8e24aa', '#00897b', '#c2185b'];
+
+function avatarColour(name: string): string {
+  let sum = 0;
+  for (const char of name) sum = (sum + (char.codePointAt(0) ?? 0)) % 997;
+  return AVATAR_COLOURS[sum % AVATAR_COLOURS.length];
+}
+
+export function Avatar({ account }: { account: DemoAccount }) {
+  if (account.picture !== '') {
+    return <Image source={{ uri: account.picture }} style={styles.avatar} />;
+  }
+  const initial = [...account.name.trim()][0]?.toUpperCase() ?? '?';
+  return (
+    <View style={[styles.avatar, { backgroundColor: avatarColour(account.name) }]}>
+      <AppText style={styles.initial}>{initial}</AppText>
+    </View>
+  );
+}
+
+export interface AccountRowProps {
+  account: DemoAccount;
+  title: string;
+  onPress: () => void;
+}
+
+export function AccountRow({ account, title, onPress }: AccountRowProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${title}, ${account.email}`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Avatar account={account} />
+      <View style={styles.texts}>
+        <AppText style={styles.name} numberOfLines={1}>
+          {title}
+        </AppText>
+        <AppText style={styles.email} numberOfLines={1}>
+          {account.email}
+        </AppText>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#dadce0',
+  },
+  pressed: { backgroundColor: '#f1f3f4' },
+  avatar: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  initial: { color: 'white', fontWeight: '700', fontSize: 16 },
+  texts: { flex: 1, marginLeft: 14 },
+  name: { color: '#202124', fontSize: 15, fontWeight: '700' },
+  email: { color: '#5f6368', fontSize: 13, marginTop: 2 },
+});

@@ -1,0 +1,81 @@
+import { useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import { AppText } from '../../components/app_text';
+import { kFontFamily } from '../../data/constants';
+import { TextButton } from './dialog_frame';
+import type { NewAccount } from './identity_api';
+
+export interface AddAccountFormProps {
+  accent: string;
+  /** The last refusal, shown under the fields until the next try. */
+  error: string | null;
+  onAdd: (account: NewAccount) => void;
+  onBack: () => void;
+}
+
+/** Name and e-mail of a new demo person; the stand-in checks the address itself. */
+export function AddAccountForm({ accent, error, onAdd, onBack }: AddAccountFormProps) {
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [missing, setMissing] = useState<string | null>(null);
+
+  const add = () => {
+    if (name.trim() === '') return setMissing('Enter a name');
+    if (email.trim() === '') return setMissing('Enter an e-mail address');
+    setMissing(null);
+    onAdd({ name: name.trim(), email: email.trim() });
+  };
+  const shown = missing ?? error;
+
+  return (
+    <View style={styles.form}>
+      <TextInput
+        accessibilityLabel="Name"
+        placeholder="Name"
+        placeholderTextColor="#80868b"
+        value={name}
+        onChangeText={setName}
+        autoCapitalize="words"
+        style={styles.input}
+      />
+      <TextInput
+        accessibilityLabel="Email"
+        placeholder="Email"
+        placeholderTextColor="#80868b"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={styles.input}
+      />
+      {shown !== null && (
+        <AppText accessibilityRole="alert" style={styles.error}>
+          {shown}
+        </AppText>
+      )}
+      <View style={styles.actions}>
+        <TextButton label="Back" onPress={onBack} color={accent} />
+        <TextButton label="Add" onPress={add} color={accent} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { paddingHorizontal: 20, paddingTop: 8 },
+  input: {
+    borderWidth: 1,
+    borderColor: '#dadce0',
+    borderRadius: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 15,
+    fontFamily: kFontFamily,
+    color: '#202124',
+    marginBottom: 12,
+  },
+  error: { color: '#d93025', fontSize: 13, marginBottom: 8 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
+});

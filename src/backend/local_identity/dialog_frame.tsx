@@ -1,0 +1,74 @@
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../../components/app_text';
+
+export interface DialogFrameProps {
+  children: ReactNode;
+  /** Runs when the dimmed backdrop around the card is tapped, as a platform dialog would. */
+  onBackdropPress: () => void;
+  testID?: string;
+}
+
+/** A card in the middle of a dimmed screen, the shape of the platform's own sign-in sheets. */
+export function DialogFrame({ children, onBackdropPress, testID }: DialogFrameProps) {
+  return (
+    <View style={styles.screen} testID={testID}>
+      <Pressable
+        accessibilityLabel="Close"
+        style={StyleSheet.absoluteFill}
+        onPress={onBackdropPress}
+      />
+      <View style={styles.card} accessibilityViewIsModal>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          {children}
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+export interface TextButtonProps {
+  label: string;
+  onPress: () => void;
+  color: string;
+}
+
+export function TextButton({ label, onPress, color }: TextButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}
+    >
+      <AppText style={[styles.textButtonLabel, { color }]}>{label}</AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 20,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 400,
+    maxHeight: '90%',
+    backgroundColor: 'white',
+    borderRadius: 12,
+    overflow: 'hidden',
+    elevation: 8,
+    shadowColor: 'black',
+    shadowOpacity: 0.25,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+  },
+  content: { paddingBottom: 8 },
+  textButton: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 6 },
+  textButtonLabel: { fontWeight: '700', fontSize: 15 },
+  pressed: { opacity: 0.6 },
+});

@@ -1,0 +1,207 @@
+import { Image } from 'expo-image';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../../components/app_text';
+import { useNavigator, type Navigator } from '../../helper/navigation';
+import { ScreenState, useScreenState } from '../../helper/screen_state';
+import { AccountRow } from './account_row';
+import { AddAccountForm } from './add_account_form';
+import { DialogFrame, TextButton } from './dialog_frame';
+import {
+  addAccount,
+  listAccounts,
+  type DemoAccount,
+  type IdentityProvider,
+  type NewAccount,
+} from './identity_api';
+import type { Outcome } from './json_request';
+import { providerLooks } from './provider_look';
+
+const googleLogo = require('../../../assets/images/google.png');
+
+type Phase =
+  | { kind: 'loading' }
+  | { kind: 'list'; accounts: DemoAccount[] }
+  | { kind: 'adding'; error: string | null }
+  | { kind: 'working'; text: string }
+  | { kind: 'failed'; error: string; retry: () => void };
+
+export interface IdentityDialogProps<R> {
+  provider: IdentityProvider;
+  origin: string;
+  /** Turns the chosen person into what the client yields: tokens from the stand-in. */
+  exchange: (origin: string, account: DemoAccount) => Promise<Outcome<R>>;
+  /** Called once: with the exchange's value, or null when the dialog is left without one. */
+  onDone: (result: R | null) => void;
+}
+
+class _IdentityDialogState<R> extends ScreenState {
+  phase: Phase = { kind: 'loading' };
+  private settled = false;
+
+  constructor(
+    private readonly props: IdentityDialogProps<R>,
+    private readonly navigator: Navigator,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    void this.load();
+  }
+
+  // Leaving by the system back or any other way still answers the waiting client.
+  override dispose(): void {
+    this.finish(null, false);
+  }
+
+  async load(): Promise<void> {
+    this.setState(() => (this.phase = { kind: 'loading' }));
+    const answer = await listAccounts(this.props.origin, this.props.provider);
+    this.setState(() => {
+      this.phase = answer.ok
+        ? { kind: 'list', accounts: answer.value }
+        : { kind: 'failed', error: answer.error, retry: () => void this.load() };
+    });
+  }
+
+  async pick(account: DemoAccount): Promise<void> {
+    const look = providerLooks[this.props.provider];
+    this.setState(() => (this.phase = { kind: 'working', text: look.working }));
+    const answer = await this.props.exchange(this.props.origin, account);
+    if (!this.mounted) return;
+    if (answer.ok) return this.finish(answer.value, true);
+    this.setState(() => {
+      this.phase = { kind: 'failed', error: answer.error, retry: () => void this.pick(account) };
+    });
+  }
+
+  startAdding(): void {
+    this.setState(() => (this.phase = { kind: 'adding', error: null }));
+  }
+
+  async add(account: NewAccount): Promise<void> {
+    this.setState(() => (this.phase = { kind: 'working', text: 'Adding the account…' }));
+    const answer = await addAccount(this.props.origin, this.props.provider, account);
+    if (!this.mounted) return;
+    if (answer.ok) return this.pick(answer.value);
+    this.setState(() => (this.phase = { kind: 'adding', error: answer.error }));
+  }
+
+  cancel(): void {
+    this.finish(null, true);
+  }
+
+  private finish(result: R | null, close: boolean): void {
+    if (this.settled) return;
+    this.settled = true;
+    if (close) this.navigator.pop();
+    this.props.onDone(result);
+  }
+}
+
+/** The local stand-in's account chooser (Google) or login dialog (Facebook). */
+export function IdentityDialog<R>(props: IdentityDialogProps<R>) {
+  const navigator = useNavigator();
+  const state = useScreenState(() => new _IdentityDialogState<R>(props, navigator));
+  const look = providerLooks[props.provider];
+  const { phase } = state;
+
+  return (
+    <DialogFrame onBackdropPress={() => state.cancel()} testID={`${props.provider}-dialog`}>
+      {props.provider === 'google' ? (
+        <View style={styles.googleBanner}>
+          <Image source={googleLogo} style={styles.googleLogo} contentFit="contain" />
+          <AppText style={styles.googleBannerText}>{look.banner}</AppText>
+        </View>
+      ) : (
+        <View style={[styles.facebookBanner, { backgroundColor: look.accent }]}>
+          <AppText style={styles.facebookBannerText}>{look.banner}</AppText>
+        </View>
+      )}
+      <View style={styles.heading}>
+        <AppText accessibilityRole="header" style={styles.title}>
+          {look.title}
+        </AppText>
+        <AppText style={styles.subtitle}>{look.subtitle}</AppText>
+      </View>
+
+      {phase.kind === 'loading' && <Progress text="Loading accounts…" />}
+      {phase.kind === 'working' && <Progress text={phase.text} />}
+      {phase.kind === 'list' && (
+        <View style={styles.list}>
+          {phase.accounts.map((account) => (
+            <AccountRow
+              key={account.id}
+              account={account}
+              title={look.rowTitle(account.name)}
+              onPress={() => void state.pick(account)}
+            />
+          ))}
+          <TextButton
+            label={look.addAnother}
+            onPress={() => state.startAdding()}
+            color={look.accent}
+          />
+        </View>
+      )}
+      {phase.kind === 'adding' && (
+        <AddAccountForm
+          accent={look.accent}
+          error={phase.error}
+          onAdd={(account) => void state.add(account)}
+          onBack={() => void state.load()}
+        />
+      )}
+      {phase.kind === 'failed' && (
+        <View style={styles.failure}>
+          <AppText accessibilityRole="alert" style={styles.failureText}>
+            {phase.error}
+          </AppText>
+          <TextButton label="Try again" onPress={phase.retry} color={look.accent} />
+        </View>
+      )}
+
+      <View style={styles.footer}>
+        <TextButton label="Cancel" onPress={() => state.cancel()} color={look.accent} />
+      </View>
+    </DialogFrame>
+  );
+}
+
+function Progress({ text }: { text: string }) {
+  return (
+    <View style={styles.progress} accessibilityLabel={text}>
+      <ActivityIndicator size="large" color="#5f6368" />
+      <AppText style={styles.progressText}>{text}</AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  googleBanner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#dadce0',
+  },
+  googleLogo: { width: 18, height: 18, marginRight: 10 },
+  googleBannerText: { color: '#3c4043', fontSize: 14 },
+  facebookBanner: { paddingHorizontal: 20, paddingVertical: 14 },
+  facebookBannerText: { color: 'white', fontSize: 24, fontWeight: '700', letterSpacing: -0.5 },
+  heading: { alignItems: 'center', paddingHorizontal: 20, paddingTop: 20, paddingBottom: 12 },
+  title: { color: '#202124', fontSize: 22, textAlign: 'center' },
+  subtitle: { color: '#5f6368', fontSize: 14, marginTop: 6, textAlign: 'center' },
+  list: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#dadce0',
+    alignItems: 'stretch',
+  },
+  progress: { alignItems: 'center', paddingVertical: 28 },
+  progressText: { color: '#5f6368', marginTop: 12 },
+  failure: { alignItems: 'center', paddingHorizontal: 20, paddingVertical: 16 },
+  failureText: { color: '#d93025', textAlign: 'center', marginBottom: 8 },
+  footer: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingTop: 4 },
+});
