@@ -12,13 +12,12 @@ const globals = require(
   }),
 );
 
-/** Code that runs on Node, not in the app. */
-const nodeFiles = [
+/** Code that runs on Node and is tested, where at all, with node:test. */
+const nodeOnlyFiles = [
   'server/**/*.{js,mjs,cjs,ts}',
   'e2e/**/*.{js,mjs,cjs,ts}',
   'bench/**/*.{js,mjs,cjs,ts}',
   'scripts/**/*.{js,mjs,cjs,ts}',
-  '*.config.{js,cjs,mjs,ts}',
 ];
 
 module.exports = defineConfig([
@@ -38,7 +37,8 @@ module.exports = defineConfig([
   },
   expoConfig,
   {
-    files: nodeFiles,
+    // jest's global setup and teardown run in Node, outside the test environment.
+    files: [...nodeOnlyFiles, '*.config.{js,cjs,mjs,ts}', 'jest/**/*.{js,cjs,mjs,ts}'],
     languageOptions: { globals: globals.node },
   },
   {
@@ -48,9 +48,12 @@ module.exports = defineConfig([
       '**/__tests__/**/*.{js,jsx,ts,tsx}',
       '**/__mocks__/**/*.{js,jsx,ts,tsx}',
       'jest.setup*.{js,ts}',
+      'jest/**/*.{js,cjs,mjs,ts}',
     ],
-    ignores: nodeFiles,
+    ignores: nodeOnlyFiles,
     languageOptions: { globals: globals.jest },
+    // jest.isolateModules and jest.requireActual hand back modules only through require().
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   // Last, so formatting is Prettier's alone.
   prettierConfig,
