@@ -1,9 +1,23 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps, Ref } from 'react';
-import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
 
 import { kFieldFillColor, kFontFamily, kTextColor } from '../data/constants';
 import { scaledWidth } from '../data/size_config';
+
+// Browsers draw their own focus ring whatever the outline width; only a style of none removes it,
+// and React Native's types do not list that value.
+const noFocusRing = Platform.select<TextStyle>({
+  web: { outlineStyle: 'none' } as unknown as TextStyle,
+  default: {},
+});
 
 export type RoundedFieldIcon = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -30,7 +44,7 @@ export function RoundedField({ hint, icon, ref, ...inputProps }: RoundedFieldPro
         placeholderTextColor={kTextColor}
         underlineColorAndroid="transparent"
         {...inputProps}
-        style={[styles.input, { fontSize, marginLeft: scaledWidth(10) }]}
+        style={[styles.input, noFocusRing, { fontSize, marginLeft: scaledWidth(10) }]}
       />
     </View>
   );

@@ -16,7 +16,7 @@
  * event, a database answer) must check it before it acts. `setState` on a disposed state does
  * nothing.
  */
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 
 export abstract class ScreenState {
   private _mounted = false;
@@ -58,9 +58,7 @@ export abstract class ScreenState {
 }
 
 export function useScreenState<S extends ScreenState>(create: () => S): S {
-  const holder = useRef<S | null>(null);
-  holder.current ??= create();
-  const state = holder.current;
+  const [state] = useState(create);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     state._attach(rebuild);
