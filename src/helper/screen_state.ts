@@ -14,7 +14,8 @@
  * starts from a fresh object. `initState()` runs once after the first render and `dispose()` on
  * unmount; after that `mounted` is false, and a callback that arrives late (a timer, a sign-in
  * event, a database answer) must check it before it acts. `setState` on a disposed state does
- * nothing.
+ * nothing. The app does not run under React's StrictMode, whose rehearsal unmount would dispose a
+ * state for good.
  */
 import { useEffect, useReducer, useState } from 'react';
 
