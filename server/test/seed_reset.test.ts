@@ -1,0 +1,98 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { test } from 'node:test';
+import { promisify } from 'node:util';
+import {
+  createUserWithEmailAndPassword,
+  signInWithEmailAndPassword,
+  updatePassword,
+} from 'firebase/auth';
+import { push, ref, set } from 'firebase/database';
+import { readDemoAccount } from '../src/seed/demo_account';
+import { sdkClient, startTestBackend } from './support/backend';
+
+const RESET_SCRIPT = path.join(__dirname, '..', '..', 'scripts', 'reset.mjs');
+const demo = readDemoAccount();
+
+function runReset(dataDir: string, port: number) {
+  return promisify(execFile)(process.execPath, [RESET_SCRIPT], {
+    env: {
+      ...process.env,
+      NORAVEH_DATA_DIR: dataDir,
+      NORAVEH_PORT: String(port),
+      NORAVEH_LOG: '0',
+    },
+    timeout: 60_000,
+  });
+}
+
+test('reset puts back the seed and the demo password, and drops what users wrote', async () => {
+  const first = await startTestBackend();
+  const seeded = first.database.exportTree();
+  const client = sdkClient(first);
+  try {
+    const other = await createUserWithEmailAndPassword(
+      client.auth,
+      'bilal@example.com',
+      'secret-123',
+    );
+    await set(ref(client.db, `user/${other.user.uid}`), {
+      address: 'House 4, Street 9, G-9/1, Islamabad',
+      email: 'bilal@example.com',
+      firstName: 'Bilal',
+      lastName: 'Ahmed',
+      phoneNumber: '03211234567',
+    });
+    const signedIn = await signInWithEmailAndPassword(
+      client.auth,
+      demo.email,
+      first.config.demoPassword,
+    );
+    await push(ref(client.db, 'activities'), {
+      name: 'Ayesha Khan',
+      email: demo.email,
+      phone: demo.profile.phoneNumber,
+      address: demo.profile.address,
+      user: signedIn.user.uid,
+      serviceTapped: 'Paint',
+      dateTime: '12/20/2026 2:10 AM',
+    });
+    await updatePassword(signedIn.user, 'changed-by-the-user');
+  } finally {
+    await client.close();
+  }
+  await first.database.write('banner/b1/url', 'https://cdn.example.com/edited.jpg');
+  await first.close();
+
+  const { stdout } = await runReset(first.dataDir, first.port);
+  assert.match(stdout, new RegExp(`demo account: ${demo.email.replace('.', '\\.')}`));
+
+  const second = await startTestBackend({ dataDir: first.dataDir, port: first.port });
+  const after = sdkClient(second);
+  try {
+    assert.deepEqual(second.database.exportTree(), seeded);
+    await signInWithEmailAndPassword(after.auth, demo.email, second.config.demoPassword);
+  } finally {
+    await after.close();
+    await second.dispose();
+  }
+});
+
+test('reset refuses while a backend serves the data folder', async () => {
+  const running = await startTestBackend();
+  try {
+    await running.database.write('banner/b1/url', 'https://cdn.example.com/edited.jpg');
+    await assert.rejects(
+      runReset(running.dataDir, running.port),
+      (error: { code: number; stderr: string }) => {
+        assert.equal(error.code, 1);
+        assert.match(error.stderr, new RegExp(`backend \\(pid ${process.pid}\\).*stop it first`));
+        return true;
+      },
+    );
+    assert.equal(running.database.read('banner/b1/url'), 'https://cdn.example.com/edited.jpg');
+  } finally {
+    await running.dispose();
+  }
+});
