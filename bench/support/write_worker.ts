@@ -74,7 +74,12 @@ async function run(job: Job) {
     }),
   );
   for (const { db } of clients) goOffline(db);
-  process.send!({ type: 'done', latencies, errors });
+  // Exiting before the IPC message has been written would lose it.
+  await new Promise<void>((resolve, reject) =>
+    process.send!({ type: 'done', latencies, errors }, undefined, {}, (error) =>
+      error ? reject(error) : resolve(),
+    ),
+  );
 }
 
 process.once('message', (job: Job) => {
