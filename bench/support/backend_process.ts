@@ -20,9 +20,10 @@ const repo = path.resolve(__dirname, '..', '..');
 export async function startBackendProcess(env: Record<string, string> = {}): Promise<BackendProcess> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'noraveh-bench-'));
   const started = performance.now();
+  // node itself with tsx's loader, so that the pid measured is the server's, not a wrapper's.
   const child: ChildProcess = spawn(
-    path.join(repo, 'node_modules/.bin/tsx'),
-    [path.join(repo, 'server/src/main.ts')],
+    process.execPath,
+    ['--import', 'tsx', path.join(repo, 'server/src/main.ts')],
     {
       cwd: repo,
       env: { ...process.env, NORAVEH_HOST: '127.0.0.1', NORAVEH_PORT: '0', NORAVEH_DATA_DIR: dataDir, ...env },
