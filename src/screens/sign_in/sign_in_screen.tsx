@@ -1,12 +1,16 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { AppText } from '../../components/app_text';
+import { kPrimaryColor } from '../../data/constants';
+import { SizeConfig } from '../../data/size_config';
+import { Body } from './components/body';
 
 export const SignInScreen = Object.assign(
   function SignInScreen() {
+    // Every account screen after this one sizes itself from what is read here.
+    new SizeConfig().init(useWindowDimensions());
     return (
       <View style={styles.screen}>
-        <AppText>SignInScreen</AppText>
+        <Body />
       </View>
     );
   },
@@ -14,5 +18,5 @@ export const SignInScreen = Object.assign(
 );
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+  screen: { flex: 1, backgroundColor: kPrimaryColor },
 });

@@ -1,12 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../components/app_text';
+import { kPrimaryColor } from '../../data/constants';
+import { Body } from './components/body';
 
+/** Reached from the sign-in screen, which has already initialised SizeConfig. */
 export const SignUpScreen = Object.assign(
   function SignUpScreen() {
     return (
       <View style={styles.screen}>
-        <AppText>SignUpScreen</AppText>
+        <Body />
       </View>
     );
   },
@@ -14,5 +16,5 @@ export const SignUpScreen = Object.assign(
 );
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+  screen: { flex: 1, backgroundColor: kPrimaryColor },
 });

@@ -2,14 +2,65 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { currentUser, type Unsubscribe } from '../../backend/auth';
 import { AppText } from '../../components/app_text';
 import { kPrimaryColor, kSplashTopColor } from '../../data/constants';
+import { useNavigator, type Navigator } from '../../helper/navigation';
+import { ScreenState, useScreenState } from '../../helper/screen_state';
+import { HomePage } from '../home/home_page';
+import { takeFirstSignInState } from '../sign_in/components/first_sign_in_state';
+import { SignInScreen } from '../sign_in/sign_in_screen';
 
 const logo = require('../../../assets/images/logo.png');
+
+export class _SplashScreenState extends ScreenState {
+  static readonly delayMs = 5000;
+
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private signInState: Unsubscribe | undefined;
+
+  constructor(private readonly navigator: Navigator) {
+    super();
+  }
+
+  override initState(): void {
+    void this.getCurrentUser();
+    void this._loadWidget();
+  }
+
+  override dispose(): void {
+    clearTimeout(this.timer);
+    this.signInState?.();
+  }
+
+  /** The answer is not used: the routing rests on the sign-in state stream alone. */
+  async getCurrentUser(): Promise<void> {
+    currentUser();
+  }
+
+  async _loadWidget(): Promise<ReturnType<typeof setTimeout>> {
+    this.timer = setTimeout(() => this.navigationPage(), _SplashScreenState.delayMs);
+    return this.timer;
+  }
+
+  navigationPage(): void {
+    if (!this.mounted) return;
+    this.signInState = takeFirstSignInState((user) => {
+      if (!this.mounted) return;
+      if (user === null) {
+        this.navigator.pushReplacement(() => <SignInScreen />);
+      } else {
+        this.navigator.pushReplacement(() => <HomePage />);
+      }
+    });
+  }
+}
 
 // Shown before any screen has initialised SizeConfig, so its sizes come from the window itself.
 export const SplashScreen = Object.assign(
   function SplashScreen() {
+    const navigator = useNavigator();
+    useScreenState(() => new _SplashScreenState(navigator));
     const { width } = useWindowDimensions();
     const logoSide = Math.min(width * 0.6, 320);
     return (

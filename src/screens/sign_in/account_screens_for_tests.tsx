@@ -1,0 +1,103 @@
+import { expect, jest } from '@jest/globals';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { testBackendOrigin } from '../../../jest/backend_env';
+import { createUserWithEmail, currentUser, signOut } from '../../backend/auth';
+import { addAccount, type IdentityProvider } from '../../backend/local_identity/identity_api';
+import { SizeConfig } from '../../data/size_config';
+import { navigatorOf, type Navigator } from '../../helper/navigation';
+import { ScreenStack } from '../../helper/screen_stack';
+
+/** The size the app is designed for; the sign-in screen reads the real one when it builds. */
+export function initSizes(): void {
+  new SizeConfig().init({ width: 390, height: 844, scale: 2, fontScale: 1 });
+}
+
+/**
+ * The app's screen stack opened on `initialRouteName`, with a navigator that acts from outside
+ * any screen, and the names of the routes on the stack, bottom first.
+ */
+export async function renderStack(initialRouteName: string) {
+  initSizes();
+  const ref = createNavigationContainerRef<ParamListBase>();
+  await render(
+    <NavigationContainer ref={ref}>
+      <ScreenStack initialRouteName={initialRouteName} />
+    </NavigationContainer>,
+  );
+  const navigator: Navigator = navigatorOf(ref);
+  const stack = () => (ref.getRootState()?.routes ?? []).map((route) => route.name);
+  return { ref, navigator, stack };
+}
+
+/** What the app writes to the debug console with console.log, in order. */
+export function captureConsole() {
+  const lines: string[] = [];
+  const spy = jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+    lines.push(parts.map(String).join(' '));
+  });
+  return { lines, restore: () => spy.mockRestore() };
+}
+
+let emails = 0;
+
+/** An address nobody has used that the forms' e-mail pattern accepts (no hyphens before the @). */
+export function freshEmail(): string {
+  emails += 1;
+  return `user.${process.pid}.${Date.now()}.${emails}@example.test`;
+}
+
+/** A signed-out account that exists in the test backend. */
+export async function existingAccount(password = 'correct-horse') {
+  const email = freshEmail();
+  const { user } = await createUserWithEmail(email, password);
+  await signOut();
+  return { email, password, uid: user.uid };
+}
+
+export async function signOutIfNeeded(): Promise<void> {
+  if (currentUser() !== null) await signOut();
+}
+
+/** A provider account of the local stand-in that nobody has used yet. */
+export async function freshProviderAccount(provider: IdentityProvider) {
+  const email = freshEmail();
+  const name = `Tester ${email.slice(5, 30)}`;
+  const added = await addAccount(testBackendOrigin(), provider, { name, email });
+  if (!added.ok) throw new Error(`could not add a ${provider} account: ${added.error}`);
+  return added.value;
+}
+
+export async function typeInto(hint: string, text: string): Promise<void> {
+  await fireEvent.changeText(screen.getByPlaceholderText(hint), text);
+}
+
+export async function press(text: string): Promise<void> {
+  await fireEvent.press(screen.getByText(text));
+}
+
+/** The texts of the form's error list, top to bottom. */
+export function shownErrors(): string[] {
+  return screen
+    .queryAllByTestId('form-error-row')
+    .map((row) => within(row).getByText(/./).props.children as string);
+}
+
+/** Waits until `lines` holds `expected` exactly, then lets late callbacks run before checking. */
+export async function expectLines(lines: string[], expected: string[]): Promise<void> {
+  await waitFor(() => expect(lines.length).toBeGreaterThanOrEqual(expected.length));
+  await settle();
+  expect(lines).toEqual(expected);
+}
+
+/** Lets every pending callback of the SDK and of the screens run. */
+export async function settle(): Promise<void> {
+  for (let round = 0; round < 5; round += 1) {
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+  }
+}

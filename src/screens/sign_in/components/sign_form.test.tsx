@@ -1,0 +1,176 @@
+import { stopBackendClient, testSettings } from '../../../../jest/backend_env';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { currentUser } from '../../../backend/auth';
+import { initializeBackend } from '../../../backend/firebase';
+import {
+  kEmailNullError,
+  kInvalidEmailError,
+  kPassNullError,
+  kShortPassError,
+} from '../../../data/constants';
+import { ForgotPasswordScreen } from '../../forgot_password/forgot_password_screen';
+import {
+  captureConsole,
+  existingAccount,
+  expectLines,
+  press,
+  renderStack,
+  settle,
+  shownErrors,
+  signOutIfNeeded,
+  typeInto,
+} from '../account_screens_for_tests';
+import { SignInScreen } from '../sign_in_screen';
+
+const EMAIL_HINT = 'Enter your email';
+const PASSWORD_HINT = 'Enter your password';
+
+let consoleLog: ReturnType<typeof captureConsole>;
+
+beforeAll(() => initializeBackend(testSettings()));
+beforeEach(() => {
+  consoleLog = captureConsole();
+});
+afterEach(async () => {
+  consoleLog.restore();
+  await signOutIfNeeded();
+});
+afterAll(() => stopBackendClient());
+
+type Step =
+  | { type: 'email' | 'password'; text: string; shows: string[] }
+  | { type: 'continue'; shows: string[] };
+
+const checkCases: [string, Step[]][] = [
+  [
+    'both fields empty: e-mail first',
+    [{ type: 'continue', shows: [kEmailNullError, kPassNullError] }],
+  ],
+  [
+    'an e-mail without an at sign, a valid password',
+    [
+      { type: 'email', text: 'user.example.com', shows: [] },
+      { type: 'password', text: 'long-enough', shows: [] },
+      { type: 'continue', shows: [kInvalidEmailError] },
+    ],
+  ],
+  [
+    'seven characters are too short',
+    [
+      { type: 'email', text: 'a@b.co', shows: [] },
+      { type: 'password', text: '1234567', shows: [] },
+      { type: 'continue', shows: [kShortPassError] },
+      { type: 'password', text: '12345678', shows: [] },
+    ],
+  ],
+  [
+    'a character outside the BMP counts as two',
+    [
+      { type: 'email', text: 'a@b.co', shows: [] },
+      { type: 'password', text: 'abcde😀', shows: [] },
+      { type: 'continue', shows: [kShortPassError] },
+    ],
+  ],
+  [
+    'curing edits remove each text at once, and only that text',
+    [
+      { type: 'continue', shows: [kEmailNullError, kPassNullError] },
+      { type: 'email', text: 'a', shows: [kPassNullError] },
+      { type: 'continue', shows: [kPassNullError, kInvalidEmailError] },
+      { type: 'email', text: 'a@b', shows: [kPassNullError, kInvalidEmailError] },
+      { type: 'email', text: 'a@b.c', shows: [kPassNullError] },
+      { type: 'password', text: 'short', shows: [] },
+      { type: 'continue', shows: [kShortPassError] },
+      { type: 'email', text: '', shows: [kShortPassError] },
+      { type: 'password', text: 'now-long-enough', shows: [] },
+    ],
+  ],
+];
+
+describe('sign-in form checks', () => {
+  it.each(checkCases)('%s', async (_name, steps) => {
+    await renderStack(SignInScreen.routeName);
+    for (const step of steps) {
+      if (step.type === 'continue') await press('Continue');
+      else await typeInto(step.type === 'email' ? EMAIL_HINT : PASSWORD_HINT, step.text);
+      expect(shownErrors()).toEqual(step.shows);
+    }
+    await settle();
+    // A failed check sends nothing, so no sign-in state is ever reported.
+    expect(consoleLog.lines).toEqual([]);
+  });
+});
+
+describe('sign-in with e-mail and password', () => {
+  it.each([
+    ['a wrong password', 'wrong', 'Wrong password provided for that user.'],
+    ['an unknown e-mail', 'unknown', 'No user found for that email.'],
+  ])(
+    '%s stays on the screen with the typed values and two console lines',
+    async (_n, kind, line) => {
+      const account = await existingAccount();
+      const { stack } = await renderStack(SignInScreen.routeName);
+      const email = kind === 'unknown' ? `nobody.${account.email}` : account.email;
+      await typeInto(EMAIL_HINT, email);
+      await typeInto(PASSWORD_HINT, 'not-the-password');
+      await press('Continue');
+
+      await expectLines(consoleLog.lines, [line, 'User is currently signed out!']);
+      expect(stack()).toEqual([SignInScreen.routeName]);
+      expect(screen.getByDisplayValue(email)).toBeTruthy();
+      expect(shownErrors()).toEqual([]);
+    },
+  );
+
+  it('replaces the sign-in screen with the home page once, however often Continue is pressed', async () => {
+    const account = await existingAccount();
+    const { stack } = await renderStack(SignInScreen.routeName);
+    await typeInto(EMAIL_HINT, account.email);
+    await typeInto(PASSWORD_HINT, account.password);
+    await press('Continue');
+    await press('Continue');
+
+    await waitFor(() => expect(screen.getByText('HomePage')).toBeTruthy());
+    await settle();
+    expect(stack()).toEqual(['screen']);
+    expect(screen.getAllByText('HomePage', { includeHiddenElements: true })).toHaveLength(1);
+    expect(consoleLog.lines).toEqual(['User is signed in!']);
+    expect(currentUser()?.uid).toBe(account.uid);
+  });
+
+  it('accepts an e-mail with trailing spaces and signs in with it', async () => {
+    const account = await existingAccount();
+    await renderStack(SignInScreen.routeName);
+    await typeInto(EMAIL_HINT, `${account.email}  `);
+    await typeInto(PASSWORD_HINT, account.password);
+    await press('Continue');
+    expect(shownErrors()).toEqual([]);
+    await expectLines(consoleLog.lines, ['User is signed in!']);
+    expect(currentUser()?.uid).toBe(account.uid);
+  });
+
+  it('does nothing once the screen is gone before the sign-in ends', async () => {
+    const account = await existingAccount();
+    const { stack, navigator } = await renderStack(SignInScreen.routeName);
+    await typeInto(EMAIL_HINT, account.email);
+    await typeInto(PASSWORD_HINT, account.password);
+    await press('Continue');
+    await act(() => navigator.pushReplacement(() => <Text>somewhere else</Text>));
+
+    await waitFor(() => expect(currentUser()).not.toBeNull());
+    await settle();
+    expect(stack()).toEqual(['screen']);
+    expect(screen.getByText('somewhere else')).toBeTruthy();
+    expect(screen.queryByText('HomePage', { includeHiddenElements: true })).toBeNull();
+    expect(consoleLog.lines).toEqual([]);
+  });
+
+  it('pushes the forgot-password screen by name and keeps the sign-in screen beneath', async () => {
+    const { stack } = await renderStack(SignInScreen.routeName);
+    await press('Forgot Password');
+    expect(stack()).toEqual([SignInScreen.routeName, ForgotPasswordScreen.routeName]);
+  });
+});

@@ -1,0 +1,86 @@
+import { currentUser, signInWithGoogle } from '../../../backend/auth';
+import { childOf, readOnce, rootRef } from '../../../backend/database';
+import { createFacebookLogin, type FacebookLoginClient } from '../../../backend/facebook_login';
+import { createGoogleSignIn, type GoogleSignInClient } from '../../../backend/google_sign_in';
+import type { Navigator } from '../../../helper/navigation';
+import { ScreenState } from '../../../helper/screen_state';
+import { CompleteProfileScreen } from '../../complete_profile/complete_profile_screen';
+import { HomePage } from '../../home/home_page';
+import { SignInStateWait } from './first_sign_in_state';
+
+/**
+ * The Google and Facebook tiles of the sign-in and sign-up bodies. Both bodies behave alike
+ * except when a Facebook login does not succeed, so each supplies its own `signInWithFacebook`.
+ */
+export abstract class SocialSignInState extends ScreenState {
+  protected readonly googleSignIn: GoogleSignInClient;
+  private facebookClient: FacebookLoginClient | undefined;
+  private readonly signInState = new SignInStateWait();
+  private attempts = 0;
+
+  constructor(protected readonly navigator: Navigator) {
+    super();
+    this.googleSignIn = createGoogleSignIn(navigator);
+  }
+
+  /**
+   * Made on first use. It belongs to this body rather than to the screen class: in local mode
+   * the login is a dialog pushed through the navigator it was made with, which must be the
+   * navigator of a screen still on the stack.
+   */
+  protected get facebookSignIn(): FacebookLoginClient {
+    this.facebookClient ??= createFacebookLogin(this.navigator);
+    return this.facebookClient;
+  }
+
+  override dispose(): void {
+    this.signInState.end();
+  }
+
+  googleTapped(): Promise<void> {
+    return this._attempt(() => this.signInWithGoogle());
+  }
+
+  facebookTapped(): Promise<void> {
+    return this._attempt(() => this.signInWithFacebook());
+  }
+
+  async signInWithGoogle(): Promise<void> {
+    const account = await this.googleSignIn.signIn();
+    if (account === null) throw new Error('Google sign-in ended without a chosen account');
+    const { idToken, accessToken } = await account.authentication();
+    await signInWithGoogle(idToken, accessToken);
+  }
+
+  abstract signInWithFacebook(): Promise<void>;
+
+  async getUserData(): Promise<void> {
+    const user = currentUser();
+    // Signed out again between the state and this read: there is no profile to look for.
+    if (user === null) return;
+    const snapshot = await readOnce(childOf(childOf(rootRef(), 'user'), user.uid));
+    if (!this.mounted) return;
+    if (snapshot.exists()) this.navigator.push(() => <HomePage />);
+    else this.navigator.push(() => <CompleteProfileScreen />);
+  }
+
+  private async _attempt(signIn: () => Promise<void>): Promise<void> {
+    this.attempts += 1;
+    const attempt = this.attempts;
+    let failure: unknown = null;
+    try {
+      await signIn();
+    } catch (error) {
+      failure = error;
+    }
+    // Only the latest tap leads on, so overlapping taps open one screen, not one each.
+    if (this.mounted && attempt === this.attempts) {
+      this.signInState.start((user) => {
+        if (!this.mounted) return;
+        if (user === null) console.log('User is currently signed out!');
+        else void this.getUserData();
+      });
+    }
+    if (failure !== null) console.log(String(failure));
+  }
+}

@@ -1,0 +1,76 @@
+import { StyleSheet, View } from 'react-native';
+
+import { signInWithFacebook as signInWithFacebookToken } from '../../../backend/auth';
+import { AppText } from '../../../components/app_text';
+import { SocalCard } from '../../../components/socal_card';
+import { headingStyle, kPrimaryColor } from '../../../data/constants';
+import { heightFraction, scaledHeight, scaledWidth } from '../../../data/size_config';
+import { useNavigator } from '../../../helper/navigation';
+import { useScreenState } from '../../../helper/screen_state';
+import { AccountPanel } from '../../sign_in/components/account_panel';
+import { SocialSignInState } from '../../sign_in/components/social_sign_in';
+import { SignInScreen } from '../../sign_in/sign_in_screen';
+import { SignUpForm } from './sign_up_form';
+
+const googleIcon = require('../../../../assets/images/google.png');
+const facebookIcon = require('../../../../assets/images/facebook.png');
+
+export class _BodyState extends SocialSignInState {
+  /** A login that did not succeed is reported by its status and ends the attempt quietly. */
+  async signInWithFacebook(): Promise<void> {
+    const result = await this.facebookSignIn.logIn(['email']);
+    if (result.status !== 'loggedIn') {
+      console.log(result.status);
+      return;
+    }
+    if (result.accessToken === null) {
+      throw new Error('Facebook reported a login but gave no access token');
+    }
+    await signInWithFacebookToken(result.accessToken.token);
+  }
+}
+
+export function Body() {
+  const navigator = useNavigator();
+  const state = useScreenState(() => new _BodyState(navigator));
+  const fontSize = scaledWidth(16);
+  return (
+    <AccountPanel title="Sign Up">
+      <AppText style={[headingStyle(), styles.centred]}>Register Account</AppText>
+      <AppText style={[styles.centred, { fontSize: scaledWidth(14) }]}>
+        Complete your details
+      </AppText>
+      <View style={{ height: heightFraction(0.04) }} />
+      <View style={styles.row}>
+        <SocalCard
+          icon={googleIcon}
+          accessibilityLabel="Sign up with Google"
+          press={() => void state.googleTapped()}
+        />
+        <SocalCard
+          icon={facebookIcon}
+          accessibilityLabel="Sign up with Facebook"
+          press={() => void state.facebookTapped()}
+        />
+      </View>
+      <View style={{ height: heightFraction(0.04) }} />
+      <SignUpForm />
+      <View style={{ height: scaledHeight(30) }} />
+      <View style={styles.row}>
+        <AppText style={{ fontSize }}>Already have an account? </AppText>
+        <AppText
+          accessibilityRole="link"
+          onPress={() => navigator.pushNamed(SignInScreen.routeName)}
+          style={{ fontSize, color: kPrimaryColor }}
+        >
+          Sign In
+        </AppText>
+      </View>
+    </AccountPanel>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { textAlign: 'center' },
+  row: { flexDirection: 'row', justifyContent: 'center' },
+});
