@@ -4,6 +4,7 @@ import {
   NavigationContainer,
   type ParamListBase,
 } from '@react-navigation/native';
+import Constants from 'expo-constants';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { testBackendOrigin } from '../../../jest/backend_env';
@@ -12,6 +13,13 @@ import { addAccount, type IdentityProvider } from '../../backend/local_identity/
 import { SizeConfig } from '../../data/size_config';
 import { navigatorOf, type Navigator } from '../../helper/navigation';
 import { ScreenStack } from '../../helper/screen_stack';
+
+// The sign-in providers' clients read the app's settings themselves, so those must name the test
+// backend too, before the settings are first read.
+const embeddedExtra = Constants.expoConfig?.extra;
+if (embeddedExtra !== undefined && embeddedExtra.localOrigin === undefined) {
+  embeddedExtra.localOrigin = testBackendOrigin();
+}
 
 /** The size the app is designed for; the sign-in screen reads the real one when it builds. */
 export function initSizes(): void {

@@ -1,0 +1,117 @@
+import {
+  adminDatabase,
+  stopAdmin,
+  stopBackendClient,
+  testSettings,
+} from '../../../../jest/backend_env';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { currentUser } from '../../../backend/auth';
+import { initializeBackend } from '../../../backend/firebase';
+import { SignUpScreen } from '../../sign_up/sign_up_screen';
+import {
+  captureConsole,
+  expectLines,
+  freshProviderAccount,
+  renderStack,
+  settle,
+  signOutIfNeeded,
+} from '../account_screens_for_tests';
+import { SignInScreen } from '../sign_in_screen';
+
+let consoleLog: ReturnType<typeof captureConsole>;
+
+beforeAll(() => initializeBackend(testSettings()));
+beforeEach(() => {
+  consoleLog = captureConsole();
+});
+afterEach(async () => {
+  consoleLog.restore();
+  await signOutIfNeeded();
+});
+afterAll(async () => {
+  await stopAdmin();
+  await stopBackendClient();
+});
+
+const screens: [name: string, routeName: string, tilePrefix: string][] = [
+  ['sign-in', SignInScreen.routeName, 'Sign in with'],
+  ['sign-up', SignUpScreen.routeName, 'Sign up with'],
+];
+
+async function tapTile(label: string): Promise<void> {
+  await fireEvent.press(screen.getByLabelText(label));
+}
+
+describe.each(screens)('Google tile on the %s screen', (_name, routeName, tilePrefix) => {
+  it('leads a new user to the complete-profile screen, and one with a profile home', async () => {
+    const account = await freshProviderAccount('google');
+    const { stack, ref } = await renderStack(routeName);
+
+    await tapTile(`${tilePrefix} Google`);
+    await fireEvent.press(await screen.findByText(account.name));
+    await waitFor(() => expect(screen.getByText('CompleteProfileScreen')).toBeTruthy());
+    await settle();
+    expect(stack()).toEqual([routeName, 'screen']);
+    expect(consoleLog.lines).toEqual([]);
+    const uid = currentUser()!.uid;
+
+    // Going back returns to the screen the tile was on, still signed in.
+    await act(() => ref.goBack());
+    expect(stack()).toEqual([routeName]);
+    await adminDatabase().ref(`user/${uid}`).set({ firstName: 'Leila' });
+
+    // A closed chooser still leads through the profile check: the state has a user.
+    await tapTile(`${tilePrefix} Google`);
+    await fireEvent.press(await screen.findByText('Cancel'));
+    await waitFor(() => expect(screen.getByText('HomePage')).toBeTruthy());
+    await settle();
+    expect(stack()).toEqual([routeName, 'screen']);
+    expect(consoleLog.lines).toEqual(['Error: Google sign-in ended without a chosen account']);
+  });
+
+  it('reports a closed chooser while signed out, and stays', async () => {
+    const { stack } = await renderStack(routeName);
+    await tapTile(`${tilePrefix} Google`);
+    await fireEvent.press(await screen.findByText('Cancel'));
+    await expectLines(consoleLog.lines, [
+      'Error: Google sign-in ended without a chosen account',
+      'User is currently signed out!',
+    ]);
+    expect(stack()).toEqual([routeName]);
+  });
+});
+
+describe('Facebook tile', () => {
+  it.each([
+    [
+      'sign-in',
+      SignInScreen.routeName,
+      'Sign in with Facebook',
+      'Error: Facebook login gave no access token (status: cancelledByUser)',
+    ],
+    ['sign-up', SignUpScreen.routeName, 'Sign up with Facebook', 'cancelledByUser'],
+  ])('a cancelled login on the %s screen', async (_name, routeName, tile, line) => {
+    const { stack } = await renderStack(routeName);
+    await tapTile(tile);
+    await fireEvent.press(await screen.findByText('Cancel'));
+    await expectLines(consoleLog.lines, [line, 'User is currently signed out!']);
+    expect(stack()).toEqual([routeName]);
+  });
+
+  it.each(screens)(
+    'a login on the %s screen signs in and checks the profile',
+    async (_n, routeName, tilePrefix) => {
+      const account = await freshProviderAccount('facebook');
+      const { stack } = await renderStack(routeName);
+      await tapTile(`${tilePrefix} Facebook`);
+      await fireEvent.press(await screen.findByText(`Continue as ${account.name}`));
+      await waitFor(() => expect(screen.getByText('CompleteProfileScreen')).toBeTruthy());
+      await settle();
+      expect(stack()).toEqual([routeName, 'screen']);
+      expect(currentUser()?.providerData.map((info) => info.providerId)).toEqual(['facebook.com']);
+      expect(consoleLog.lines).toEqual([]);
+    },
+  );
+});

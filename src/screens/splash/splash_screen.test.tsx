@@ -1,0 +1,62 @@
+import { stopBackendClient, testSettings } from '../../../jest/backend_env';
+import { afterAll, afterEach, beforeAll, describe, expect, it, jest } from '@jest/globals';
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { signInWithEmail } from '../../backend/auth';
+import { initializeBackend } from '../../backend/firebase';
+import {
+  existingAccount,
+  renderStack,
+  signOutIfNeeded,
+} from '../sign_in/account_screens_for_tests';
+import { SplashScreen } from './splash_screen';
+
+beforeAll(() => initializeBackend(testSettings()));
+afterEach(async () => {
+  jest.useRealTimers();
+  await signOutIfNeeded();
+});
+afterAll(() => stopBackendClient());
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+describe('splash routing', () => {
+  it.each([
+    ['signed out', false, 'Sign In'],
+    ['still signed in from an earlier run', true, 'HomePage'],
+  ])('%s: shows for the whole five seconds, then replaces itself', async (_n, signedIn, next) => {
+    if (signedIn) {
+      const account = await existingAccount();
+      await signInWithEmail(account.email, account.password);
+    }
+    jest.useFakeTimers();
+    const { stack } = await renderStack(SplashScreen.routeName);
+
+    // The sign-in state is known from the start; the splash waits all the same.
+    await advance(4999);
+    expect(stack()).toEqual([SplashScreen.routeName]);
+    expect(screen.queryByText(next)).toBeNull();
+
+    await advance(1);
+    await waitFor(() => expect(screen.getByText(next)).toBeTruthy());
+    // Replaced, not pushed: going back cannot return to the splash.
+    expect(stack()).toEqual(['screen']);
+  });
+
+  it('does not act when its timer ends after the splash is gone', async () => {
+    jest.useFakeTimers();
+    const { stack, navigator } = await renderStack(SplashScreen.routeName);
+    await advance(1000);
+    await act(() => navigator.pushReplacement(() => <Text>somewhere else</Text>));
+
+    await advance(10_000);
+    expect(stack()).toEqual(['screen']);
+    expect(screen.getByText('somewhere else')).toBeTruthy();
+    expect(screen.queryByText('Sign In', { includeHiddenElements: true })).toBeNull();
+  });
+});
