@@ -7,6 +7,9 @@ module.exports = {
   preset: 'jest-expo/android',
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  globalSetup: '<rootDir>/jest/global_setup.js',
+  globalTeardown: '<rootDir>/jest/global_teardown.js',
+  testTimeout: 30000,
   transform: {
     ...expoPreset.transform,
     '\\.mjs$': 'babel-jest',

@@ -10,7 +10,7 @@ export interface SubService {
 const subServiceKeys: FieldKeys<SubService> = { name: 'name' };
 
 /** Every child of "services" / `serviceId` / "sub_services"; empty when that node is absent. */
-export function loadSubServices(serviceId: string): Promise<readonly SubService[]> {
+export async function loadSubServices(serviceId: string): Promise<readonly SubService[]> {
   const service = childOf(childOf(rootRef(), 'services'), serviceId);
   return readRecords(childOf(service, 'sub_services'), subServiceKeys, 'empty');
 }

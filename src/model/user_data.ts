@@ -54,16 +54,16 @@ export async function loadUserData(uid: string): Promise<UserProfile | null> {
 }
 
 /** Replaces the whole profile node. */
-export function saveProfile(uid: string, entries: ProfileEntries): Promise<void> {
+export async function saveProfile(uid: string, entries: ProfileEntries): Promise<void> {
   const node: Record<string, string> = {};
   for (const key of ['address', 'email', 'firstName', 'lastName', 'phoneNumber'] as const) {
     const value = entries[key];
     if (value !== undefined) node[key] = value;
   }
-  return setValue(profileRef(uid), node);
+  await setValue(profileRef(uid), node);
 }
 
 /** Changes the profile's address alone; the other keys keep their values. */
-export function saveAddress(uid: string, address: string): Promise<void> {
-  return updateValue(profileRef(uid), { address });
+export async function saveAddress(uid: string, address: string): Promise<void> {
+  await updateValue(profileRef(uid), { address });
 }

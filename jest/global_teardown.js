@@ -1,0 +1,17 @@
+const fs = require('node:fs');
+
+const STOP_TIMEOUT_MS = 10_000;
+
+module.exports = async function globalTeardown() {
+  const backend = globalThis.__NORAVEH_TEST_BACKEND__;
+  if (backend === undefined) return;
+  const { child, dataDir } = backend;
+  if (child.exitCode === null && child.signalCode === null) {
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    process.kill(child.pid, 'SIGTERM');
+    const timer = setTimeout(() => process.kill(child.pid, 'SIGKILL'), STOP_TIMEOUT_MS);
+    await exited;
+    clearTimeout(timer);
+  }
+  fs.rmSync(dataDir, { recursive: true, force: true });
+};
