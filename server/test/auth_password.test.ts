@@ -8,12 +8,15 @@ import {
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signOut,
+  updateEmail,
   updatePassword,
   updateProfile,
   verifyPasswordResetCode,
   type Auth,
   type User,
 } from 'firebase/auth';
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { sdkClient, startTestBackend, type SdkClient, type TestBackend } from './support/backend';
 
 let backend: TestBackend;
@@ -193,6 +196,33 @@ describe('e-mail accounts as the SDK reports them', () => {
     assert.equal(user.displayName, null);
     assert.equal(user.photoURL, null);
   });
+  test('two sign-ups racing for one address: one account, the other told it is in use', async () => {
+    const results = await Promise.allSettled(
+      [client(), client()].map(({ auth }) =>
+        createUserWithEmailAndPassword(auth, 'race@example.com', 'pass-word'),
+      ),
+    );
+    assert.equal(results.filter((result) => result.status === 'fulfilled').length, 1);
+    const refused = results.find((result) => result.status === 'rejected');
+    assert.equal((refused as PromiseRejectedResult).reason.code, 'auth/email-already-in-use');
+  });
+
+  test('updateEmail moves the sign-in address and refuses one in use', async () => {
+    const { auth } = client();
+    const { user } = await createUserWithEmailAndPassword(auth, 'before@example.com', 'pass-word');
+    assert.equal(
+      await authError(updateEmail(user, 'Taken@example.com')),
+      'auth/email-already-in-use',
+    );
+    await updateEmail(user, ' After@Example.com');
+    assert.equal(user.email, 'after@example.com');
+    const fresh = client();
+    assert.equal(
+      await authError(signInWithEmailAndPassword(fresh.auth, 'before@example.com', 'pass-word')),
+      'auth/user-not-found',
+    );
+    await signInWithEmailAndPassword(fresh.auth, 'after@example.com', 'pass-word');
+  });
 });
 
 describe('password changes, reset and deletion', () => {
@@ -281,6 +311,19 @@ describe('password changes, reset and deletion', () => {
         code: 'auth/weak-password',
       },
     ];
+    await sendPasswordResetEmail(auth, 'reset-edge@example.com');
+    const stale = await outboxCodeFor('reset-edge@example.com');
+    // Pushes that code past its expiry, as an hour of waiting would.
+    const db = new Database(path.join(backend.dataDir, 'noraveh.sqlite'));
+    db.prepare(
+      'UPDATE auth_oob_codes SET expires_at = ? WHERE expires_at > ? AND rowid = (SELECT MAX(rowid) FROM auth_oob_codes)',
+    ).run(Date.now() - 1, Date.now());
+    db.close();
+    cases.push({
+      name: 'expired code',
+      act: () => confirmPasswordReset(auth, stale, 'brand-new'),
+      code: 'auth/expired-action-code',
+    });
     for (const { name, act, code: expected } of cases) {
       await t.test(name, async () => assert.equal(await authError(act()), expected));
     }

@@ -174,6 +174,7 @@ describe('verifyIdToken', () => {
     const again = await leaving.getIdToken(true).catch(() => null);
     assert.equal(again, null, 'the refresh token died with the disable');
     await deleteUser(leaving).catch(() => {});
+    await signOut(other.auth);
     await other.close();
 
     const third = sdkClient(backend);
@@ -185,6 +186,7 @@ describe('verifyIdToken', () => {
     const doomedToken = await doomed.getIdToken();
     await deleteUser(doomed);
     await assert.rejects(backend.auth.verifyIdToken(doomedToken), /no longer exists/);
+    await signOut(third.auth);
     await third.close();
   });
 });
@@ -321,6 +323,23 @@ describe('wire', () => {
       assert.ok(Array.isArray(answer.body.error.errors));
     });
   }
+
+  test('lookup for a deleted user says USER_NOT_FOUND, which signs the SDK out', async () => {
+    const other = sdkClient(backend);
+    const { user: leaving } = await createUserWithEmailAndPassword(
+      other.auth,
+      'lookup-gone@example.com',
+      'pass-word',
+    );
+    const leavingToken = await leaving.getIdToken();
+    assert.equal((await rest('delete', { idToken: leavingToken })).status, 200);
+    assert.equal(
+      (await rest('lookup', { idToken: leavingToken })).body.error.message,
+      'USER_NOT_FOUND',
+    );
+    await signOut(other.auth);
+    await other.close();
+  });
 
   test('lookup with an expired token says TOKEN_EXPIRED', async () => {
     const now = Math.floor(Date.now() / 1000);
