@@ -94,6 +94,12 @@ export function registerAuthRoutes(
   // Developer routes: no API key, as on Firebase's emulator.
   app.get(JWKS_PATH, async () => options.jwks);
   app.get(`/emulator/v1/projects/:projectId/oobCodes`, async (request, reply) => {
+    // The outbox hands out codes that reset passwords: only this machine may read it, even when
+    // the backend is told to listen on other interfaces.
+    if (!isLoopback(request.socket.remoteAddress)) {
+      const refusal = new AuthError('NOT_FOUND', 'the outbox is served to this machine only', 403);
+      return reply.code(403).send(authErrorBody(refusal));
+    }
     const { projectId: asked } = request.params as { projectId: string };
     if (asked !== projectId) {
       return reply
@@ -102,6 +108,12 @@ export function registerAuthRoutes(
     }
     return { oobCodes: gateway.outbox() };
   });
+}
+
+function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return v4 === '::1' || v4.startsWith('127.');
 }
 
 function actionLink(app: FastifyInstance, code: string, request: FastifyRequest): string {
