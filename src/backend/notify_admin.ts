@@ -2,10 +2,11 @@ import { settings } from '../data/settings';
 import { encodeFormValue } from './form_encoding';
 
 function errorText(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
+  // Read by shape: an error made in another realm (Node's fetch under jest) is no `instanceof Error`.
+  const { message, cause } = (error ?? {}) as { message?: unknown; cause?: { message?: unknown } };
+  if (typeof message !== 'string') return String(error);
   // Node's fetch says only "fetch failed"; the reason (refused, unknown host) is its cause.
-  const cause = (error as { cause?: unknown }).cause;
-  return cause instanceof Error ? `${error.message}: ${cause.message}` : error.message;
+  return typeof cause?.message === 'string' ? `${message}: ${cause.message}` : message;
 }
 
 async function post(message: string, url?: string): Promise<void> {
