@@ -1,18 +1,22 @@
-import { StyleSheet, View } from 'react-native';
+import { useNavigator } from '../../helper/navigation';
+import { useScreenState } from '../../helper/screen_state';
+import { MenuDrawerFrame } from '../../navigators/menu_drawer';
+import { Body } from './components/body';
+import { _HomePageState } from './home_page_state';
 
-import { AppText } from '../../components/app_text';
-
+/** The page a signed-in user with a profile works from. */
 export const HomePage = Object.assign(
   function HomePage() {
+    const navigator = useNavigator();
+    const state = useScreenState(() => new _HomePageState(navigator));
     return (
-      <View style={styles.screen}>
-        <AppText>HomePage</AppText>
-      </View>
+      <MenuDrawerFrame>
+        {(drawer) => {
+          state.frameKey.current = drawer;
+          return <Body state={state} />;
+        }}
+      </MenuDrawerFrame>
     );
   },
   { routename: '/homepage' } as const,
 );
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
-});

@@ -1,0 +1,78 @@
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { AppText } from '../../../components/app_text';
+import { kPrimaryColor } from '../../../data/constants';
+import type { _HomePageState } from '../home_page_state';
+import { BannerCarousel } from './banner_carousel';
+import { HomeHeader } from './home_header';
+import { LoadArea, useLoad } from './load_area';
+import { ServiceList } from './service_list';
+
+const INDICATOR_SPACE = 28;
+/** Fewest rows of the service list to keep in view on a screen too short for the whole page. */
+const MIN_LIST_HEIGHT = 150;
+
+/** The home page's content; every build the state asks for reads banners and services again. */
+export function Body({ state }: { state: _HomePageState }) {
+  const { width, height } = useWindowDimensions();
+  const banners = useLoad(() => state.getBanner(), state.buildNumber);
+  const services = useLoad(() => state.getServices(), state.buildNumber);
+  const stripHeight = 0.18 * height;
+
+  return (
+    <View style={styles.page}>
+      <HomeHeader
+        height={0.45 * height}
+        userName={state.userName}
+        address={state.address}
+        onMenu={() => state._openDrawer()}
+        onMap={() => state.mapTapped()}
+      />
+      <LoadArea
+        loaded={banners}
+        testID="home-banners"
+        style={[
+          styles.carousel,
+          { marginTop: -0.1 * height, minHeight: stripHeight + INDICATOR_SPACE },
+        ]}
+      >
+        {(list) => (
+          <BannerCarousel
+            banners={list}
+            controller={state.pageController}
+            height={stripHeight}
+            initialWidth={width}
+          />
+        )}
+      </LoadArea>
+      <AppText style={styles.heading}>Which service do you need?</AppText>
+      <LoadArea
+        loaded={services}
+        testID="home-services"
+        style={[styles.services, { height: 0.39 * height }]}
+      >
+        {(list) => (
+          <ServiceList
+            services={list}
+            onTap={(service) => state.serviceTapped(service)}
+            style={styles.list}
+          />
+        )}
+      </LoadArea>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  carousel: {},
+  heading: {
+    color: kPrimaryColor,
+    fontSize: 18,
+    fontWeight: '700',
+    paddingHorizontal: 20,
+    marginBottom: 10,
+  },
+  services: { flexShrink: 1, minHeight: MIN_LIST_HEIGHT },
+  list: { flex: 1 },
+});

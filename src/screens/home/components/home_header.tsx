@@ -1,0 +1,114 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppText } from '../../../components/app_text';
+import { colorFromArgb } from '../../../data/colors';
+import { kTextColor } from '../../../data/constants';
+
+/** A shade lighter than the primary colour, so the white texts on it read well. */
+export const kHeaderColor = colorFromArgb(0xffff8a5c);
+const kMapPillColor = colorFromArgb(0x55ffffff);
+
+const menuIcon = require('../../../../assets/images/menu.png');
+
+export interface HomeHeaderProps {
+  height: number;
+  userName: string;
+  address: string;
+  onMenu: () => void;
+  onMap: () => void;
+}
+
+/** The coloured band: menu, greeting, "MAP", the address, the headline and the search box. */
+export function HomeHeader({ height, userName, address, onMenu, onMap }: HomeHeaderProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.band, { height, paddingTop: insets.top + 12 }]}>
+      <View style={styles.topRow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Open the menu"
+          onPress={onMenu}
+          hitSlop={10}
+          style={styles.menuButton}
+        >
+          <Image source={menuIcon} style={styles.menuIcon} tintColor="white" contentFit="contain" />
+        </Pressable>
+        <AppText style={styles.greeting} numberOfLines={1}>
+          {`Hi, ${userName}`}
+        </AppText>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Pick the address on the map"
+          onPress={onMap}
+          android_ripple={{ color: 'rgba(255,255,255,0.3)', borderless: false }}
+          style={({ pressed }) => [styles.mapPill, pressed && styles.pressed]}
+        >
+          <MaterialCommunityIcons name="map-outline" size={18} color="white" />
+          <AppText style={styles.mapLabel}>MAP</AppText>
+        </Pressable>
+      </View>
+
+      <View style={styles.addressLine}>
+        <MaterialIcons name="place" size={18} color="white" />
+        <AppText style={styles.address} numberOfLines={1} testID="home-address">
+          {address}
+        </AppText>
+      </View>
+
+      <AppText style={styles.headline}>HOME SERVICES AT YOUR DOORSTEP</AppText>
+
+      {/* A picture of a search box: it takes no input and does nothing when tapped. */}
+      <View style={styles.search} testID="home-search">
+        <MaterialIcons name="search" size={22} color={kTextColor} />
+        <AppText style={styles.searchLabel}>Search</AppText>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: {
+    backgroundColor: kHeaderColor,
+    borderBottomLeftRadius: 28,
+    borderBottomRightRadius: 28,
+    paddingHorizontal: 20,
+  },
+  topRow: { flexDirection: 'row', alignItems: 'center' },
+  menuButton: { padding: 4, marginRight: 10 },
+  menuIcon: { width: 26, height: 26 },
+  greeting: { flex: 1, color: 'white', fontSize: 18 },
+  mapPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: kMapPillColor,
+    borderRadius: 20,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    overflow: 'hidden',
+  },
+  pressed: { opacity: 0.75 },
+  mapLabel: { color: 'white', fontSize: 14, fontWeight: '700', marginLeft: 6 },
+  addressLine: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
+  address: { flex: 1, color: 'white', fontSize: 14, marginLeft: 4 },
+  headline: {
+    color: 'white',
+    fontSize: 24,
+    fontWeight: '700',
+    lineHeight: 30,
+    marginTop: 12,
+    letterSpacing: 0.5,
+  },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'white',
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    height: 44,
+    marginTop: 14,
+  },
+  searchLabel: { color: kTextColor, fontSize: 15, marginLeft: 8 },
+});

@@ -1,0 +1,82 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { AppText } from '../../../components/app_text';
+import { kPrimaryColor } from '../../../data/constants';
+
+/** What a read has given so far: nothing yet, its value, or its error's text. */
+export type Loaded<T> =
+  | { readonly kind: 'waiting' }
+  | { readonly kind: 'value'; readonly value: T }
+  | { readonly kind: 'error'; readonly error: string };
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Runs `load` again whenever `build` changes. What the last finished read gave stays until the
+ * next one finishes; an older read that ends after a newer one started is not shown.
+ */
+export function useLoad<T>(load: () => Promise<T>, build: number): Loaded<T> {
+  const [loaded, setLoaded] = useState<Loaded<T>>({ kind: 'waiting' });
+  const latest = useRef(0);
+  const loadRef = useRef(load);
+  useEffect(() => {
+    loadRef.current = load;
+  });
+
+  useEffect(() => {
+    latest.current += 1;
+    const ticket = latest.current;
+    const settle = (next: Loaded<T>) => {
+      if (ticket === latest.current) setLoaded(next);
+    };
+    loadRef
+      .current()
+      .then((value) => settle({ kind: 'value', value }))
+      .catch((error: unknown) => settle({ kind: 'error', error: errorText(error) }));
+  }, [build]);
+
+  // Once the page has left, no read still in flight may set anything.
+  useEffect(
+    () => () => {
+      latest.current = Number.NaN;
+    },
+    [],
+  );
+
+  return loaded;
+}
+
+export interface LoadAreaProps<T> {
+  loaded: Loaded<T>;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children: (value: T) => ReactNode;
+}
+
+/** A centred progress indicator until the read ends, then its content or "Error : " and why. */
+export function LoadArea<T>({ loaded, style, testID, children }: LoadAreaProps<T>) {
+  if (loaded.kind === 'value') {
+    return (
+      <View style={style} testID={testID}>
+        {children(loaded.value)}
+      </View>
+    );
+  }
+  return (
+    <View style={[style, styles.centred]} testID={testID}>
+      {loaded.kind === 'waiting' ? (
+        <ActivityIndicator size="large" color={kPrimaryColor} accessibilityLabel="Loading" />
+      ) : (
+        <AppText style={styles.error}>{`Error : ${loaded.error}`}</AppText>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  error: { textAlign: 'center', paddingHorizontal: 20 },
+});

@@ -1,0 +1,61 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { kPrimaryColor, kTextColor } from '../../../data/constants';
+
+type Loading = 'loading' | 'shown' | 'failed';
+
+export interface NetworkImageProps {
+  url: string | undefined;
+  style?: StyleProp<ViewStyle>;
+  /** Size of the progress indicator and of the error icon. */
+  small?: boolean;
+  accessibilityLabel?: string;
+}
+
+/** An image from the network, kept in the disk cache, cropped to fill its box. */
+export function NetworkImage({ url, style, small, accessibilityLabel }: NetworkImageProps) {
+  // A record without an address has nothing to load: it shows as an image that failed.
+  const [loading, setLoading] = useState<Loading>(url === undefined ? 'failed' : 'loading');
+  return (
+    <View style={[styles.box, style]}>
+      {url !== undefined && (
+        <Image
+          source={{ uri: url }}
+          cachePolicy="disk"
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel={accessibilityLabel}
+          onLoad={() => setLoading('shown')}
+          onError={() => setLoading('failed')}
+        />
+      )}
+      {loading === 'loading' && (
+        <View style={styles.overlay} pointerEvents="none">
+          <ActivityIndicator
+            size={small ? 'small' : 'large'}
+            color={kPrimaryColor}
+            accessibilityLabel="Loading image"
+          />
+        </View>
+      )}
+      {loading === 'failed' && (
+        <View style={styles.overlay} pointerEvents="none">
+          <MaterialIcons
+            name="error-outline"
+            size={small ? 20 : 36}
+            color={kTextColor}
+            accessibilityLabel="Image not loaded"
+          />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden' },
+  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,75 @@
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { AppText } from '../../../components/app_text';
+import { kFieldFillColor, kTextColor } from '../../../data/constants';
+import type { Service } from '../../../model/services';
+import { countText } from './count_text';
+import { NetworkImage } from './network_image';
+
+export interface ServiceListProps {
+  services: readonly Service[];
+  onTap: (service: Service) => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** One row per service category, in the order the database gave them. */
+export function ServiceList({ services, onTap, style }: ServiceListProps) {
+  return (
+    <FlatList
+      style={style}
+      contentContainerStyle={styles.content}
+      data={services}
+      keyExtractor={(service, index) => service.id ?? String(index)}
+      renderItem={({ item }) => <ServiceRow service={item} onTap={onTap} />}
+    />
+  );
+}
+
+function ServiceRow({ service, onTap }: { service: Service; onTap: (service: Service) => void }) {
+  const subtitle = countText(service.count);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => onTap(service)}
+      android_ripple={{ color: '#dddddd' }}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <NetworkImage url={service.imgUrl} style={styles.icon} small />
+      <View style={styles.texts}>
+        <AppText style={styles.name} numberOfLines={1}>
+          {service.name ?? ''}
+        </AppText>
+        {subtitle !== '' && (
+          <AppText style={styles.count} numberOfLines={1}>
+            {subtitle}
+          </AppText>
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, paddingBottom: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: kFieldFillColor,
+    borderRadius: 14,
+    padding: 12,
+    marginBottom: 10,
+    overflow: 'hidden',
+  },
+  pressed: { opacity: 0.7 },
+  icon: { width: 48, height: 48, borderRadius: 10 },
+  texts: { flex: 1, marginLeft: 14 },
+  name: { color: 'black', fontSize: 16, fontWeight: '700' },
+  count: { color: kTextColor, fontSize: 13, marginTop: 2 },
+});

@@ -1,0 +1,131 @@
+import { currentUser } from '../../backend/auth';
+import { showLocationPicker } from '../../backend/location_picker';
+import { notifyAdmin } from '../../backend/notify_admin';
+import { settings } from '../../data/settings';
+import type { Navigator } from '../../helper/navigation';
+import { ScreenState } from '../../helper/screen_state';
+import { loadBanners, type BannerModel } from '../../model/banner';
+import { writeActivity } from '../../model/record_writes';
+import { loadServices, type Service } from '../../model/services';
+import { loadUserData, saveAddress, type UserData } from '../../model/user_data';
+import type { DrawerControl } from '../../navigators/menu_drawer';
+import { CompleteProfileScreen } from '../complete_profile/complete_profile_screen';
+import { ServicesCheckList } from '../services_list/services_check_list';
+import { PageController } from './components/page_controller';
+
+/** The address text that means no address is known yet; a service tap asks for one first. */
+export const NO_ADDRESS = 'My Location';
+export const NO_USER_NAME = 'username';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Work nobody waits for still leaves a line when it fails. */
+function logFailure(what: string): (error: unknown) => void {
+  return (error) => console.log(`${what}: ${errorText(error)}`);
+}
+
+/** The message the administrators get for a tap on `service`. */
+export function serviceTapMessage(userData: UserData, service: Service): string {
+  return `"${userData.firstName ?? ''} ${userData.lastName ?? ''} has clicked on ${service.name ?? ''}`;
+}
+
+export class _HomePageState extends ScreenState {
+  readonly pageController = new PageController();
+  userName = NO_USER_NAME;
+  address = NO_ADDRESS;
+  userData: UserData | undefined;
+  /** Set by the drawer frame the page is shown in, so the menu button can open it. */
+  frameKey: { current: DrawerControl | null } = { current: null };
+  /**
+   * Counts the page's builds that this state asked for. Each one starts a new pair of banner and
+   * service reads, as the first build does.
+   */
+  buildNumber = 0;
+
+  constructor(private readonly navigator: Navigator) {
+    super();
+  }
+
+  override setState(change?: () => void): void {
+    super.setState(() => {
+      change?.();
+      this.buildNumber += 1;
+    });
+  }
+
+  override initState(): void {
+    this.getUserData().catch(logFailure('The profile could not be loaded'));
+  }
+
+  override dispose(): void {
+    this.pageController.dispose();
+  }
+
+  async getUserData(): Promise<void> {
+    const user = currentUser();
+    if (user === null) throw new Error('No user is signed in');
+    const profile = await loadUserData(user.uid);
+    if (!this.mounted) return;
+    if (profile === null) {
+      this.navigator.push(() => <CompleteProfileScreen />);
+      return;
+    }
+    this.setState(() => {
+      this.address = profile.address ?? NO_ADDRESS;
+      this.userName = profile.userData.firstName ?? NO_USER_NAME;
+      this.userData = profile.userData;
+    });
+  }
+
+  getBanner(): Promise<readonly BannerModel[]> {
+    return loadBanners();
+  }
+
+  getServices(): Promise<readonly Service[]> {
+    return loadServices();
+  }
+
+  async setLocation(): Promise<void> {
+    const place = await showLocationPicker(this.navigator, settings().mapsApiKey);
+    if (place === null || !this.mounted) return;
+    this.setState(() => {
+      this.address = place.address;
+    });
+    const user = currentUser();
+    if (user === null) throw new Error('No user is signed in; the address was not saved');
+    saveAddress(user.uid, place.address).catch(logFailure('The address could not be saved'));
+  }
+
+  /** The "MAP" control. */
+  mapTapped(): void {
+    this.setLocation().catch(logFailure('The location could not be set'));
+  }
+
+  _openDrawer(): void {
+    this.frameKey.current?.openDrawer();
+  }
+
+  /**
+   * A tap on a service row. Without a known address it asks for one; without a loaded profile
+   * (a place picked before the profile read ended) it does nothing, since the record, the message
+   * and the check list all need the user's data.
+   */
+  serviceTapped(service: Service): void {
+    if (this.address === NO_ADDRESS) {
+      this.mapTapped();
+      return;
+    }
+    const { userData, address } = this;
+    const user = currentUser();
+    if (userData === undefined || user === null) return;
+    writeActivity({ userData, address, uid: user.uid, service, at: new Date() }).catch(
+      logFailure('The activity could not be written'),
+    );
+    notifyAdmin(serviceTapMessage(userData, service));
+    this.navigator.push(() => (
+      <ServicesCheckList service={service} address={address} userData={userData} />
+    ));
+  }
+}
