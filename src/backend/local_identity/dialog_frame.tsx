@@ -15,11 +15,12 @@ export function DialogFrame({ children, onBackdropPress, testID }: DialogFramePr
   return (
     <View style={styles.screen} testID={testID}>
       <Pressable
+        accessibilityRole="button"
         accessibilityLabel="Close"
         style={StyleSheet.absoluteFill}
         onPress={onBackdropPress}
       />
-      <View style={styles.card} accessibilityViewIsModal>
+      <View style={styles.card}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           {children}
         </ScrollView>

@@ -1,0 +1,39 @@
+import { useEffect, useRef } from 'react';
+import { StyleSheet } from 'react-native';
+import MapView, { Marker } from 'react-native-maps';
+
+import type { PickedPlace } from '../location_picker';
+
+export interface PickerMapProps {
+  selected: PickedPlace | null;
+}
+
+// Lahore, where the company works; the map opens here until a place is chosen.
+const START = { latitude: 31.5204, longitude: 74.3587, latitudeDelta: 0.3, longitudeDelta: 0.3 };
+
+/** Google's map under the search, moved to each chosen place with a marker on it. */
+export function PickerMap({ selected }: PickerMapProps) {
+  const map = useRef<MapView>(null);
+  useEffect(() => {
+    if (selected === null) return;
+    map.current?.animateToRegion(
+      {
+        latitude: selected.latitude,
+        longitude: selected.longitude,
+        latitudeDelta: 0.01,
+        longitudeDelta: 0.01,
+      },
+      400,
+    );
+  }, [selected]);
+  return (
+    <MapView ref={map} style={StyleSheet.absoluteFill} initialRegion={START}>
+      {selected !== null && (
+        <Marker
+          coordinate={{ latitude: selected.latitude, longitude: selected.longitude }}
+          title={selected.address}
+        />
+      )}
+    </MapView>
+  );
+}
