@@ -1,0 +1,161 @@
+import { testBackendOrigin } from '../../../jest/backend_env';
+import { describe, expect, it } from '@jest/globals';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { PickedPlace } from '../location_picker';
+import { BASE_ROUTE, renderPushStack } from '../local_identity/stack_for_tests';
+import { LocationPickerScreen } from './location_picker_screen';
+import { localPlaceSearch, type PlaceSearch } from './place_search';
+
+// Nothing listens on port 1 of the loopback, so every request to it is refused.
+const UNREACHABLE = 'http://127.0.0.1:1';
+
+async function openPicker(search: PlaceSearch = localPlaceSearch(testBackendOrigin())) {
+  const app = await renderPushStack();
+  const { result: picked } = await app.start(
+    (navigator) =>
+      new Promise<PickedPlace | null>((resolve) =>
+        navigator.push(() => <LocationPickerScreen search={search} map={null} onDone={resolve} />),
+      ),
+  );
+  return { ...app, picked };
+}
+
+const typeQuery = (text: string) =>
+  fireEvent.changeText(screen.getByLabelText('Search for a place'), text);
+
+/** The real local search, with every query it was asked for written down. */
+function recordingSearch() {
+  const inner = localPlaceSearch(testBackendOrigin());
+  const queries: string[] = [];
+  const search: PlaceSearch = {
+    search: (query) => {
+      queries.push(query);
+      return inner.search(query);
+    },
+    details: (placeId) => inner.details(placeId),
+  };
+  return { search, queries };
+}
+
+describe('location picker', () => {
+  it('lists matches as the user types, and picking one yields its address and position', async () => {
+    const { picked, stack } = await openPicker();
+    await typeQuery('Clifton Karachi');
+    const first = (await screen.findAllByText(/Clifton, Karachi$/))[0];
+    const expected = await localPlaceSearch(testBackendOrigin()).search('Clifton Karachi');
+    if (!expected.ok) throw new Error(expected.error);
+    await fireEvent.press(first);
+    await fireEvent.press(await screen.findByText('Select here'));
+
+    const place = await picked;
+    expect(place).toEqual({
+      placeId: expected.value[0].placeId,
+      address: expected.value[0].description,
+      latitude: expect.any(Number),
+      longitude: expect.any(Number),
+    });
+    await waitFor(() => expect(stack()).toEqual([BASE_ROUTE]));
+  });
+
+  it('searches once for a burst of typing, with the text as it stands at the end', async () => {
+    const { search, queries } = recordingSearch();
+    await openPicker(search);
+    for (const text of ['G', 'Gu', 'Gul', 'Gulberg']) await typeQuery(text);
+    expect((await screen.findAllByText(/Gulberg III, Lahore$/)).length).toBeGreaterThan(0);
+    expect(queries).toEqual(['Gulberg']);
+  });
+
+  it('ignores an answer that arrives after a newer search has answered', async () => {
+    const inner = localPlaceSearch(testBackendOrigin());
+    let releaseFirst: () => void = () => {};
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+    let calls = 0;
+    const search: PlaceSearch = {
+      async search(query) {
+        calls += 1;
+        const answer = await inner.search(query);
+        if (calls === 1) await firstHeld;
+        return answer;
+      },
+      details: (placeId) => inner.details(placeId),
+    };
+    await openPicker(search);
+    await typeQuery('Clifton');
+    await waitFor(() => expect(calls).toBe(1));
+    await typeQuery('Model Town');
+    expect((await screen.findAllByText(/Model Town, Lahore$/)).length).toBeGreaterThan(0);
+
+    await act(async () => releaseFirst());
+    expect(screen.queryAllByText(/Clifton, Karachi$/)).toEqual([]);
+    expect(screen.getAllByText(/Model Town, Lahore$/).length).toBeGreaterThan(0);
+  });
+
+  it('says when nothing matches', async () => {
+    await openPicker();
+    await typeQuery('Zzyzx');
+    expect(await screen.findByText('No places match “Zzyzx”')).toBeTruthy();
+  });
+
+  it('clearing the text drops the results without searching again', async () => {
+    const { search, queries } = recordingSearch();
+    await openPicker(search);
+    await typeQuery('Clifton');
+    await screen.findAllByText(/Clifton, Karachi$/);
+    await typeQuery('');
+    expect(screen.queryAllByText(/Clifton, Karachi$/)).toEqual([]);
+    expect(screen.getByText('Type an address, a street or an area')).toBeTruthy();
+    expect(queries).toEqual(['Clifton']);
+  });
+
+  it('says inside the picker that the search failed, and can still be left', async () => {
+    const { picked } = await openPicker(localPlaceSearch(UNREACHABLE));
+    await typeQuery('Clifton');
+    expect(
+      await screen.findByText(/^The search failed: The place search cannot be reached/),
+    ).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Close'));
+    expect(await picked).toBeNull();
+  });
+
+  it('says so when the chosen place cannot be loaded', async () => {
+    const inner = localPlaceSearch(testBackendOrigin());
+    const search: PlaceSearch = {
+      search: (query) => inner.search(query),
+      details: () => inner.details('np-no-such-place'),
+    };
+    await openPicker(search);
+    await typeQuery('Clifton');
+    await fireEvent.press((await screen.findAllByText(/Clifton, Karachi$/))[0]);
+    expect(
+      await screen.findByText(
+        'The place could not be loaded: no place with the id "np-no-such-place"',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText('Select here')).toBeNull();
+  });
+
+  it.each([
+    ['the close arrow', () => fireEvent.press(screen.getByLabelText('Close'))],
+    [
+      'the close arrow after choosing but before selecting',
+      async () => {
+        await typeQuery('Clifton');
+        await fireEvent.press((await screen.findAllByText(/Clifton, Karachi$/))[0]);
+        await screen.findByText('Select here');
+        await fireEvent.press(screen.getByLabelText('Close'));
+      },
+    ],
+  ])('yields null when left with %s', async (_case, leave) => {
+    const { picked, stack } = await openPicker();
+    await leave();
+    expect(await picked).toBeNull();
+    await waitFor(() => expect(stack()).toEqual([BASE_ROUTE]));
+  });
+
+  it('yields null when the system back closes it', async () => {
+    const { picked, navigator } = await openPicker();
+    await act(async () => navigator.pop());
+    expect(await picked).toBeNull();
+  });
+});
