@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { initializeApp, deleteApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
+import { connectAuthEmulator, getAuth, signOut, type Auth } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
 import { configFromEnv, LOCAL_PROJECT_ID, type BackendConfig } from '../../src/config';
 import { startBackend, type RunningBackend } from '../../src/app';
@@ -51,5 +51,15 @@ export function sdkClient(backend: { port: number }, name = `client-${++clients}
   connectAuthEmulator(auth, `http://127.0.0.1:${backend.port}`, { disableWarnings: true });
   const db = getDatabase(app);
   connectDatabaseEmulator(db, '127.0.0.1', backend.port);
-  return { app, auth, db, close: () => deleteApp(app) };
+  return {
+    app,
+    auth,
+    db,
+    // deleteApp leaves a signed-in user's token-refresh timer running, which keeps the test
+    // process alive; signing out first ends it.
+    close: async () => {
+      if (auth.currentUser) await signOut(auth);
+      await deleteApp(app);
+    },
+  };
 }
