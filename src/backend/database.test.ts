@@ -1,0 +1,65 @@
+import {
+  adminDatabase,
+  freshEmail,
+  stopAdmin,
+  stopBackendClient,
+  testSettings,
+} from '../../jest/backend_env';
+import { createUserWithEmail } from './auth';
+import { childOf, newChild, readOnce, rootRef, setValue, updateValue } from './database';
+import { initializeBackend } from './firebase';
+
+let uid: string;
+
+beforeAll(async () => {
+  await initializeBackend(testSettings());
+  uid = (await createUserWithEmail(freshEmail(), 'secret-password')).user.uid;
+});
+
+afterAll(async () => {
+  await stopBackendClient();
+  await stopAdmin();
+});
+
+const profile = () => childOf(childOf(rootRef(), 'user'), uid);
+
+describe('paths are built one segment at a time', () => {
+  it.each([[''], ['a/b'], ['/'], ['../x']])('%j is not a segment', (segment) => {
+    expect(() => childOf(rootRef(), segment)).toThrow('is not a single path segment');
+  });
+
+  it('an update cannot reach below the node through a key', async () => {
+    await setValue(profile(), { firstName: 'Ali' });
+    await expect(updateValue(profile(), { 'firstName/x': 'y' })).rejects.toThrow(
+      '"firstName/x" is not a single path segment',
+    );
+    expect((await adminDatabase().ref(`user/${uid}`).get()).val()).toEqual({ firstName: 'Ali' });
+  });
+});
+
+describe('reads and writes', () => {
+  it('set replaces, update merges, read once sees the result', async () => {
+    await setValue(profile(), { firstName: 'Ali', lastName: 'Raza' });
+    await updateValue(profile(), { lastName: 'Khan', address: 'Lahore' });
+    expect((await readOnce(profile())).val()).toEqual({
+      firstName: 'Ali',
+      lastName: 'Khan',
+      address: 'Lahore',
+    });
+    await setValue(profile(), { email: 'a@b.test' });
+    expect((await readOnce(profile())).val()).toEqual({ email: 'a@b.test' });
+  });
+
+  it('a new child has a fresh key each time, in creation order', () => {
+    const activities = childOf(rootRef(), 'activities');
+    const keys = [newChild(activities).key, newChild(activities).key, newChild(activities).key];
+    expect(new Set(keys).size).toBe(3);
+    expect([...keys].sort()).toEqual(keys);
+  });
+
+  it('a refused write rejects with the database code', async () => {
+    await expect(setValue(childOf(rootRef(), 'banner'), { b1: 'x' })).rejects.toMatchObject({
+      code: 'PERMISSION_DENIED',
+    });
+  });
+});
