@@ -1,0 +1,305 @@
+import {
+  adminDatabase,
+  notificationInbox,
+  stopAdmin,
+  stopBackendClient,
+  testBackendOrigin,
+  testSettings,
+} from '../../../jest/backend_env';
+import { afterAll, afterEach, beforeAll, describe, expect, it, jest } from '@jest/globals';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ReactElement, ReactNode } from 'react';
+
+import { createUserWithEmail } from '../../backend/auth';
+import { initializeBackend } from '../../backend/firebase';
+import { dateTimeText } from '../../model/date_time';
+
+// The drawer frame and the check list are other screens' work; until they are in the tree the
+// page is shown in the smallest stand-ins that keep its contract.
+const src = join(__dirname, '..', '..');
+if (!existsSync(join(src, 'navigators', 'menu_drawer.tsx'))) {
+  jest.doMock(
+    '../../navigators/menu_drawer',
+    () => ({
+      MenuDrawerFrame: ({ children }: { children: (d: { openDrawer(): void }) => ReactNode }) =>
+        children({ openDrawer: () => {} }),
+    }),
+    { virtual: true },
+  );
+}
+if (!existsSync(join(src, 'screens', 'services_list', 'services_check_list.tsx'))) {
+  jest.doMock(
+    '../services_list/services_check_list',
+    () => ({ ServicesCheckList: (): ReactElement | null => null }),
+    { virtual: true },
+  );
+}
+// Loaded after the stand-ins, since the route table imports the home page.
+const { freshEmail, renderStack, settle } =
+  require('../sign_in/account_screens_for_tests') as typeof import('../sign_in/account_screens_for_tests');
+const { HomePage } = require('./home_page') as typeof import('./home_page');
+
+const PROFILE = {
+  address: '12 Canal Road, Lahore',
+  email: 'ada@example.test',
+  firstName: 'Ada',
+  lastName: 'Khan',
+  phoneNumber: '03001234567',
+};
+
+const image = (name: string) => `${testBackendOrigin()}/seed/images/${name}`;
+const SERVICES = {
+  s1: { name: 'Plumbing', image: image('service_plumbing.png'), count: '1' },
+  s2: { name: 'Glass Work', image: image('service_glass.png'), count: '0' },
+  s3: { name: 'Wood Work', image: image('service_wood.png'), count: '5' },
+};
+const BANNERS = {
+  b1: { url: image('banner_1.jpg') },
+  b2: { url: image('banner_2.jpg') },
+  b3: { url: image('banner_3.jpg') },
+};
+
+let uid: string;
+
+/** A new signed-in account, with `profile` as its profile node (none when null). */
+async function signedInWith(profile: Record<string, string> | null): Promise<string> {
+  uid = (await createUserWithEmail(freshEmail(), 'secret-password')).user.uid;
+  if (profile !== null) await adminDatabase().ref(`user/${uid}`).set(profile);
+  return uid;
+}
+
+async function seedContent(content: { banner?: unknown; services?: unknown }): Promise<void> {
+  const db = adminDatabase();
+  await db.ref('banner').set(content.banner ?? null);
+  await db.ref('services').set(content.services ?? null);
+}
+
+async function openHomePage() {
+  const opened = await renderStack(HomePage.routename);
+  return opened;
+}
+
+async function activitiesOf(user: string): Promise<[string, Record<string, string>][]> {
+  const all = ((await adminDatabase().ref('activities').get()).val() ?? {}) as Record<
+    string,
+    Record<string, string>
+  >;
+  return Object.entries(all).filter(([, record]) => record.user === user);
+}
+
+async function messagesAbout(name: string): Promise<string[]> {
+  return (await notificationInbox())
+    .map((notification) => notification.message)
+    .filter((message) => message.includes(name));
+}
+
+async function pickPlace(query: string): Promise<string> {
+  await fireEvent.changeText(await screen.findByPlaceholderText('Search for a place'), query);
+  const [first] = await screen.findAllByRole('button', { name: new RegExp(query) });
+  await fireEvent.press(first);
+  await fireEvent.press(await screen.findByText('Select here'));
+  const description = first.props.accessibilityLabel as string;
+  return description;
+}
+
+async function tapService(name: string): Promise<void> {
+  await fireEvent.press(await screen.findByText(name));
+}
+
+beforeAll(() => initializeBackend(testSettings()));
+afterEach(async () => {
+  await settle();
+});
+afterAll(async () => {
+  await stopBackendClient();
+  await stopAdmin();
+});
+
+describe('the profile', () => {
+  it('changes the greeting and the address line together, once it has loaded', async () => {
+    await seedContent({ banner: BANNERS, services: SERVICES });
+    await signedInWith(PROFILE);
+    await openHomePage();
+    expect(screen.getByText('Hi, username')).toBeTruthy();
+    expect(screen.getByText('My Location')).toBeTruthy();
+
+    await screen.findByText('Hi, Ada');
+    expect(screen.getByTestId('home-address').props.children).toBe(PROFILE.address);
+    expect(screen.queryByText('My Location')).toBeNull();
+  });
+
+  it('no profile node: the complete-profile screen opens on top, the page stays as it was', async () => {
+    await seedContent({ banner: BANNERS, services: SERVICES });
+    await signedInWith(null);
+    const { stack, navigator } = await openHomePage();
+    await waitFor(() => expect(stack()).toEqual([HomePage.routename, 'screen']));
+    await act(async () => navigator.pop());
+    expect(screen.getByText('Hi, username')).toBeTruthy();
+    expect(screen.getByText('My Location')).toBeTruthy();
+  });
+});
+
+describe('the banner and service areas', () => {
+  it('show one row per service with its count text, in the order of the database', async () => {
+    await seedContent({ banner: BANNERS, services: SERVICES });
+    await signedInWith(PROFILE);
+    await openHomePage();
+    const area = within(screen.getByTestId('home-services'));
+    const rows = await area.findAllByRole('button');
+    expect(
+      rows.map((row) =>
+        within(row)
+          .getAllByText(/./)
+          .map((t) => t.props.children),
+      ),
+    ).toEqual([
+      ['Plumbing', '1 service'],
+      ['Glass Work', '0 service'],
+      ['Wood Work', '5 services'],
+    ]);
+    expect(screen.getByLabelText('3 banners')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'no "banner" node: the carousel area',
+      { services: SERVICES },
+      'home-banners',
+      'Error : banner does not exist',
+    ],
+    [
+      '"count" stored as a number: the service area',
+      { banner: BANNERS, services: { ...SERVICES, s2: { name: 'Glass Work', count: 3 } } },
+      'home-services',
+      'Error : "count" of services/s2 is a number, not a text',
+    ],
+  ])('%s shows the error, the rest stays usable', async (_case, content, failed, text) => {
+    await seedContent(content);
+    await signedInWith(PROFILE);
+    await openHomePage();
+    expect(await within(screen.getByTestId(failed)).findByText(text)).toBeTruthy();
+    await screen.findByText('Hi, Ada');
+    const other = failed === 'home-banners' ? 'Plumbing' : '3 banners';
+    await waitFor(() =>
+      expect(screen.queryByText(other) ?? screen.queryByLabelText(other)).toBeTruthy(),
+    );
+  });
+});
+
+describe('a service tap', () => {
+  it('while the address is "My Location" opens the picker and writes nothing', async () => {
+    await seedContent({ banner: BANNERS, services: SERVICES });
+    const user = await signedInWith({ ...PROFILE, address: 'My Location', firstName: 'Mina' });
+    const { stack, navigator } = await openHomePage();
+    await screen.findByText('Hi, Mina');
+
+    await tapService('Plumbing');
+    expect(await screen.findByPlaceholderText('Search for a place')).toBeTruthy();
+    expect(stack()).toEqual([HomePage.routename, 'screen']);
+    await act(async () => navigator.pop());
+    await settle();
+    expect(await activitiesOf(user)).toEqual([]);
+    expect(await messagesAbout('Mina')).toEqual([]);
+    expect(screen.getByText('My Location')).toBeTruthy();
+  });
+
+  it('with a known address writes one record, sends one message and opens the check list', async () => {
+    await seedContent({ banner: BANNERS, services: SERVICES });
+    const firstName = `Zara${Date.now()}`;
+    const user = await signedInWith({ ...PROFILE, firstName, lastName: '' });
+    const { stack } = await openHomePage();
+    await screen.findByText(`Hi, ${firstName}`);
+
+    const before = dateTimeText(new Date());
+    await tapService('Wood Work');
+    // Pushed at once, before the write and the message have ended.
+    expect(stack()).toEqual([HomePage.routename, 'screen']);
+    const after = dateTimeText(new Date());
+
+    await waitFor(async () => expect(await activitiesOf(user)).toHaveLength(1));
+    const [[, record]] = await activitiesOf(user);
+    expect(Object.keys(record).sort()).toEqual(
+      ['address', 'dateTime', 'email', 'name', 'phone', 'serviceTapped', 'user'].sort(),
+    );
+    expect(record).toEqual({
+      // An empty last name still leaves the space after the first name.
+      name: `${firstName} `,
+      email: PROFILE.email,
+      phone: PROFILE.phoneNumber,
+      address: PROFILE.address,
+      user,
+      serviceTapped: 'Wood Work',
+      dateTime: record.dateTime,
+    });
+    expect(record.dateTime).toMatch(/^\d{1,2}\/\d{1,2}\/\d{4} \d{1,2}:\d{2} (AM|PM)$/);
+    expect([before, after]).toContain(record.dateTime);
+
+    await waitFor(async () => expect(await messagesAbout(firstName)).toHaveLength(1));
+    expect(await messagesAbout(firstName)).toEqual([`"${firstName}  has clicked on Wood Work`]);
+  });
+
+  it('a second tap after coming back writes a second record under its own key', async () => {
+    await seedContent({ banner: BANNERS, services: SERVICES });
+    const user = await signedInWith(PROFILE);
+    const { navigator } = await openHomePage();
+    await screen.findByText('Hi, Ada');
+    await tapService('Plumbing');
+    await act(async () => navigator.pop());
+    await tapService('Plumbing');
+    await waitFor(async () => expect(await activitiesOf(user)).toHaveLength(2));
+    const [[first], [second]] = await activitiesOf(user);
+    expect(first).not.toBe(second);
+  });
+
+  it('without a profile does nothing even once a place has been picked', async () => {
+    await seedContent({ banner: BANNERS, services: SERVICES });
+    const user = await signedInWith(null);
+    const { stack, navigator } = await openHomePage();
+    await waitFor(() => expect(stack()).toEqual([HomePage.routename, 'screen']));
+    await act(async () => navigator.pop());
+
+    await tapService('Plumbing');
+    const address = await pickPlace('Johar Town');
+    await waitFor(() => expect(screen.getByTestId('home-address').props.children).toBe(address));
+    await tapService('Plumbing');
+    await settle();
+    expect(stack()).toEqual([HomePage.routename]);
+    expect(await activitiesOf(user)).toEqual([]);
+  });
+});
+
+describe('picking the address', () => {
+  it('shows it at once and writes only "address" into the profile', async () => {
+    await seedContent({ banner: BANNERS, services: SERVICES });
+    const user = await signedInWith(PROFILE);
+    const { stack } = await openHomePage();
+    await screen.findByText('Hi, Ada');
+
+    await fireEvent.press(screen.getByLabelText('Pick the address on the map'));
+    const address = await pickPlace('Gulberg');
+    expect(stack()).toEqual([HomePage.routename]);
+    expect(screen.getByTestId('home-address').props.children).toBe(address);
+
+    await waitFor(async () =>
+      expect((await adminDatabase().ref(`user/${user}`).get()).val()).toEqual({
+        ...PROFILE,
+        address,
+      }),
+    );
+  });
+
+  it('leaving the picker without a place changes nothing and writes nothing', async () => {
+    await seedContent({ banner: BANNERS, services: SERVICES });
+    const user = await signedInWith(PROFILE);
+    await openHomePage();
+    await screen.findByText('Hi, Ada');
+
+    await fireEvent.press(screen.getByLabelText('Pick the address on the map'));
+    await fireEvent.press(await screen.findByLabelText('Close'));
+    await settle();
+    expect(screen.getByTestId('home-address').props.children).toBe(PROFILE.address);
+    expect((await adminDatabase().ref(`user/${user}`).get()).val()).toEqual(PROFILE);
+  });
+});
