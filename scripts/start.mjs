@@ -101,7 +101,7 @@ async function waitUntilServing(origin, backend) {
   while (Date.now() < deadline) {
     if (backend.exitCode !== null || backend.signalCode !== null) return false;
     try {
-      const response = await fetch(`${origin}/admin/notifications.json`);
+      const response = await fetch(`${origin}/places/search?q=ready`);
       if (response.ok) return true;
     } catch {
       // Not listening yet.

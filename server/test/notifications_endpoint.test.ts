@@ -4,7 +4,7 @@ import { startTestBackend, type TestBackend } from './support/backend';
 
 const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
 
-async function postForm(backend: TestBackend, body: string | Uint8Array, type = FORM) {
+async function postForm(backend: TestBackend, body: string | Blob, type = FORM) {
   const response = await fetch(`${backend.url}/Notification.php`, {
     method: 'POST',
     headers: { 'content-type': type },
@@ -90,7 +90,7 @@ describe('notification endpoint: form decoding', () => {
       assert.match(answer.text, text, name);
     }
     // Raw bytes that were never escaped must be UTF-8 as well.
-    const latin1 = await postForm(backend, Buffer.from('message=caf\xe9', 'latin1'));
+    const latin1 = await postForm(backend, new Blob([Buffer.from('message=caf\xe9', 'latin1')]));
     assert.equal(latin1.status, 400);
     assert.equal((await inbox(backend)).length, before);
   });
