@@ -13,7 +13,7 @@ import {
   kPrimaryColor,
   kShortPassError,
 } from '../../../data/constants';
-import { heightFraction, scaledWidth } from '../../../data/size_config';
+import { heightFraction, scaledHeight, scaledWidth } from '../../../data/size_config';
 import { FormState } from '../../../helper/form_state';
 import { KeyboardUtil } from '../../../helper/keyboard';
 import { useNavigator, type Navigator } from '../../../helper/navigation';
@@ -173,6 +173,7 @@ export function SignForm() {
           Forgot Password
         </AppText>
       </View>
+      <View style={{ height: scaledHeight(20) }} />
       <FormError errors={state.errors} />
       <View style={{ height: gap }} />
       <DefaultButton text="Continue" press={() => void state.signIn()} />
