@@ -27,13 +27,19 @@ export class DurableTree {
     db: SqliteDatabase,
     private readonly onCommitFailure: (error: unknown) => void,
     private readonly log: (line: string) => void,
+    minCompactBytes?: number,
   ) {
-    this.storage = new TreeStorage(db);
+    this.storage = new TreeStorage(db, minCompactBytes);
     this.reload();
   }
 
   /** Reads the tree back from disk, dropping whatever was not committed. */
   reload(): void {
+    const discarded = this.waiting;
+    this.pending = [];
+    this.waiting = [];
+    this.scheduled = false;
+    for (const task of discarded) task.failed?.(new Error('the write was not committed'));
     const stored = this.storage.load();
     let root = nodeFromJson(stored.snapshot);
     for (const [path, value] of stored.entries) {
@@ -87,8 +93,8 @@ export class DurableTree {
     try {
       if (entries.length > 0) this.storage.append(entries);
     } catch (error) {
-      this.reload();
       for (const task of waiting) task.failed?.(error);
+      this.reload();
       this.onCommitFailure(error);
       return;
     }

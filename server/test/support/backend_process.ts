@@ -1,0 +1,43 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+
+export interface BackendChild {
+  pid: number;
+  port: number;
+  /** Resolves once the process has exited. */
+  exited: Promise<void>;
+  child: ChildProcess;
+}
+
+const repo = path.resolve(__dirname, '..', '..', '..');
+
+/** Runs the backend as its own process (as `npm run backend` does) on a free loopback port. */
+export async function spawnBackend(
+  env: Record<string, string>,
+  args: string[] = [],
+): Promise<BackendChild> {
+  // Node itself, not the tsx wrapper, so that the pid is the server's and kill -9 reaches it.
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(repo, 'server/src/main.ts'), ...args],
+    {
+      cwd: repo,
+      env: { ...process.env, NORAVEH_HOST: '127.0.0.1', NORAVEH_PORT: '0', ...env },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const port = await new Promise<number>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /auth:\s+http:\/\/127\.0\.0\.1:(\d+)\//.exec(out);
+      if (match) resolve(Number(match[1]));
+    });
+    child.once('exit', (code) =>
+      reject(new Error(`backend exited with ${code} before it was ready:\n${out}`)),
+    );
+  });
+  child.stdout!.resume();
+  return { pid: child.pid!, port, exited, child };
+}
