@@ -23,6 +23,7 @@ export function Body({ state }: { state: _HomePageState }) {
     <View style={styles.page}>
       <HomeHeader
         height={0.45 * height}
+        contentHeight={0.35 * height}
         userName={state.userName}
         address={state.address}
         onMenu={() => state._openDrawer()}

@@ -15,6 +15,8 @@ const menuIcon = require('../../../../assets/images/menu.png');
 
 export interface HomeHeaderProps {
   height: number;
+  /** How far down the band its texts may go: the banners are laid over the rest. */
+  contentHeight: number;
   userName: string;
   address: string;
   onMenu: () => void;
@@ -22,48 +24,56 @@ export interface HomeHeaderProps {
 }
 
 /** The coloured band: menu, greeting, "MAP", the address, the headline and the search box. */
-export function HomeHeader({ height, userName, address, onMenu, onMap }: HomeHeaderProps) {
+export function HomeHeader(props: HomeHeaderProps) {
+  const { height, contentHeight, userName, address, onMenu, onMap } = props;
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.band, { height, paddingTop: insets.top + 12 }]}>
-      <View style={styles.topRow}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Open the menu"
-          onPress={onMenu}
-          hitSlop={10}
-          style={styles.menuButton}
-        >
-          <Image source={menuIcon} style={styles.menuIcon} tintColor="white" contentFit="contain" />
-        </Pressable>
-        <AppText style={styles.greeting} numberOfLines={1}>
-          {`Hi, ${userName}`}
-        </AppText>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Pick the address on the map"
-          onPress={onMap}
-          android_ripple={{ color: 'rgba(255,255,255,0.3)', borderless: false }}
-          style={({ pressed }) => [styles.mapPill, pressed && styles.pressed]}
-        >
-          <MaterialCommunityIcons name="map-outline" size={18} color="white" />
-          <AppText style={styles.mapLabel}>MAP</AppText>
-        </Pressable>
-      </View>
+    <View style={[styles.band, { height, paddingTop: insets.top }]}>
+      <View style={[styles.content, { height: contentHeight - insets.top }]}>
+        <View style={styles.topRow}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Open the menu"
+            onPress={onMenu}
+            hitSlop={10}
+            style={styles.menuButton}
+          >
+            <Image
+              source={menuIcon}
+              style={styles.menuIcon}
+              tintColor="white"
+              contentFit="contain"
+            />
+          </Pressable>
+          <AppText style={styles.greeting} numberOfLines={1}>
+            {`Hi, ${userName}`}
+          </AppText>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Pick the address on the map"
+            onPress={onMap}
+            android_ripple={{ color: 'rgba(255,255,255,0.3)', borderless: false }}
+            style={({ pressed }) => [styles.mapPill, pressed && styles.pressed]}
+          >
+            <MaterialCommunityIcons name="map-outline" size={18} color="white" />
+            <AppText style={styles.mapLabel}>MAP</AppText>
+          </Pressable>
+        </View>
 
-      <View style={styles.addressLine}>
-        <MaterialIcons name="place" size={18} color="white" />
-        <AppText style={styles.address} numberOfLines={1} testID="home-address">
-          {address}
-        </AppText>
-      </View>
+        <View style={styles.addressLine}>
+          <MaterialIcons name="place" size={18} color="white" />
+          <AppText style={styles.address} numberOfLines={1} testID="home-address">
+            {address}
+          </AppText>
+        </View>
 
-      <AppText style={styles.headline}>HOME SERVICES AT YOUR DOORSTEP</AppText>
+        <AppText style={styles.headline}>HOME SERVICES AT YOUR DOORSTEP</AppText>
 
-      {/* A picture of a search box: it takes no input and does nothing when tapped. */}
-      <View style={styles.search} testID="home-search">
-        <MaterialIcons name="search" size={22} color={kTextColor} />
-        <AppText style={styles.searchLabel}>Search</AppText>
+        {/* A picture of a search box: it takes no input and does nothing when tapped. */}
+        <View style={styles.search} testID="home-search">
+          <MaterialIcons name="search" size={22} color={kTextColor} />
+          <AppText style={styles.searchLabel}>Search</AppText>
+        </View>
       </View>
     </View>
   );
@@ -76,6 +86,8 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 28,
     paddingHorizontal: 20,
   },
+  // Spread over the space above the banners, so short and tall screens both look filled.
+  content: { justifyContent: 'space-evenly' },
   topRow: { flexDirection: 'row', alignItems: 'center' },
   menuButton: { padding: 4, marginRight: 10 },
   menuIcon: { width: 26, height: 26 },
@@ -91,14 +103,13 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.75 },
   mapLabel: { color: 'white', fontSize: 14, fontWeight: '700', marginLeft: 6 },
-  addressLine: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
+  addressLine: { flexDirection: 'row', alignItems: 'center' },
   address: { flex: 1, color: 'white', fontSize: 14, marginLeft: 4 },
   headline: {
     color: 'white',
     fontSize: 24,
     fontWeight: '700',
     lineHeight: 30,
-    marginTop: 12,
     letterSpacing: 0.5,
   },
   search: {
@@ -108,7 +119,6 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 14,
     height: 44,
-    marginTop: 14,
   },
   searchLabel: { color: kTextColor, fontSize: 15, marginLeft: 8 },
 });

@@ -27,9 +27,12 @@ describe('useLoad', () => {
   it('keeps what the last read gave while a newer one runs, then takes the newer one', async () => {
     const reads = [deferred<string>(), deferred<string>(), deferred<string>()];
     const load = loadsInTurn(reads);
-    const { result, rerender } = await renderHook(({ build }) => useLoad(load, build), {
-      initialProps: { build: 0 },
-    });
+    const { result, rerender } = await renderHook(
+      ({ build }: { build: number }) => useLoad(load, build),
+      {
+        initialProps: { build: 0 },
+      },
+    );
     expect(result.current).toEqual({ kind: 'waiting' });
 
     await act(async () => reads[0].resolve('first'));
@@ -49,9 +52,12 @@ describe('useLoad', () => {
   it('does not show an older read that ends after a newer one was started', async () => {
     const reads = [deferred<string>(), deferred<string>()];
     const load = loadsInTurn(reads);
-    const { result, rerender } = await renderHook(({ build }) => useLoad(load, build), {
-      initialProps: { build: 0 },
-    });
+    const { result, rerender } = await renderHook(
+      ({ build }: { build: number }) => useLoad(load, build),
+      {
+        initialProps: { build: 0 },
+      },
+    );
     await rerender({ build: 1 });
     await act(async () => reads[1].resolve('newer'));
     await act(async () => reads[0].resolve('older'));
@@ -64,7 +70,7 @@ describe('useLoad', () => {
       reads += 1;
       return Promise.resolve(reads);
     };
-    const { rerender } = await renderHook(({ build }) => useLoad(load, build), {
+    const { rerender } = await renderHook(({ build }: { build: number }) => useLoad(load, build), {
       initialProps: { build: 0 },
     });
     await rerender({ build: 0 });
