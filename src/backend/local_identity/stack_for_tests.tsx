@@ -71,3 +71,23 @@ export async function renderPushStack() {
   };
   return { ref, navigator, stack, start };
 }
+
+/** The app's own screen stack opened on `initialRouteName`, with the same helpers. */
+export async function renderAppStack(initialRouteName: string) {
+  // Loaded here rather than at the top, so that the tests of the platform clients do not load
+  // every screen of the app.
+  /* eslint-disable @typescript-eslint/no-require-imports -- see above */
+  const { ScreenStack } =
+    require('../../helper/screen_stack') as typeof import('../../helper/screen_stack');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  new SizeConfig().init({ width: 390, height: 844, scale: 2, fontScale: 1 });
+  const ref = createNavigationContainerRef<ParamListBase>();
+  await render(
+    <NavigationContainer ref={ref}>
+      <ScreenStack initialRouteName={initialRouteName} />
+    </NavigationContainer>,
+  );
+  const navigator: Navigator = navigatorOf(ref);
+  const stack = () => (ref.getRootState()?.routes ?? []).map((route) => route.name);
+  return { ref, navigator, stack };
+}

@@ -1,18 +1,15 @@
-import { StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useLayoutEffect } from 'react';
 
-import { AppText } from '../../components/app_text';
+import { Body } from './components/body';
 
 export const ForgotPasswordScreen = Object.assign(
   function ForgotPasswordScreen() {
-    return (
-      <View style={styles.screen}>
-        <AppText>ForgotPasswordScreen</AppText>
-      </View>
-    );
+    const navigation = useNavigation();
+    useLayoutEffect(() => {
+      navigation.setOptions({ headerShown: true, title: 'Forgot Password' });
+    }, [navigation]);
+    return <Body />;
   },
   { routeName: '/forgot_password' } as const,
 );
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
-});

@@ -1,0 +1,34 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppText } from '../../../components/app_text';
+import { heightFraction, scaledWidth } from '../../../data/size_config';
+import { ForgotPassForm } from './forgot_pass_form';
+
+export function Body() {
+  return (
+    <SafeAreaView style={styles.screen} edges={['bottom', 'left', 'right']}>
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingHorizontal: scaledWidth(20) }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={{ height: heightFraction(0.04) }} />
+        <AppText accessibilityRole="header" style={[styles.heading, { fontSize: scaledWidth(28) }]}>
+          Forgot Password
+        </AppText>
+        <AppText style={styles.centred}>
+          {'Please enter your email and we will send \nyou a link to return to your account'}
+        </AppText>
+        <View style={{ height: heightFraction(0.1) }} />
+        <ForgotPassForm />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  content: { alignItems: 'center', flexGrow: 1 },
+  heading: { color: 'black', fontWeight: '700' },
+  centred: { textAlign: 'center' },
+});

@@ -1,0 +1,63 @@
+import { useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import { AppText } from '../../../components/app_text';
+import { kFontFamily, kPrimaryColor, kTextColor } from '../../../data/constants';
+import { scaledWidth } from '../../../data/size_config';
+
+export interface EmailFieldProps {
+  value: string;
+  onChangeText: (value: string) => void;
+}
+
+/**
+ * The plain field look: the label "Email" kept above the text, the hint inside, an underline that
+ * takes the primary colour while focused; no fill and no icon.
+ */
+export function EmailField({ value, onChangeText }: EmailFieldProps) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View
+      style={[
+        styles.field,
+        { borderBottomColor: focused ? kPrimaryColor : kTextColor },
+        focused && styles.focused,
+      ]}
+    >
+      <AppText
+        style={[styles.label, { fontSize: scaledWidth(12) }, focused && styles.labelFocused]}
+      >
+        Email
+      </AppText>
+      <TextInput
+        accessibilityLabel="Email"
+        placeholder="Enter your email"
+        placeholderTextColor={kTextColor}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+        autoCorrect={false}
+        value={value}
+        onChangeText={onChangeText}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        underlineColorAndroid="transparent"
+        style={[styles.input, { fontSize: scaledWidth(16) }]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { borderBottomWidth: 1, paddingTop: 4 },
+  focused: { borderBottomWidth: 2 },
+  label: { color: kTextColor },
+  labelFocused: { color: kPrimaryColor },
+  input: {
+    paddingVertical: 8,
+    fontFamily: kFontFamily,
+    color: 'black',
+    borderWidth: 0,
+    outlineWidth: 0,
+  },
+});

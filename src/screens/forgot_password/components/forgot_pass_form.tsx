@@ -1,0 +1,76 @@
+import { StyleSheet, View } from 'react-native';
+
+import { DefaultButton } from '../../../components/default_button';
+import { FormError } from '../../../components/form_error';
+import { NoAccountText } from '../../../components/no_account_text';
+import { emailValidatorRegExp, kEmailNullError, kInvalidEmailError } from '../../../data/constants';
+import { heightFraction, scaledHeight } from '../../../data/size_config';
+import { FormState } from '../../../helper/form_state';
+import { useScreenState } from '../../../helper/screen_state';
+import { EmailField } from './email_field';
+import { requestPasswordReset } from './password_reset';
+
+export class _ForgotPassFormState extends FormState {
+  email = '';
+
+  onEmailChanged(value: string): void {
+    this.setState(() => (this.email = value));
+    if (value !== '' && this.errors.includes(kEmailNullError)) {
+      this.setState(() => this.errors.splice(this.errors.indexOf(kEmailNullError), 1));
+      return;
+    }
+    if (emailValidatorRegExp.test(value) && this.errors.includes(kInvalidEmailError)) {
+      this.setState(() => this.errors.splice(this.errors.indexOf(kInvalidEmailError), 1));
+    }
+  }
+
+  /**
+   * The check lists what is wrong and never fails the form; an address that is not wrong is sent
+   * a reset link. Whether it has an account is told to no one but the console, so the screen
+   * cannot be used to find out who has one.
+   */
+  continuePressed(): void {
+    const email = this.email;
+    if (email === '' && !this.errors.includes(kEmailNullError)) {
+      this.setState(() => this.errors.push(kEmailNullError));
+      return;
+    }
+    if (!emailValidatorRegExp.test(email)) {
+      if (!this.errors.includes(kInvalidEmailError)) {
+        this.setState(() => this.errors.push(kInvalidEmailError));
+      }
+      return;
+    }
+    void this.sendReset(email);
+  }
+
+  private async sendReset(email: string): Promise<void> {
+    try {
+      await requestPasswordReset(email);
+      console.log('Password reset e-mail sent.');
+    } catch (error) {
+      console.log(
+        `Password reset e-mail not sent: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+  }
+}
+
+export function ForgotPassForm() {
+  const state = useScreenState(() => new _ForgotPassFormState());
+  return (
+    <View style={styles.form}>
+      <EmailField value={state.email} onChangeText={(value) => state.onEmailChanged(value)} />
+      <View style={{ height: scaledHeight(30) }} />
+      <FormError errors={state.errors} />
+      <View style={{ height: heightFraction(0.1) }} />
+      <DefaultButton text="Continue" press={() => state.continuePressed()} />
+      <View style={{ height: heightFraction(0.1) }} />
+      <NoAccountText />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { width: '100%' },
+});
