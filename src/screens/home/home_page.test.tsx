@@ -10,14 +10,14 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, jest } from '@jes
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
 import { createUserWithEmail } from '../../backend/auth';
 import { initializeBackend } from '../../backend/firebase';
 import { dateTimeText } from '../../model/date_time';
 
-// The drawer frame and the check list are other screens' work; until they are in the tree the
-// page is shown in the smallest stand-ins that keep its contract.
+// The drawer frame is another screen's work; until it is in the tree the page is shown in the
+// smallest stand-in that keeps its contract.
 const src = join(__dirname, '..', '..');
 if (!existsSync(join(src, 'navigators', 'menu_drawer.tsx'))) {
   jest.doMock(
@@ -26,13 +26,6 @@ if (!existsSync(join(src, 'navigators', 'menu_drawer.tsx'))) {
       MenuDrawerFrame: ({ children }: { children: (d: { openDrawer(): void }) => ReactNode }) =>
         children({ openDrawer: () => {} }),
     }),
-    { virtual: true },
-  );
-}
-if (!existsSync(join(src, 'screens', 'services_list', 'services_check_list.tsx'))) {
-  jest.doMock(
-    '../services_list/services_check_list',
-    () => ({ ServicesCheckList: (): ReactElement | null => null }),
     { virtual: true },
   );
 }
@@ -53,7 +46,12 @@ const image = (name: string) => `${testBackendOrigin()}/seed/images/${name}`;
 const SERVICES = {
   s1: { name: 'Plumbing', image: image('service_plumbing.png'), count: '1' },
   s2: { name: 'Glass Work', image: image('service_glass.png'), count: '0' },
-  s3: { name: 'Wood Work', image: image('service_wood.png'), count: '5' },
+  s3: {
+    name: 'Wood Work',
+    image: image('service_wood.png'),
+    count: '5',
+    sub_services: { w1: { name: 'Shelf fitting' } },
+  },
 };
 const BANNERS = {
   b1: { url: image('banner_1.jpg') },
@@ -192,17 +190,23 @@ describe('a service tap', () => {
   it('while the address is "My Location" opens the picker and writes nothing', async () => {
     await seedContent({ banner: BANNERS, services: SERVICES });
     const user = await signedInWith({ ...PROFILE, address: 'My Location', firstName: 'Mina' });
-    const { stack, navigator } = await openHomePage();
+    const { stack } = await openHomePage();
     await screen.findByText('Hi, Mina');
 
     await tapService('Plumbing');
     expect(await screen.findByPlaceholderText('Search for a place')).toBeTruthy();
     expect(stack()).toEqual([HomePage.routename, 'screen']);
-    await act(async () => navigator.pop());
     await settle();
     expect(await activitiesOf(user)).toEqual([]);
     expect(await messagesAbout('Mina')).toEqual([]);
-    expect(screen.getByText('My Location')).toBeTruthy();
+
+    // The next tap, once a place is picked, is an ordinary one.
+    const address = await pickPlace('Model Town');
+    await waitFor(() => expect(screen.getByTestId('home-address').props.children).toBe(address));
+    await tapService('Plumbing');
+    await waitFor(async () => expect(await activitiesOf(user)).toHaveLength(1));
+    const [[, record]] = await activitiesOf(user);
+    expect(record.address).toBe(address);
   });
 
   it('with a known address writes one record, sends one message and opens the check list', async () => {
@@ -217,6 +221,8 @@ describe('a service tap', () => {
     // Pushed at once, before the write and the message have ended.
     expect(stack()).toEqual([HomePage.routename, 'screen']);
     const after = dateTimeText(new Date());
+    // The check list of the tapped service, which reads that service's own sub-services.
+    expect(await screen.findByText('Shelf fitting')).toBeTruthy();
 
     await waitFor(async () => expect(await activitiesOf(user)).toHaveLength(1));
     const [[, record]] = await activitiesOf(user);
