@@ -1,18 +1,16 @@
-import { StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { useWindowDimensions } from 'react-native';
 
-import { AppText } from '../../components/app_text';
+import { SizeConfig } from '../../data/size_config';
+import { Body } from './components/body';
+import { Notices } from './components/notice_area';
 
 export const CompleteProfileScreen = Object.assign(
   function CompleteProfileScreen() {
-    return (
-      <View style={styles.screen}>
-        <AppText>CompleteProfileScreen</AppText>
-      </View>
-    );
+    new SizeConfig().init(useWindowDimensions());
+    // The screen's notice area, like a scaffold's; the form shows its notices here.
+    const [notices] = useState(() => new Notices());
+    return <Body notices={notices} />;
   },
   { routeName: '/complete_profile' } as const,
 );
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
-});

@@ -1,0 +1,242 @@
+import {
+  freshEmail,
+  stopBackendClient,
+  testBackendOrigin,
+  testSettings,
+} from '../../../jest/backend_env';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  jest,
+} from '@jest/globals';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import Constants from 'expo-constants';
+
+import { createUserWithEmail, currentUser, signInWithEmail, signOut } from '../../backend/auth';
+import { childOf, readOnce, rootRef } from '../../backend/database';
+import { initializeBackend } from '../../backend/firebase';
+import { localPlaceSearch } from '../../backend/local_places/place_search';
+import { renderAppStack } from '../../backend/local_identity/stack_for_tests';
+import { HomePage } from '../home/home_page';
+import { CompleteProfileScreen } from './complete_profile_screen';
+
+// The location picker reads the app's settings itself; they must name the test backend before
+// they are first read.
+const embeddedExtra = Constants.expoConfig?.extra;
+if (embeddedExtra !== undefined) embeddedExtra.localOrigin = testBackendOrigin();
+
+const NAME = 'Please Enter your name';
+const PHONE = 'Please Enter your phone number';
+const ADDRESS = 'Please Enter your address';
+
+beforeAll(() => initializeBackend(testSettings()));
+afterAll(async () => {
+  await signOut();
+  await stopBackendClient();
+});
+
+let logged: string[] = [];
+let email = '';
+beforeEach(async () => {
+  logged = [];
+  jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+    logged.push(parts.map(String).join(' '));
+  });
+  email = freshEmail();
+  await createUserWithEmail(email, 'first-password');
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+const open = () => renderAppStack(CompleteProfileScreen.routeName);
+const field = (hint: string) => screen.getByPlaceholderText(hint, { includeHiddenElements: true });
+const typeInto = (hint: string, text: string) => fireEvent.changeText(field(hint), text);
+const pressContinue = () => fireEvent.press(screen.getByText('continue'));
+const listed = () =>
+  screen
+    .queryAllByTestId('form-error-row')
+    .map((row) => within(row).getByText(/./).props.children as string);
+
+async function storedProfile(): Promise<unknown> {
+  const uid = currentUser()!.uid;
+  return (await readOnce(childOf(childOf(rootRef(), 'user'), uid))).val();
+}
+
+/** The place the local search offers first for `query`, as the picker yields it. */
+async function firstPlace(query: string) {
+  const search = localPlaceSearch(testBackendOrigin());
+  const found = await search.search(query);
+  if (!found.ok || found.value.length === 0) throw new Error(`no place for ${query}`);
+  const details = await search.details(found.value[0].placeId);
+  if (!details.ok) throw new Error(details.error);
+  return { description: found.value[0].description, address: details.value.address };
+}
+
+/** Opens the picker from the address field, searches and picks the first match. */
+async function pickAddress(query: string) {
+  await fireEvent.press(screen.getByRole('button', { name: 'Enter your address' }));
+  await fireEvent.changeText(await screen.findByLabelText('Search for a place'), query);
+  await fireEvent.press((await screen.findAllByText(/, (Lahore|Karachi|Islamabad)$/))[0]);
+  await fireEvent.press(await screen.findByText('Select here'));
+  await waitFor(() => expect(screen.queryByText('Select here')).toBeNull());
+}
+
+type Step = ['type', string, string] | ['continue'];
+
+describe('complete-profile checks', () => {
+  it.each<[string, Step[], string[]]>([
+    ['an empty form lists the three texts in field order', [['continue']], [NAME, PHONE, ADDRESS]],
+    ['a second press adds nothing', [['continue'], ['continue']], [NAME, PHONE, ADDRESS]],
+    [
+      'one character of first name removes its text at once',
+      [['continue'], ['type', 'Enter your first name', 'J']],
+      [PHONE, ADDRESS],
+    ],
+    [
+      'deleting it again does not bring the text back',
+      [['continue'], ['type', 'Enter your first name', 'J'], ['type', 'Enter your first name', '']],
+      [PHONE, ADDRESS],
+    ],
+    [
+      'a phone number removes its text at once',
+      [['continue'], ['type', 'Enter your phone number', '0300']],
+      [NAME, ADDRESS],
+    ],
+    [
+      'an empty last name passes',
+      [
+        ['type', 'Enter your first name', 'Jane'],
+        ['type', 'Enter your phone number', '1'],
+        ['continue'],
+      ],
+      [ADDRESS],
+    ],
+    [
+      'after a text was cured, the next press lists only what is still missing',
+      [['continue'], ['type', 'Enter your first name', 'J'], ['continue']],
+      [PHONE, ADDRESS],
+    ],
+  ])('%s', async (_case, steps, expected) => {
+    const { stack } = await open();
+    for (const step of steps) {
+      if (step[0] === 'continue') await pressContinue();
+      else await typeInto(step[1], step[2]);
+    }
+    expect(listed()).toEqual(expected);
+    expect(stack()).toEqual([CompleteProfileScreen.routeName]);
+    expect(await storedProfile()).toBeNull();
+  });
+});
+
+describe('address field', () => {
+  it('takes no typing; a tap opens the picker and the picked address fills it', async () => {
+    const { stack } = await open();
+    expect(field('Enter your address').props.editable).toBe(false);
+    await pressContinue();
+    const { address } = await firstPlace('Clifton Karachi');
+
+    await pickAddress('Clifton Karachi');
+    expect(stack()).toEqual([CompleteProfileScreen.routeName]);
+    expect(field('Enter your address').props.value).toBe(address);
+    expect(listed()).toEqual([NAME, PHONE]);
+  });
+
+  it.each([
+    ['empty', false],
+    ['already filled', true],
+  ])('leaving the picker without picking keeps the text (%s)', async (_case, filledFirst) => {
+    await open();
+    if (filledFirst) await pickAddress('Model Town');
+    const before = field('Enter your address').props.value ?? '';
+    await fireEvent.press(screen.getByRole('button', { name: 'Enter your address' }));
+    await fireEvent.press(await screen.findByLabelText('Close'));
+    await waitFor(() => expect(screen.queryByLabelText('Search for a place')).toBeNull());
+    expect(field('Enter your address').props.value ?? '').toBe(before);
+    expect(before === '').toBe(!filledFirst);
+  });
+});
+
+describe('saving the profile', () => {
+  it('shows the home page at once, then stores the five keys and puts a fresh home page on top', async () => {
+    const { stack, ref } = await open();
+    const { address } = await firstPlace('Gulberg');
+    await typeInto('Enter your first name', ' Jane ');
+    await typeInto('Enter your phone number', '+92 300 1234567');
+    await pickAddress('Gulberg');
+    const stacks: string[][] = [];
+    ref.addListener('state', () => stacks.push(stack()));
+    await pressContinue();
+
+    await waitFor(() =>
+      expect(screen.getByText('Profile Updated', { includeHiddenElements: true })).toBeTruthy(),
+    );
+    await waitFor(() => expect(stack()).toEqual([CompleteProfileScreen.routeName, 'screen']));
+    // The home page by name first, before the write has answered; then the fresh one.
+    expect(stacks).toEqual([
+      [CompleteProfileScreen.routeName, HomePage.routename],
+      [CompleteProfileScreen.routeName, 'screen'],
+    ]);
+    expect(await storedProfile()).toEqual({
+      address,
+      email,
+      firstName: ' Jane ',
+      lastName: '',
+      phoneNumber: '+92 300 1234567',
+    });
+  });
+
+  it('replaces whatever the node held before', async () => {
+    await open();
+    await typeInto('Enter your first name', 'Jane');
+    await typeInto('Enter your last name', 'Doe');
+    await typeInto('Enter your phone number', '1');
+    await pickAddress('Clifton');
+    await pressContinue();
+    await waitFor(async () => expect(await storedProfile()).toMatchObject({ lastName: 'Doe' }));
+    expect(Object.keys((await storedProfile()) as object).sort()).toEqual([
+      'address',
+      'email',
+      'firstName',
+      'lastName',
+      'phoneNumber',
+    ]);
+  });
+
+  it('a refused write is told on the console and in a notice, and the home page stays', async () => {
+    const { stack } = await open();
+    // The rules refuse a profile text longer than 2000 characters.
+    await typeInto('Enter your first name', 'J'.repeat(2001));
+    await typeInto('Enter your phone number', '1');
+    await pickAddress('Clifton');
+    await pressContinue();
+
+    await waitFor(() => expect(logged.some((line) => line.startsWith('inner: '))).toBe(true));
+    const inner = logged.find((line) => line.startsWith('inner: '))!;
+    expect(inner).toMatch(/permission/i);
+    const errorText = inner.slice('inner: '.length);
+    expect(screen.getByText(`Error : ${errorText}`, { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('Profile Updated', { includeHiddenElements: true })).toBeNull();
+    expect(stack()).toEqual([CompleteProfileScreen.routeName, HomePage.routename]);
+    expect(await storedProfile()).toBeNull();
+  });
+
+  it('with nobody signed in, writes nothing and shows no notice', async () => {
+    await open();
+    await typeInto('Enter your first name', 'Jane');
+    await typeInto('Enter your phone number', '1');
+    await pickAddress('Clifton');
+    await signOut();
+    await pressContinue();
+    expect(screen.queryByTestId('notice', { includeHiddenElements: true })).toBeNull();
+    expect(logged.filter((line) => line.startsWith('inner: '))).toEqual([]);
+
+    await signInWithEmail(email, 'first-password');
+    expect(await storedProfile()).toBeNull();
+  });
+});

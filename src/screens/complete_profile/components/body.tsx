@@ -1,0 +1,50 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppText } from '../../../components/app_text';
+import { headingStyle, kPrimaryColor } from '../../../data/constants';
+import { heightFraction, scaledWidth } from '../../../data/size_config';
+import { CompleteProfileForm } from './complete_profile_form';
+import { NoticeArea, type Notices } from './notice_area';
+
+export function Body({ notices }: { notices: Notices }) {
+  const side = scaledWidth(20);
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <AppText
+        accessibilityRole="header"
+        style={[styles.title, { fontSize: scaledWidth(20), paddingHorizontal: side }]}
+      >
+        Complete Profile
+      </AppText>
+      <View style={styles.panel}>
+        <ScrollView
+          contentContainerStyle={[styles.content, { paddingHorizontal: side }]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={{ height: heightFraction(0.03) }} />
+          <AppText style={headingStyle()}>Fill the details</AppText>
+          <AppText style={styles.centred}>Complete your personal information</AppText>
+          <View style={{ height: heightFraction(0.06) }} />
+          <CompleteProfileForm notices={notices} />
+          <View style={{ height: heightFraction(0.04) }} />
+        </ScrollView>
+        <NoticeArea notices={notices} />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: kPrimaryColor },
+  title: { color: 'white', fontWeight: '700', paddingVertical: 16 },
+  panel: {
+    flex: 1,
+    backgroundColor: 'white',
+    borderTopLeftRadius: 30,
+    borderTopRightRadius: 30,
+    overflow: 'hidden',
+  },
+  content: { alignItems: 'center', flexGrow: 1 },
+  centred: { textAlign: 'center' },
+});

@@ -1,0 +1,196 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { currentUser } from '../../../backend/auth';
+import { showLocationPicker } from '../../../backend/location_picker';
+import { DefaultButton } from '../../../components/default_button';
+import { FormError } from '../../../components/form_error';
+import { RoundedField } from '../../../components/rounded_field';
+import { kAddressNullError, kNameNullError, kPhoneNumberNullError } from '../../../data/constants';
+import { settings } from '../../../data/settings';
+import { heightFraction, scaledHeight } from '../../../data/size_config';
+import { FormState } from '../../../helper/form_state';
+import { useNavigator, type Navigator } from '../../../helper/navigation';
+import { useScreenState } from '../../../helper/screen_state';
+import { saveProfile } from '../../../model/user_data';
+import { HomePage } from '../../home/home_page';
+import type { Notices } from './notice_area';
+import { replaceTopScreen } from './replace_top_screen';
+
+type Navigation = Pick<NavigationProp<ParamListBase>, 'dispatch'>;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class _CompleteProfileFormState extends FormState {
+  address = '';
+  firstName = '';
+  lastName = '';
+  phoneNumber = '';
+
+  constructor(
+    private readonly navigator: Navigator,
+    private readonly navigation: Navigation,
+    private readonly notices: Notices,
+  ) {
+    super();
+  }
+
+  onFirstNameChanged(value: string): void {
+    this.setState(() => (this.firstName = value));
+    if (value !== '') this.removeError(kNameNullError);
+  }
+
+  onLastNameChanged(value: string): void {
+    this.setState(() => (this.lastName = value));
+  }
+
+  onPhoneNumberChanged(value: string): void {
+    this.setState(() => (this.phoneNumber = value));
+    if (value !== '') this.removeError(kPhoneNumberNullError);
+  }
+
+  async pickAddress(): Promise<void> {
+    let place;
+    try {
+      place = await showLocationPicker(this.navigator, settings().mapsApiKey);
+    } catch (error) {
+      console.log(`The location picker failed: ${errorText(error)}`);
+      return;
+    }
+    if (place === null || !this.mounted) return;
+    this.setState(() => (this.address = place.address));
+    if (place.address !== '') this.removeError(kAddressNullError);
+  }
+
+  /** Every field is checked, in field order, so one press lists every missing text. */
+  validate(): boolean {
+    const checks: [string, string][] = [
+      [this.firstName, kNameNullError],
+      [this.phoneNumber, kPhoneNumberNullError],
+      [this.address, kAddressNullError],
+    ];
+    let valid = true;
+    for (const [text, error] of checks) {
+      if (text !== '') continue;
+      this.addError(error);
+      valid = false;
+    }
+    return valid;
+  }
+
+  continuePressed(): void {
+    if (!this.validate()) return;
+    this.navigator.pushNamed(HomePage.routename);
+    void this.saveInfo();
+  }
+
+  async saveInfo(): Promise<void> {
+    const user = currentUser();
+    if (user === null) return;
+    try {
+      await saveProfile(user.uid, {
+        address: this.address,
+        // An account without an address has no "email" entry rather than an empty one.
+        email: user.email ?? undefined,
+        firstName: this.firstName,
+        lastName: this.lastName,
+        phoneNumber: this.phoneNumber,
+      });
+    } catch (error) {
+      console.log(`inner: ${errorText(error)}`);
+      if (this.mounted) this.notices.show(`Error : ${errorText(error)}`);
+      return;
+    }
+    if (!this.mounted) return;
+    this.notices.show('Profile Updated');
+    replaceTopScreen(this.navigation, () => <HomePage />);
+  }
+
+  buildFirstNameFormField() {
+    return (
+      <RoundedField
+        hint="Enter your first name"
+        icon="account"
+        value={this.firstName}
+        onChangeText={(value) => this.onFirstNameChanged(value)}
+      />
+    );
+  }
+
+  buildLastNameFormField() {
+    return (
+      <RoundedField
+        hint="Enter your last name"
+        icon="account-outline"
+        value={this.lastName}
+        onChangeText={(value) => this.onLastNameChanged(value)}
+      />
+    );
+  }
+
+  buildPhoneNumberFormField() {
+    return (
+      <RoundedField
+        hint="Enter your phone number"
+        icon="phone"
+        keyboardType="phone-pad"
+        value={this.phoneNumber}
+        onChangeText={(value) => this.onPhoneNumberChanged(value)}
+      />
+    );
+  }
+
+  // Read-only: the text comes from the map picker, so the field never takes focus or a keyboard.
+  buildAddressFormField() {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Enter your address"
+        onPress={() => void this.pickAddress()}
+      >
+        <View pointerEvents="none">
+          <RoundedField
+            hint="Enter your address"
+            icon="map-marker"
+            value={this.address}
+            editable={false}
+            showSoftInputOnFocus={false}
+            focusable={false}
+          />
+        </View>
+      </Pressable>
+    );
+  }
+}
+
+export interface CompleteProfileFormProps {
+  notices: Notices;
+}
+
+export function CompleteProfileForm({ notices }: CompleteProfileFormProps) {
+  const navigator = useNavigator();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const state = useScreenState(() => new _CompleteProfileFormState(navigator, navigation, notices));
+  const gap = <View style={{ height: scaledHeight(30) }} />;
+  return (
+    <View style={styles.form}>
+      {state.buildFirstNameFormField()}
+      {gap}
+      {state.buildLastNameFormField()}
+      {gap}
+      {state.buildPhoneNumberFormField()}
+      {gap}
+      {state.buildAddressFormField()}
+      {gap}
+      <FormError errors={state.errors} />
+      <View style={{ height: heightFraction(0.04) }} />
+      <DefaultButton text="continue" press={() => state.continuePressed()} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { width: '100%' },
+});
