@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { createUserWithEmailAndPassword } from 'firebase/auth';
+import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
+import { ref, set } from 'firebase/database';
 import type { Locator, Page } from 'playwright-core';
 import { sdkClient } from '../../server/test/support/backend';
 import type { ConsoleLog } from './console_log';
@@ -15,11 +16,22 @@ export function freshEmail(): string {
   return `journey.${process.pid}.${Date.now()}.${accounts}@example.test`;
 }
 
-/** An e-mail account made through the real SDK, as another device of the user would have. */
+/**
+ * A returning user: an e-mail account with a completed profile, made through the real SDK as the
+ * user's earlier session would have made them.
+ */
 export async function createAccount(backend: { port: number }, email: string, password: string) {
   const client = sdkClient(backend);
   try {
-    await createUserWithEmailAndPassword(client.auth, email, password);
+    const { user } = await createUserWithEmailAndPassword(client.auth, email, password);
+    await set(ref(client.db, `user/${user.uid}`), {
+      address: 'Street 1, Lahore',
+      email,
+      firstName: 'Ada',
+      lastName: 'Lovelace',
+      phoneNumber: '03001234567',
+    });
+    await signOut(client.auth);
   } finally {
     await client.close();
   }
@@ -44,22 +56,12 @@ export async function waitForSignIn(page: Page): Promise<void> {
   });
 }
 
-// The home and complete-profile screens are built beside these journeys; until they land, their
-// placeholders carry the screen's name.
 export function homePage(page: Page): Locator {
-  return visible(
-    page
-      .getByText('HOME SERVICES AT YOUR DOORSTEP')
-      .or(page.getByText('HomePage', { exact: true })),
-  );
+  return visible(page.getByText('HOME SERVICES AT YOUR DOORSTEP', { exact: true }));
 }
 
 export function completeProfileScreen(page: Page): Locator {
-  return visible(
-    page
-      .getByPlaceholder('Enter your first name', { exact: true })
-      .or(page.getByText('CompleteProfileScreen', { exact: true })),
-  );
+  return field(page, 'Enter your first name');
 }
 
 /** The app's console.log lines, in order, without the location the log adds. */

@@ -7,7 +7,7 @@ import {
 import Constants from 'expo-constants';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { testBackendOrigin } from '../../../jest/backend_env';
+import { adminDatabase, testBackendOrigin } from '../../../jest/backend_env';
 import { createUserWithEmail, currentUser, signOut } from '../../backend/auth';
 import { addAccount, type IdentityProvider } from '../../backend/local_identity/identity_api';
 import { SizeConfig } from '../../data/size_config';
@@ -66,6 +66,23 @@ export async function existingAccount(password = 'correct-horse') {
   const { user } = await createUserWithEmail(email, password);
   await signOut();
   return { email, password, uid: user.uid };
+}
+
+/** A profile node of the shape the complete-profile screen writes. */
+export async function giveProfile(uid: string, email: string): Promise<void> {
+  await adminDatabase()
+    .ref(`user/${uid}`)
+    .set({ address: 'Street 1', email, firstName: 'Ada', lastName: 'Lovelace', phoneNumber: '1' });
+}
+
+/** The top screen is the home page. */
+export function homePageOnTop(): boolean {
+  return screen.queryByText('HOME SERVICES AT YOUR DOORSTEP') !== null;
+}
+
+/** The top screen is the complete-profile screen. */
+export function completeProfileOnTop(): boolean {
+  return screen.queryByPlaceholderText('Enter your first name') !== null;
 }
 
 export async function signOutIfNeeded(): Promise<void> {

@@ -1,4 +1,4 @@
-import { stopBackendClient, testSettings } from '../../../jest/backend_env';
+import { stopAdmin, stopBackendClient, testSettings } from '../../../jest/backend_env';
 import { afterAll, afterEach, beforeAll, describe, expect, it, jest } from '@jest/globals';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
@@ -7,6 +7,7 @@ import { signInWithEmail } from '../../backend/auth';
 import { initializeBackend } from '../../backend/firebase';
 import {
   existingAccount,
+  giveProfile,
   renderStack,
   signOutIfNeeded,
 } from '../sign_in/account_screens_for_tests';
@@ -17,7 +18,10 @@ afterEach(async () => {
   jest.useRealTimers();
   await signOutIfNeeded();
 });
-afterAll(() => stopBackendClient());
+afterAll(async () => {
+  await stopAdmin();
+  await stopBackendClient();
+});
 
 async function advance(ms: number): Promise<void> {
   await act(async () => {
@@ -27,11 +31,12 @@ async function advance(ms: number): Promise<void> {
 
 describe('splash routing', () => {
   it.each([
-    ['signed out', false, 'Sign In'],
-    ['still signed in from an earlier run', true, 'HomePage'],
+    ['signed out', false, 'Sign in with your email and password'],
+    ['still signed in from an earlier run', true, 'HOME SERVICES AT YOUR DOORSTEP'],
   ])('%s: shows for the whole five seconds, then replaces itself', async (_n, signedIn, next) => {
     if (signedIn) {
       const account = await existingAccount();
+      await giveProfile(account.uid, account.email);
       await signInWithEmail(account.email, account.password);
     }
     jest.useFakeTimers();
@@ -57,6 +62,8 @@ describe('splash routing', () => {
     await advance(10_000);
     expect(stack()).toEqual(['screen']);
     expect(screen.getByText('somewhere else')).toBeTruthy();
-    expect(screen.queryByText('Sign In', { includeHiddenElements: true })).toBeNull();
+    expect(
+      screen.queryByText('Sign in with your email and password', { includeHiddenElements: true }),
+    ).toBeNull();
   });
 });

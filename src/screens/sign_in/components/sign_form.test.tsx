@@ -1,4 +1,4 @@
-import { stopBackendClient, testSettings } from '../../../../jest/backend_env';
+import { stopAdmin, stopBackendClient, testSettings } from '../../../../jest/backend_env';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
@@ -14,7 +14,10 @@ import {
 import { ForgotPasswordScreen } from '../../forgot_password/forgot_password_screen';
 import {
   captureConsole,
+  completeProfileOnTop,
   existingAccount,
+  giveProfile,
+  homePageOnTop,
   expectLines,
   press,
   renderStack,
@@ -27,6 +30,7 @@ import { SignInScreen } from '../sign_in_screen';
 
 const EMAIL_HINT = 'Enter your email';
 const PASSWORD_HINT = 'Enter your password';
+const HEADLINE = 'HOME SERVICES AT YOUR DOORSTEP';
 
 let consoleLog: ReturnType<typeof captureConsole>;
 
@@ -38,7 +42,10 @@ afterEach(async () => {
   consoleLog.restore();
   await signOutIfNeeded();
 });
-afterAll(() => stopBackendClient());
+afterAll(async () => {
+  await stopAdmin();
+  await stopBackendClient();
+});
 
 type Step =
   | { type: 'email' | 'password'; text: string; shows: string[] }
@@ -125,21 +132,30 @@ describe('sign-in with e-mail and password', () => {
     },
   );
 
-  it('replaces the sign-in screen with the home page once, however often Continue is pressed', async () => {
-    const account = await existingAccount();
-    const { stack } = await renderStack(SignInScreen.routeName);
-    await typeInto(EMAIL_HINT, account.email);
-    await typeInto(PASSWORD_HINT, account.password);
-    await press('Continue');
-    await press('Continue');
+  it.each([
+    // The home page itself sends a user without a profile on to the complete-profile screen.
+    ['with a profile', true, ['screen']],
+    ['without a profile', false, ['screen', 'screen']],
+  ])(
+    'replaces the sign-in screen with the home page once, however often pressed (%s)',
+    async (_n, withProfile, routes) => {
+      const account = await existingAccount();
+      if (withProfile) await giveProfile(account.uid, account.email);
+      const { stack } = await renderStack(SignInScreen.routeName);
+      await typeInto(EMAIL_HINT, account.email);
+      await typeInto(PASSWORD_HINT, account.password);
+      await press('Continue');
+      await press('Continue');
 
-    await waitFor(() => expect(screen.getByText('HomePage')).toBeTruthy());
-    await settle();
-    expect(stack()).toEqual(['screen']);
-    expect(screen.getAllByText('HomePage', { includeHiddenElements: true })).toHaveLength(1);
-    expect(consoleLog.lines).toEqual(['User is signed in!']);
-    expect(currentUser()?.uid).toBe(account.uid);
-  });
+      await waitFor(() => expect(stack()).toEqual(routes));
+      await settle();
+      expect(stack()).toEqual(routes);
+      expect(screen.getAllByText(HEADLINE, { includeHiddenElements: true })).toHaveLength(1);
+      expect(withProfile ? homePageOnTop() : completeProfileOnTop()).toBe(true);
+      expect(consoleLog.lines).toEqual(['User is signed in!']);
+      expect(currentUser()?.uid).toBe(account.uid);
+    },
+  );
 
   it('accepts an e-mail with trailing spaces and signs in with it', async () => {
     const account = await existingAccount();
@@ -164,7 +180,7 @@ describe('sign-in with e-mail and password', () => {
     await settle();
     expect(stack()).toEqual(['screen']);
     expect(screen.getByText('somewhere else')).toBeTruthy();
-    expect(screen.queryByText('HomePage', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText(HEADLINE, { includeHiddenElements: true })).toBeNull();
     expect(consoleLog.lines).toEqual([]);
   });
 

@@ -7,18 +7,24 @@ import {
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { currentUser } from '../../../backend/auth';
+import { currentUser, signInWithEmail } from '../../../backend/auth';
 import { initializeBackend } from '../../../backend/firebase';
+import { ForgotPasswordScreen } from '../../forgot_password/forgot_password_screen';
 import { SignUpScreen } from '../../sign_up/sign_up_screen';
 import {
   captureConsole,
+  completeProfileOnTop,
+  existingAccount,
   expectLines,
   freshProviderAccount,
+  homePageOnTop,
   renderStack,
   settle,
   signOutIfNeeded,
 } from '../account_screens_for_tests';
 import { SignInScreen } from '../sign_in_screen';
+
+const NO_TOKEN = 'Facebook login gave no access token (status: cancelledByUser)';
 
 let consoleLog: ReturnType<typeof captureConsole>;
 
@@ -51,7 +57,7 @@ describe.each(screens)('Google tile on the %s screen', (_name, routeName, tilePr
 
     await tapTile(`${tilePrefix} Google`);
     await fireEvent.press(await screen.findByText(account.name));
-    await waitFor(() => expect(screen.getByText('CompleteProfileScreen')).toBeTruthy());
+    await waitFor(() => expect(completeProfileOnTop()).toBe(true));
     await settle();
     expect(stack()).toEqual([routeName, 'screen']);
     expect(consoleLog.lines).toEqual([]);
@@ -65,7 +71,7 @@ describe.each(screens)('Google tile on the %s screen', (_name, routeName, tilePr
     // A closed chooser still leads through the profile check: the state has a user.
     await tapTile(`${tilePrefix} Google`);
     await fireEvent.press(await screen.findByText('Cancel'));
-    await waitFor(() => expect(screen.getByText('HomePage')).toBeTruthy());
+    await waitFor(() => expect(homePageOnTop()).toBe(true));
     await settle();
     expect(stack()).toEqual([routeName, 'screen']);
     expect(consoleLog.lines).toEqual(['Error: Google sign-in ended without a chosen account']);
@@ -83,14 +89,30 @@ describe.each(screens)('Google tile on the %s screen', (_name, routeName, tilePr
   });
 });
 
+describe('a tile whose screen is gone before its attempt ends', () => {
+  it.each([
+    ['sign-in', SignInScreen.routeName, 'Sign in with Facebook', 'Error: ' + NO_TOKEN],
+    ['sign-up', SignUpScreen.routeName, 'Sign up with Facebook', 'cancelledByUser'],
+  ])('on the %s screen neither routes nor reports a state', async (_n, routeName, tile, line) => {
+    // Signed in already, so a state delivered to the tile would lead to a profile check and a push.
+    const account = await existingAccount();
+    await signInWithEmail(account.email, account.password);
+    const { stack, ref } = await renderStack(routeName);
+    await tapTile(tile);
+    const cancel = await screen.findByText('Cancel');
+    await act(() => {
+      fireEvent.press(cancel);
+      ref.resetRoot({ index: 0, routes: [{ name: ForgotPasswordScreen.routeName }] });
+    });
+
+    await expectLines(consoleLog.lines, [line]);
+    expect(stack()).toEqual([ForgotPasswordScreen.routeName]);
+  });
+});
+
 describe('Facebook tile', () => {
   it.each([
-    [
-      'sign-in',
-      SignInScreen.routeName,
-      'Sign in with Facebook',
-      'Error: Facebook login gave no access token (status: cancelledByUser)',
-    ],
+    ['sign-in', SignInScreen.routeName, 'Sign in with Facebook', 'Error: ' + NO_TOKEN],
     ['sign-up', SignUpScreen.routeName, 'Sign up with Facebook', 'cancelledByUser'],
   ])('a cancelled login on the %s screen', async (_name, routeName, tile, line) => {
     const { stack } = await renderStack(routeName);
@@ -107,7 +129,7 @@ describe('Facebook tile', () => {
       const { stack } = await renderStack(routeName);
       await tapTile(`${tilePrefix} Facebook`);
       await fireEvent.press(await screen.findByText(`Continue as ${account.name}`));
-      await waitFor(() => expect(screen.getByText('CompleteProfileScreen')).toBeTruthy());
+      await waitFor(() => expect(completeProfileOnTop()).toBe(true));
       await settle();
       expect(stack()).toEqual([routeName, 'screen']);
       expect(currentUser()?.providerData.map((info) => info.providerId)).toEqual(['facebook.com']);

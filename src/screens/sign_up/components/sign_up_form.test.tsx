@@ -1,4 +1,4 @@
-import { stopBackendClient, testSettings } from '../../../../jest/backend_env';
+import { stopAdmin, stopBackendClient, testSettings } from '../../../../jest/backend_env';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
@@ -14,6 +14,7 @@ import {
 } from '../../../data/constants';
 import {
   captureConsole,
+  completeProfileOnTop,
   existingAccount,
   expectLines,
   freshEmail,
@@ -43,7 +44,10 @@ afterEach(async () => {
   consoleLog.restore();
   await signOutIfNeeded();
 });
-afterAll(() => stopBackendClient());
+afterAll(async () => {
+  await stopAdmin();
+  await stopBackendClient();
+});
 
 type Step =
   | { type: keyof typeof HINTS; text: string; shows: string[] }
@@ -141,11 +145,11 @@ describe('creating an account', () => {
     await press('Continue');
     await press('Continue');
 
-    await waitFor(() => expect(screen.getByText('CompleteProfileScreen')).toBeTruthy());
+    await waitFor(() => expect(completeProfileOnTop()).toBe(true));
     await settle();
     expect(stack()).toEqual([SignInScreen.routeName, 'screen']);
     expect(
-      screen.getAllByText('CompleteProfileScreen', { includeHiddenElements: true }),
+      screen.getAllByPlaceholderText('Enter your first name', { includeHiddenElements: true }),
     ).toHaveLength(1);
     expect(currentUser()?.email).toBe(email);
   });
