@@ -33,9 +33,16 @@ export class _SplashScreenState extends ScreenState {
     this.signInState?.();
   }
 
-  /** The answer is not used: the routing rests on the sign-in state stream alone. */
+  /**
+   * The answer is not used: the routing rests on the sign-in state stream alone, so a failed read
+   * must not end anything either.
+   */
   async getCurrentUser(): Promise<void> {
-    currentUser();
+    try {
+      currentUser();
+    } catch (error) {
+      console.warn('The current user could not be read:', error);
+    }
   }
 
   async _loadWidget(): Promise<ReturnType<typeof setTimeout>> {
