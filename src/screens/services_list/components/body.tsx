@@ -1,0 +1,50 @@
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import { LoadArea } from '../../home/components/load_area';
+import type { _ServiceCheckListState } from '../services_check_list_state';
+import { CheckListTopBar } from './check_list_top_bar';
+import { SubmitBar, SUBMIT_BAR_HEIGHT } from './submit_bar';
+import { SubServiceRow } from './sub_service_row';
+
+export interface BodyProps {
+  state: _ServiceCheckListState;
+  title: string;
+  onBack: () => void;
+}
+
+/** The top bar, the rows once the read has ended, and the Submit bar floating over them. */
+export function Body({ state, title, onBack }: BodyProps) {
+  return (
+    <View style={styles.page}>
+      <CheckListTopBar title={title} onBack={onBack} />
+      <View style={styles.content}>
+        <LoadArea loaded={state.loaded} style={styles.content} testID="sub-services">
+          {() => (
+            <FlatList
+              style={styles.content}
+              // Room below the last row, so the bar never hides it.
+              contentContainerStyle={{ paddingBottom: SUBMIT_BAR_HEIGHT }}
+              data={state.subServiceList}
+              // Rebuilt on every tick, since the list object itself stays the same.
+              extraData={state.tickList.slice()}
+              keyExtractor={(subService, index) => `${index}:${subService.id ?? ''}`}
+              renderItem={({ item, index }) => (
+                <SubServiceRow
+                  name={item.name ?? ''}
+                  checked={state.tickList[index] ?? false}
+                  onChanged={(checked) => state.tick(index, checked)}
+                />
+              )}
+            />
+          )}
+        </LoadArea>
+        <SubmitBar shown={state.hasSelection} onSubmit={() => state.submitData()} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  content: { flex: 1 },
+});

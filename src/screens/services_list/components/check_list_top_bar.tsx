@@ -1,0 +1,57 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppText } from '../../../components/app_text';
+import { kPrimaryColor } from '../../../data/constants';
+
+const BAR_HEIGHT = 56;
+const BUTTON_SIZE = 48;
+
+export interface CheckListTopBarProps {
+  title: string;
+  onBack: () => void;
+}
+
+/** White bar with a back arrow and the service's name, centred, over a thin grey line. */
+export function CheckListTopBar({ title, onBack }: CheckListTopBarProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <View style={styles.row}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={onBack}
+          hitSlop={4}
+          android_ripple={{ color: '#dddddd', borderless: true }}
+          style={styles.back}
+        >
+          <MaterialIcons name="arrow-back" size={24} color={kPrimaryColor} />
+        </Pressable>
+        <AppText style={styles.title} numberOfLines={1} accessibilityRole="header">
+          {title}
+        </AppText>
+        {/* Balances the arrow so the title sits in the middle of the bar. */}
+        <View style={styles.back} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: 'white',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#c8c8c8',
+  },
+  row: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  back: {
+    width: BUTTON_SIZE,
+    height: BUTTON_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: BUTTON_SIZE / 2,
+  },
+  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '700', color: 'black' },
+});

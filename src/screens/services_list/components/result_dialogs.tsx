@@ -1,0 +1,130 @@
+import { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../../../components/app_text';
+import { colorFromArgb } from '../../../data/colors';
+import { kTextColor } from '../../../data/constants';
+import { useNavigator } from '../../../helper/navigation';
+import { HomePage } from '../../home/home_page';
+import { DialogAnimation } from './dialog_animation';
+import { errorAnimation, successAnimation, type AnimationSource } from './dialog_animation_props';
+
+export const kSuccessColor = colorFromArgb(0xff4caf50);
+export const kFailureColor = colorFromArgb(0xfff44336);
+const ANIMATION_SIZE = 130;
+
+interface ResultDialogProps {
+  animation: AnimationSource;
+  animationName: string;
+  title: string;
+  message: string;
+  buttonColor: string;
+  /** Called once the dialog has left the stack. */
+  onClosed?: () => void;
+}
+
+/**
+ * The form both outcomes share. A tap beside the card does nothing; "OKAY" opens a new home page
+ * above the dialog, which stays beneath it.
+ */
+function ResultDialog(props: ResultDialogProps) {
+  const { animation, animationName, title, message, buttonColor } = props;
+  const navigator = useNavigator();
+  const onClosed = useRef(props.onClosed);
+  useEffect(() => () => onClosed.current?.(), []);
+
+  return (
+    <View style={styles.barrier} accessibilityViewIsModal>
+      <View style={styles.card} accessibilityRole="alert">
+        <DialogAnimation source={animation} size={ANIMATION_SIZE} testID={animationName} />
+        <AppText style={styles.title}>{title}</AppText>
+        <AppText style={styles.message}>{message}</AppText>
+        <View style={styles.divider} />
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => navigator.push(() => <HomePage />)}
+          android_ripple={{ color: '#ffffff55' }}
+          style={({ pressed }) => [
+            styles.button,
+            { backgroundColor: buttonColor },
+            pressed && styles.pressed,
+          ]}
+        >
+          <AppText style={styles.buttonLabel}>OKAY</AppText>
+        </Pressable>
+        <View style={styles.space} />
+      </View>
+    </View>
+  );
+}
+
+export function SuccessDialog({ onClosed }: { onClosed?: () => void }) {
+  return (
+    <ResultDialog
+      animation={successAnimation}
+      animationName="success-animation"
+      title="Successful"
+      message="Your request has been submitted"
+      buttonColor={kSuccessColor}
+      onClosed={onClosed}
+    />
+  );
+}
+
+export function FailureDialog({ message, onClosed }: { message: string; onClosed?: () => void }) {
+  return (
+    <ResultDialog
+      animation={errorAnimation}
+      animationName="error-animation"
+      title="Error"
+      message={message}
+      buttonColor={kFailureColor}
+      onClosed={onClosed}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 28,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: 'white',
+    borderRadius: 16,
+    alignItems: 'center',
+    paddingTop: 20,
+    paddingHorizontal: 16,
+  },
+  title: { marginTop: 8, fontSize: 22, fontWeight: '700', color: 'black', textAlign: 'center' },
+  message: {
+    marginTop: 8,
+    fontSize: 14,
+    fontWeight: '300',
+    color: kTextColor,
+    textAlign: 'center',
+  },
+  divider: {
+    alignSelf: 'stretch',
+    height: 1,
+    backgroundColor: '#dcdcdc',
+    marginTop: 20,
+    marginBottom: 14,
+  },
+  button: {
+    alignSelf: 'stretch',
+    marginHorizontal: 4,
+    height: 48,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.85 },
+  buttonLabel: { color: 'white', fontSize: 16, fontWeight: '700', letterSpacing: 0.5 },
+  space: { height: 12 },
+});

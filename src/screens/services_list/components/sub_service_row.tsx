@@ -1,0 +1,39 @@
+import { Pressable, StyleSheet } from 'react-native';
+
+import { AppText } from '../../../components/app_text';
+import { TickBox } from './tick_box';
+
+export interface SubServiceRowProps {
+  name: string;
+  checked: boolean;
+  onChanged: (checked: boolean) => void;
+}
+
+/** One sub-service: its name as the title and a tick box; a tap anywhere on the row ticks it. */
+export function SubServiceRow({ name, checked, onChanged }: SubServiceRowProps) {
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked }}
+      accessibilityLabel={name}
+      onPress={() => onChanged(!checked)}
+      android_ripple={{ color: '#dddddd' }}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <AppText style={styles.title}>{name}</AppText>
+      <TickBox checked={checked} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  pressed: { backgroundColor: '#f2f2f2' },
+  title: { flex: 1, marginRight: 16, fontSize: 16, color: 'black' },
+});

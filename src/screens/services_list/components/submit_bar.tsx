@@ -1,0 +1,66 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
+
+import { AppText } from '../../../components/app_text';
+import { kPrimaryColor } from '../../../data/constants';
+
+export const SUBMIT_BAR_HEIGHT = 60;
+const CHANGE_MS = 1000;
+/** Material's fast-out-slow-in curve. */
+const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0, 0.2, 1);
+
+export interface SubmitBarProps {
+  shown: boolean;
+  onSubmit: () => void;
+}
+
+/** Pinned to the bottom over the list; grows in while something is ticked and out when not. */
+export function SubmitBar({ shown, onSubmit }: SubmitBarProps) {
+  const target = shown ? SUBMIT_BAR_HEIGHT : 0;
+  const [height] = useState(() => new Animated.Value(target));
+
+  useEffect(() => {
+    const change = Animated.timing(height, {
+      toValue: target,
+      duration: CHANGE_MS,
+      easing: FAST_OUT_SLOW_IN,
+      // Height is a layout property, which the native driver cannot animate.
+      useNativeDriver: false,
+    });
+    change.start();
+    return () => change.stop();
+  }, [height, target]);
+
+  return (
+    <Animated.View
+      testID="submit-bar"
+      pointerEvents={shown ? 'auto' : 'none'}
+      accessibilityElementsHidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      style={[styles.bar, { height }]}
+    >
+      <Pressable
+        accessibilityRole="button"
+        onPress={onSubmit}
+        disabled={!shown}
+        android_ripple={{ color: '#ffffff55' }}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <AppText style={styles.label}>Submit</AppText>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { position: 'absolute', left: 0, right: 0, bottom: 0, overflow: 'hidden' },
+  button: {
+    height: SUBMIT_BAR_HEIGHT,
+    width: '100%',
+    backgroundColor: kPrimaryColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.85 },
+  label: { color: 'white', fontSize: 18, fontWeight: '600' },
+});

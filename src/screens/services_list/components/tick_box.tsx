@@ -1,0 +1,28 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+
+import { kPrimaryColor, kTextColor } from '../../../data/constants';
+
+const BOX_SIZE = 22;
+
+/** The square of a tick box, filled in the primary colour with a white tick when ticked. */
+export function TickBox({ checked }: { checked: boolean }) {
+  return (
+    <View style={[styles.box, checked ? styles.checked : styles.unchecked]}>
+      {checked && <MaterialIcons name="check" size={BOX_SIZE - 4} color="white" />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    width: BOX_SIZE,
+    height: BOX_SIZE,
+    borderRadius: 3,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checked: { backgroundColor: kPrimaryColor, borderColor: kPrimaryColor },
+  unchecked: { backgroundColor: 'transparent', borderColor: kTextColor },
+});
