@@ -335,3 +335,25 @@ test('messages are handled in order even while a token check is pending', async 
   assert.equal(last.d.b.d, 'after auth');
   raw.close();
 });
+
+test(
+  'a client that stops reading is dropped, and the others carry on',
+  { timeout: 60_000 },
+  async () => {
+    const stalled = await RawClient.connect(backend.port);
+    assert.equal((await stalled.request('q', { p: '/flood', h: '' })).s, 'ok');
+    const socket = (stalled.ws as unknown as { _socket: { pause(): void; resume(): void } })
+      ._socket;
+    // Nothing more is read from the socket, so the server's send buffer for it only grows.
+    socket.pause();
+    const chunk = 'f'.repeat(8 * 1024 * 1024);
+    for (let i = 0; i < 12; i++) await backend.database.write(`/flood/${i}`, chunk);
+    await bystanderIsUntouched();
+    socket.resume();
+    // Dropped without a closing handshake: what was buffered arrives, then the connection ends.
+    assert.equal((await stalled.closed).code, 1006);
+    const slices = stalled.messages.filter((m) => typeof m === 'string' && m.length === 16384);
+    assert.ok(slices.length < (12 * chunk.length) / 16384);
+    await backend.database.write('/flood', null);
+  },
+);

@@ -46,6 +46,7 @@ export class Connection {
   private closed = false;
   private pausedForQueue = false;
   private pausedForSend = false;
+  private corked = false;
   private disconnectOps: DisconnectOp[] = [];
   private splitTimer: NodeJS.Timeout | null = null;
   private expiryTimer: NodeJS.Timeout | null = null;
@@ -81,6 +82,15 @@ export class Connection {
 
   deliver(message: unknown): void {
     if (this.closed) return;
+    if (!this.corked) {
+      // Replies released by one commit leave in one write instead of one per message.
+      this.corked = true;
+      this.socket.cork();
+      process.nextTick(() => {
+        this.corked = false;
+        this.socket.uncork();
+      });
+    }
     for (const frame of splitMessage(JSON.stringify(message))) this.ws.send(frame);
     const buffered = this.ws.bufferedAmount;
     if (buffered > MAX_BUFFERED_BYTES) {
