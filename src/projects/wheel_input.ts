@@ -1,0 +1,12 @@
+import type { RefObject } from 'react';
+import type { View } from 'react-native';
+
+export interface WheelTarget {
+  /** -1 for the page before, 1 for the page after. */
+  turn(direction: number): void;
+  /** Multiplies the zoom of the shown picture by `factor`. */
+  zoomBy(factor: number): void;
+}
+
+/** A device has no wheel; the browser fork turns and zooms with it. */
+export function useWheelInput(_view: RefObject<View | null>, _target: WheelTarget): void {}

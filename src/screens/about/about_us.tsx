@@ -1,0 +1,104 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../../components/app_text';
+import { colorFromArgb } from '../../data/colors';
+import { settings } from '../../data/settings';
+import { ScreenState, useScreenState } from '../../helper/screen_state';
+import { MenuDrawerFrame } from '../../navigators/menu_drawer';
+import { MenuTopBar } from '../../navigators/menu_top_bar';
+import { aboutItems, type AboutItem } from './about_texts';
+
+const logo = require('../../../assets/images/logo.png');
+const kScreenBackground = colorFromArgb(0xfff5f5f5);
+/** A shade lighter than the primary colour, so the white texts on it read well. */
+const kContactBoxColor = colorFromArgb(0xffff8a5c);
+
+export class _AboutUsState extends ScreenState {}
+
+function Item({ item }: { item: AboutItem }) {
+  switch (item.kind) {
+    case 'logo':
+      return (
+        <Image
+          source={logo}
+          contentFit="contain"
+          style={styles.logo}
+          accessibilityLabel="Noraveh"
+        />
+      );
+    case 'heading':
+      return (
+        <AppText accessibilityRole="header" style={styles.heading}>
+          {item.text}
+        </AppText>
+      );
+    case 'text':
+      return <AppText style={styles.text}>{item.text}</AppText>;
+  }
+}
+
+function ContactBox({ email, phone }: { email: string; phone: string }) {
+  return (
+    <View style={styles.contact} testID="about-contact">
+      <AppText style={styles.contactTitle}>Contact Us</AppText>
+      <View style={styles.contactRow}>
+        <MaterialIcons name="mail-outline" size={22} color="white" />
+        <AppText style={styles.contactText}>{email}</AppText>
+      </View>
+      <View style={styles.contactRow}>
+        <MaterialCommunityIcons name="phone-outline" size={22} color="white" />
+        <AppText style={styles.contactText}>{phone}</AppText>
+      </View>
+    </View>
+  );
+}
+
+/** The company: what it does, its values and vision, what it supplies and how to reach it. */
+export function AboutUs() {
+  useScreenState(() => new _AboutUsState());
+  const { contactEmail, contactPhone } = settings();
+  return (
+    <MenuDrawerFrame>
+      {(drawer) => {
+        const _openDrawer = () => drawer.openDrawer();
+        return (
+          <View style={styles.screen}>
+            <MenuTopBar title="About Us" onMenu={_openDrawer} />
+            <ScrollView testID="about-list" contentContainerStyle={styles.list}>
+              {aboutItems.map((item, index) => (
+                <Item key={index} item={item} />
+              ))}
+              <ContactBox email={contactEmail} phone={contactPhone} />
+            </ScrollView>
+          </View>
+        );
+      }}
+    </MenuDrawerFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: kScreenBackground },
+  list: {
+    padding: 20,
+    paddingBottom: 32,
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+  },
+  logo: { width: '100%', height: 140, marginBottom: 12 },
+  heading: { fontSize: 20, fontWeight: '500', color: 'black', marginTop: 20, marginBottom: 8 },
+  text: { fontSize: 14, lineHeight: 22, marginBottom: 6 },
+  contact: {
+    marginTop: 24,
+    padding: 20,
+    borderRadius: 12,
+    backgroundColor: kContactBoxColor,
+    alignItems: 'flex-start',
+  },
+  contactTitle: { color: 'white', fontSize: 18, fontWeight: '700', marginBottom: 12 },
+  contactRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
+  contactText: { color: 'white', fontSize: 15, marginLeft: 10 },
+});

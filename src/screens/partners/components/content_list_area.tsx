@@ -1,0 +1,75 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../../../components/app_text';
+import { colorFromArgb } from '../../../data/colors';
+import { kPrimaryColor } from '../../../data/constants';
+
+/** The light grey behind the card lists of the partners and projects screens. */
+export const kContentBackground = colorFromArgb(0xfff5f5f5);
+
+/** What one read of a content list has given: nothing yet, its records, or its error's text. */
+export type ListRead<T> =
+  | { readonly kind: 'pending' }
+  | { readonly kind: 'done'; readonly records: readonly T[] }
+  | { readonly kind: 'failed'; readonly error: string };
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Starts `read` once, when the screen first shows, and follows it to its end. A screen left
+ * before the read ends takes nothing from it.
+ */
+export function useListRead<T>(read: () => Promise<readonly T[]>): ListRead<T> {
+  const [state, setState] = useState<ListRead<T>>({ kind: 'pending' });
+  const [start] = useState(() => read);
+  useEffect(() => {
+    let here = true;
+    start().then(
+      (records) => here && setState({ kind: 'done', records }),
+      (error: unknown) => here && setState({ kind: 'failed', error: errorText(error) }),
+    );
+    return () => {
+      here = false;
+    };
+  }, [start]);
+  return state;
+}
+
+export interface ContentListAreaProps<T> {
+  read: ListRead<T>;
+  testID?: string;
+  children: (records: readonly T[]) => ReactNode;
+}
+
+/** A centred progress indicator, then the list, "no data", or "Error : " and why. */
+export function ContentListArea<T>({ read, testID, children }: ContentListAreaProps<T>) {
+  return (
+    <View style={styles.area} testID={testID}>
+      {read.kind === 'pending' && (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={kPrimaryColor} accessibilityLabel="Loading" />
+        </View>
+      )}
+      {read.kind === 'failed' && (
+        <View style={styles.centre}>
+          <AppText style={styles.message}>{`Error : ${read.error}`}</AppText>
+        </View>
+      )}
+      {read.kind === 'done' && read.records.length === 0 && (
+        <View style={styles.centre}>
+          <AppText style={styles.message}>no data</AppText>
+        </View>
+      )}
+      {read.kind === 'done' && read.records.length > 0 && children(read.records)}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { textAlign: 'center' },
+});
