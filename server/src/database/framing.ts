@@ -59,10 +59,6 @@ export class FrameJoiner {
       // The SDK's keep-alive is a bare "0".
       if (count === 0) return { kind: 'keepalive' };
       if (count > this.maxFrames) return { kind: 'error', reason: 'too many frames announced' };
-      if (count === 1) {
-        this.expected = 1;
-        return { kind: 'pending' };
-      }
       this.expected = count;
       return { kind: 'pending' };
     }

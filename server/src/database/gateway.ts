@@ -74,7 +74,7 @@ export class Gateway {
   }
 
   get(auth: ClientAuth, body: { p?: unknown; q?: unknown }): Json {
-    const path = parseReadPath(body.p);
+    const path = parsePath(body.p);
     const query = parseQuery(body.q);
     if (!this.canRead(auth, path)) throw permissionDenied();
     const node = nodeAt(this.tree.root, path);
@@ -82,7 +82,7 @@ export class Gateway {
   }
 
   listen(client: Client, body: { p?: unknown; q?: unknown; t?: unknown }): void {
-    const path = parseReadPath(body.p);
+    const path = parsePath(body.p);
     const tagged = body.t !== undefined && body.t !== null;
     if (tagged && (typeof body.t !== 'number' || !Number.isInteger(body.t))) {
       throw invalidRequest('listen tag must be an integer');
@@ -108,7 +108,7 @@ export class Gateway {
   }
 
   unlisten(client: Client, body: { p?: unknown; q?: unknown; t?: unknown }): void {
-    const path = parseReadPath(body.p);
+    const path = parsePath(body.p);
     const tagged = body.t !== undefined && body.t !== null;
     const listen = client.listens.get(listenId(pathText(path), tagged ? body.q : undefined));
     if (listen) this.dropListen(client, listen);
@@ -143,7 +143,7 @@ export class Gateway {
 
   /** Builds the writes of a set at `p`, resolving server values against the tree now. */
   putWrites(body: WriteRequestBody, now = Date.now()): TreeWrite[] {
-    const path = parseWritePath(body.p);
+    const path = parsePath(body.p);
     const root = this.tree.root;
     if (path[path.length - 1] === '.priority') {
       const target = path.slice(0, -1);
@@ -159,7 +159,7 @@ export class Gateway {
 
   /** Builds the writes of a multi-path update; paths may not overlap. */
   mergeWrites(body: WriteRequestBody, now = Date.now()): { base: Path; writes: TreeWrite[] } {
-    const base = parseWritePath(body.p);
+    const base = parsePath(body.p);
     if (base[base.length - 1] === '.priority') throw invalidRequest('cannot update a priority');
     if (!body.d || typeof body.d !== 'object' || Array.isArray(body.d)) {
       throw invalidRequest('an update needs an object of paths to values');
@@ -212,7 +212,7 @@ export class Gateway {
   checkTransactionHash(body: WriteRequestBody): void {
     if (body.h === undefined) return;
     if (typeof body.h !== 'string') throw invalidRequest('"h" must be a string');
-    const path = parseWritePath(body.p);
+    const path = parsePath(body.p);
     if (nodeHash(nodeAt(this.tree.root, path)) !== body.h) {
       throw new DatabaseError('datastale', 'Transaction hash does not match');
     }
@@ -284,14 +284,6 @@ function shadowed(client: Client, path: Path): boolean {
     if (client.hasDefaultListenAt(pathText(path.slice(0, depth)))) return true;
   }
   return false;
-}
-
-function parseReadPath(text: unknown): Path {
-  return parsePath(text);
-}
-
-function parseWritePath(text: unknown): Path {
-  return parsePath(text);
 }
 
 /** A stable identity for a listen: its path and its query object, keys in order. */
