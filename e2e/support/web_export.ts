@@ -49,7 +49,7 @@ export function ensureWebExport(): void {
   const result = spawnSync(
     path.join(REPO_ROOT, 'node_modules', '.bin', 'expo'),
     ['export', '--platform', 'web', '--output-dir', 'dist'],
-    { cwd: REPO_ROOT, env: { ...process.env, CI: '1' }, encoding: 'utf8' },
+    { cwd: REPO_ROOT, env: { ...process.env, CI: '1' }, encoding: 'utf8', maxBuffer: 64 << 20 },
   );
   if (result.error) throw new Error(`could not run expo export: ${result.error.message}`);
   if (result.status !== 0) {
