@@ -162,9 +162,13 @@ export class Connection {
       const pending = this.handleText(text);
       if (pending) {
         this.busy = true;
-        pending.then(() => {
+        const resume = () => {
           this.busy = false;
           this.drainQueue();
+        };
+        pending.then(resume, (error: unknown) => {
+          this.options.log(`database: request failed: ${String(error)}`);
+          resume();
         });
       }
     }
