@@ -10,6 +10,8 @@ module.exports = {
   globalSetup: '<rootDir>/jest/global_setup.js',
   globalTeardown: '<rootDir>/jest/global_teardown.js',
   testTimeout: 30000,
+  // Each worker gets a backend of its own from the global set-up.
+  maxWorkers: 4,
   transform: {
     ...expoPreset.transform,
     '\\.mjs$': 'babel-jest',

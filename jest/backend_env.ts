@@ -16,8 +16,9 @@ import appConfig from '../app.config';
 import { backendClient } from '../src/backend/backend_client';
 import { readSettings, type Settings } from '../src/data/settings';
 
+/** This jest worker's own backend (see global_setup.js). */
 export function testBackendOrigin(): string {
-  const origin = process.env.NORAVEH_TEST_BACKEND_ORIGIN;
+  const origin = process.env[`NORAVEH_TEST_BACKEND_ORIGIN_${process.env.JEST_WORKER_ID ?? '1'}`];
   if (origin === undefined) {
     throw new Error('No local backend: jest must run with jest/global_setup.js');
   }

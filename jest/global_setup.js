@@ -46,10 +46,7 @@ function waitForReady(child) {
   });
 }
 
-module.exports = async function globalSetup() {
-  // Date-time texts are the device's local time; a zone off UTC shows when that is not honoured.
-  process.env.TZ = 'Asia/Karachi';
-
+async function startBackend() {
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'noraveh-jest-'));
   // node --import tsx rather than the tsx wrapper, so the PID kept is the server's own.
@@ -65,7 +62,7 @@ module.exports = async function globalSetup() {
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  globalThis.__NORAVEH_TEST_BACKEND__ = { child, dataDir };
+  const backend = { child, dataDir, origin: `http://127.0.0.1:${port}` };
   try {
     await waitForReady(child);
   } catch (error) {
@@ -77,5 +74,29 @@ module.exports = async function globalSetup() {
   // Keep draining, so a chatty server never blocks on a full pipe.
   child.stdout.resume();
   child.stderr.resume();
-  process.env.NORAVEH_TEST_BACKEND_ORIGIN = `http://127.0.0.1:${port}`;
+  return backend;
+}
+
+module.exports = async function globalSetup(globalConfig) {
+  // Date-time texts are the device's local time; a zone off UTC shows when that is not honoured.
+  process.env.TZ = 'Asia/Karachi';
+
+  // One backend per jest worker: tests seed shared nodes ("banner", "services", …), and files
+  // running side by side must not see each other's content. A worker runs its files one at a
+  // time and finds its backend through JEST_WORKER_ID (1 when running in band).
+  const workers = Math.max(1, globalConfig.maxWorkers || 1);
+  const settled = await Promise.allSettled(Array.from({ length: workers }, startBackend));
+  const backends = settled.filter((r) => r.status === 'fulfilled').map((r) => r.value);
+  globalThis.__NORAVEH_TEST_BACKENDS__ = backends;
+  const failed = settled.find((r) => r.status === 'rejected');
+  if (failed) {
+    for (const { child, dataDir } of backends) {
+      if (child.exitCode === null) process.kill(child.pid, 'SIGKILL');
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+    throw failed.reason;
+  }
+  backends.forEach((backend, i) => {
+    process.env[`NORAVEH_TEST_BACKEND_ORIGIN_${i + 1}`] = backend.origin;
+  });
 };

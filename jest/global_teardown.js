@@ -2,10 +2,7 @@ const fs = require('node:fs');
 
 const STOP_TIMEOUT_MS = 10_000;
 
-module.exports = async function globalTeardown() {
-  const backend = globalThis.__NORAVEH_TEST_BACKEND__;
-  if (backend === undefined) return;
-  const { child, dataDir } = backend;
+async function stop({ child, dataDir }) {
   if (child.exitCode === null && child.signalCode === null) {
     const exited = new Promise((resolve) => child.once('exit', resolve));
     process.kill(child.pid, 'SIGTERM');
@@ -14,4 +11,8 @@ module.exports = async function globalTeardown() {
     clearTimeout(timer);
   }
   fs.rmSync(dataDir, { recursive: true, force: true });
+}
+
+module.exports = async function globalTeardown() {
+  await Promise.all((globalThis.__NORAVEH_TEST_BACKENDS__ ?? []).map(stop));
 };

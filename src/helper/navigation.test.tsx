@@ -1,4 +1,6 @@
-import { beforeAll, describe, expect, it } from '@jest/globals';
+// First: points the SDK at this worker's local backend before anything loads it.
+import { stopBackendClient, testSettings } from '../../jest/backend_env';
+import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
 import {
   createNavigationContainerRef,
   NavigationContainer,
@@ -7,6 +9,7 @@ import {
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
+import { initializeBackend } from '../backend/firebase';
 import { NoAccountText } from '../components/no_account_text';
 import { routes } from '../data/routes';
 import { SizeConfig } from '../data/size_config';
@@ -58,6 +61,10 @@ async function renderStack(initialRouteName: string) {
   return { ref, navigator, stack, routesOnStack, open };
 }
 
+// The stack shows the real screens, which read from the backend as they open.
+beforeAll(() => initializeBackend(testSettings()));
+afterAll(() => stopBackendClient());
+
 describe('route table', () => {
   it('names the six screens, in order, by their own route-name members', () => {
     expect(Object.keys(routes)).toEqual([
@@ -94,7 +101,7 @@ describe('screen stack', () => {
     expect(stack()).toEqual(['/sign_in', '/homepage', '/homepage']);
     const keys = routesOnStack().map((route) => route.key);
     expect(new Set(keys).size).toBe(3);
-    expect(screen.getAllByText('HomePage', { includeHiddenElements: true })).toHaveLength(2);
+    expect(screen.getAllByText('MAP', { includeHiddenElements: true })).toHaveLength(2);
   });
 
   it('gives every pushed screen its own fresh state', async () => {
@@ -112,10 +119,10 @@ describe('screen stack', () => {
     await open((n) => n.pushNamed(SignUpScreen.routeName));
     await open((n) => n.pushReplacement(() => <TallyScreen label="replacement" />));
     expect(stack()).toEqual(['/sign_in', 'screen']);
-    expect(screen.queryByText('SignUpScreen', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText('Register Account', { includeHiddenElements: true })).toBeNull();
     await open((n) => n.pop());
     expect(stack()).toEqual(['/sign_in']);
-    expect(screen.getByText('SignInScreen')).toBeTruthy();
+    expect(screen.getByText('Welcome')).toBeTruthy();
   });
 
   it('pushes a dialog as a transparent modal over the screen beneath', async () => {
@@ -125,7 +132,7 @@ describe('screen stack', () => {
     expect(top?.name).toBe(PUSHED_DIALOG_ROUTE);
     expect(ref.getCurrentOptions()).toMatchObject({ presentation: 'transparentModal' });
     expect(screen.getByText('dialog tapped 0')).toBeTruthy();
-    expect(screen.getByText('HomePage', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('MAP', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('shows the splash screen as the initial route', async () => {
@@ -151,7 +158,7 @@ describe('NoAccountText', () => {
     expect(screen.getByText('Don’t have an account?', { exact: false })).toBeTruthy();
     await fireEvent.press(screen.getByText('Sign Up'));
     expect(stack()).toEqual(['/sign_in', 'screen', '/sign_up']);
-    expect(screen.getByText('SignUpScreen')).toBeTruthy();
+    expect(screen.getByText('Register Account')).toBeTruthy();
     await open((n) => n.pop());
     expect(screen.getByText('prompt screen')).toBeTruthy();
   });

@@ -9,6 +9,7 @@ import { useNavigator } from '../../../helper/navigation';
 import { useScreenState } from '../../../helper/screen_state';
 import { AccountPanel } from './account_panel';
 import { SignForm } from './sign_form';
+import { profileCheckScreens } from './profile_check_screens';
 import { SocialSignInState } from './social_sign_in';
 
 const googleIcon = require('../../../../assets/images/google.png');
@@ -27,7 +28,7 @@ export class _BodyState extends SocialSignInState {
 
 export function Body() {
   const navigator = useNavigator();
-  const state = useScreenState(() => new _BodyState(navigator));
+  const state = useScreenState(() => new _BodyState(navigator, profileCheckScreens));
   return (
     <AccountPanel title="Sign In">
       <AppText style={[styles.welcome, { fontSize: scaledWidth(28) }]}>Welcome</AppText>

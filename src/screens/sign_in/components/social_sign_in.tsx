@@ -2,11 +2,19 @@ import { currentUser, signInWithGoogle } from '../../../backend/auth';
 import { childOf, readOnce, rootRef } from '../../../backend/database';
 import { createFacebookLogin, type FacebookLoginClient } from '../../../backend/facebook_login';
 import { createGoogleSignIn, type GoogleSignInClient } from '../../../backend/google_sign_in';
-import type { Navigator } from '../../../helper/navigation';
+import type { Navigator, ScreenBuilder } from '../../../helper/navigation';
 import { ScreenState } from '../../../helper/screen_state';
-import { CompleteProfileScreen } from '../../complete_profile/complete_profile_screen';
-import { HomePage } from '../../home/home_page';
 import { SignInStateWait } from './first_sign_in_state';
+
+/**
+ * The screens a profile check leads to. The bodies hand them in: importing them here would put
+ * this base class inside an import cycle (home page → drawer → sign-in screen → its body), where
+ * the body's `extends` would meet a class not yet defined.
+ */
+export interface ProfileCheckScreens {
+  homePage: ScreenBuilder;
+  completeProfile: ScreenBuilder;
+}
 
 /**
  * The Google and Facebook tiles of the sign-in and sign-up bodies. Both bodies behave alike
@@ -18,7 +26,10 @@ export abstract class SocialSignInState extends ScreenState {
   private readonly signInState = new SignInStateWait();
   private attempts = 0;
 
-  constructor(protected readonly navigator: Navigator) {
+  constructor(
+    protected readonly navigator: Navigator,
+    private readonly next: ProfileCheckScreens,
+  ) {
     super();
     this.googleSignIn = createGoogleSignIn(navigator);
   }
@@ -60,8 +71,7 @@ export abstract class SocialSignInState extends ScreenState {
     if (user === null) return;
     const snapshot = await readOnce(childOf(childOf(rootRef(), 'user'), user.uid));
     if (!this.mounted) return;
-    if (snapshot.exists()) this.navigator.push(() => <HomePage />);
-    else this.navigator.push(() => <CompleteProfileScreen />);
+    this.navigator.push(snapshot.exists() ? this.next.homePage : this.next.completeProfile);
   }
 
   private async _attempt(signIn: () => Promise<void>): Promise<void> {
