@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import {
   get,
   goOffline,
+  goOnline,
   increment,
   onChildAdded,
   onDisconnect,
@@ -18,7 +19,7 @@ import {
   update,
 } from 'firebase/database';
 import { sdkClient, startTestBackend, type SdkClient, type TestBackend } from './support/backend';
-import { ALLOW_ALL, nextValue, rulesFile } from './support/database_fixtures';
+import { ALLOW_ALL, nextValue, RawClient, rulesFile } from './support/database_fixtures';
 
 let backend: TestBackend;
 let writer: SdkClient;
@@ -287,4 +288,33 @@ test('child listeners see children in key order from a write of many', async () 
     });
   });
   assert.deepEqual(keys, ['9', '10', 'a', 'b']);
+});
+
+describe('sessions that end or restart', () => {
+  test('onDisconnect operations run when a socket dies without closing', async () => {
+    const raw = await RawClient.connect(backend.port);
+    assert.equal((await raw.request('o', { p: '/sessions/dead', d: { state: 'gone' } })).s, 'ok');
+    assert.equal((await raw.request('om', { p: '/sessions', d: { 'other/n': 1 } })).s, 'ok');
+    const seen = nextValue<unknown>(
+      (resolve) => onValue(ref(reader.db, 'sessions'), (s) => resolve(s.val())),
+      (v) => v !== null && 'other' in (v as object),
+    );
+    raw.ws.terminate();
+    assert.deepEqual(await seen, { dead: { state: 'gone' }, other: { n: 1 } });
+  });
+
+  test('writes made offline are sent on reconnect and land once', async () => {
+    const client = sdkClient(backend);
+    await set(ref(client.db, 'sessions/offline'), 0);
+    goOffline(client.db);
+    const pending = [
+      set(ref(client.db, 'sessions/offline'), 1),
+      update(ref(client.db, 'sessions'), { extra: 'x' }),
+    ];
+    goOnline(client.db);
+    await Promise.all(pending);
+    assert.equal(await serverValue('sessions/offline'), 1);
+    assert.equal(await serverValue('sessions/extra'), 'x');
+    await client.close();
+  });
 });

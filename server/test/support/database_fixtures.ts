@@ -8,6 +8,7 @@ export function rulesFile(rules: object): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'noraveh-rules-'));
   const file = path.join(dir, 'database.rules.json');
   fs.writeFileSync(file, JSON.stringify({ rules }));
+  process.once('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
   return file;
 }
 
