@@ -1,0 +1,202 @@
+import { adminDatabase, stopAdmin, stopBackendClient, testSettings } from '../../jest/backend_env';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from '@jest/globals';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { createUserWithEmail, currentUser } from '../backend/auth';
+import { initializeBackend } from '../backend/firebase';
+import { Projects } from '../projects/projects';
+import { AboutUs } from '../screens/about/about_us';
+import { ForgotPasswordScreen } from '../screens/forgot_password/forgot_password_screen';
+import { HomePage } from '../screens/home/home_page';
+import { Partners } from '../screens/partners/partners';
+import {
+  completeProfileOnTop,
+  freshEmail,
+  renderStack,
+  settle,
+  signOutIfNeeded,
+} from '../screens/sign_in/account_screens_for_tests';
+
+const PROFILE = {
+  address: '12 Canal Road, Lahore',
+  email: 'drawer.user@example.test',
+  firstName: 'Ada',
+  lastName: 'Khan',
+  phoneNumber: '03001234567',
+};
+
+const glyph = (set: { glyphMap: Record<string, number | string> }, name: string) => {
+  const code = set.glyphMap[name];
+  if (typeof code !== 'number') throw new Error(`No icon named ${name}`);
+  return String.fromCodePoint(code);
+};
+
+/** Each row's icon glyph and label, top to bottom. */
+const ENTRY_ROWS = [
+  [glyph(MaterialCommunityIcons, 'home-outline'), 'Home'],
+  [glyph(MaterialIcons, 'work-outline'), 'Projects'],
+  [glyph(MaterialIcons, 'person-outline'), 'About Us'],
+  [glyph(MaterialIcons, 'people-outline'), 'Partners'],
+  [glyph(MaterialIcons, 'power-settings-new'), 'Logout'],
+];
+
+async function signedInWith(profile: Record<string, string> | null): Promise<string> {
+  const { uid } = (await createUserWithEmail(freshEmail(), 'secret-password')).user;
+  if (profile !== null) await adminDatabase().ref(`user/${uid}`).set(profile);
+  return uid;
+}
+
+/**
+ * A plain screen at the bottom of the stack and `screen` pushed on it, so that what an entry
+ * replaces, and what it leaves alone, can both be seen.
+ */
+async function openOverBase(screenToOpen: () => ReactElement) {
+  const opened = await renderStack(ForgotPasswordScreen.routeName);
+  await act(async () => opened.navigator.push(screenToOpen));
+  const topKey = () => opened.ref.getRootState()?.routes.at(-1)?.key;
+  return { ...opened, topKey };
+}
+
+async function openDrawer() {
+  await fireEvent.press(await screen.findByLabelText('Open the menu'));
+  return within(await screen.findByTestId('menu-drawer'));
+}
+
+beforeAll(() => initializeBackend(testSettings()));
+afterEach(async () => {
+  await settle();
+  await signOutIfNeeded();
+});
+afterAll(async () => {
+  await stopBackendClient();
+  await stopAdmin();
+});
+
+describe('the drawer of each screen', () => {
+  it.each([
+    ['the home page', () => <HomePage />, 'Hi, Ada'],
+    ['the projects screen', () => <Projects />, 'Projects'],
+    ['the about screen', () => <AboutUs />, 'About Us'],
+    ['the partners screen', () => <Partners />, 'Partners'],
+  ])(
+    '%s: the header picture and the five entries, no name or e-mail',
+    async (_name, make, shown) => {
+      await signedInWith(PROFILE);
+      await openOverBase(make);
+      // The profile has loaded (the home page greets by name), so the drawer could have shown it.
+      await screen.findByText(shown);
+      const drawer = await openDrawer();
+
+      expect(drawer.getByTestId('menu-drawer-header').props.source).toEqual([
+        require('../../assets/images/background.jpg'),
+      ]);
+      const rows = drawer.getAllByRole('button');
+      // An icon is a text too: its glyph, followed by its (absent) children.
+      const texts = (node: Parameters<typeof within>[0]) =>
+        within(node)
+          .getAllByText(/./)
+          .map((text) =>
+            [text.props.children]
+              .flat()
+              .filter((part) => part !== undefined)
+              .join(''),
+          );
+      expect(rows.map(texts)).toEqual(ENTRY_ROWS);
+      // Nothing but the entries is written in the drawer: the profile's name and e-mail stay out.
+      expect(texts(screen.getByTestId('menu-drawer'))).toEqual(ENTRY_ROWS.flat());
+    },
+  );
+});
+
+describe('an entry', () => {
+  it.each([
+    ['Home', 'HOME SERVICES AT YOUR DOORSTEP'],
+    ['Projects', 'no data'],
+    ['About Us', 'Our Company'],
+    ['Partners', 'no data'],
+  ])('"%s" replaces only the screen it was tapped on', async (entry, shownText) => {
+    await adminDatabase().ref('projects').set(null);
+    await adminDatabase().ref('partners').set(null);
+    await signedInWith(PROFILE);
+    const { stack, topKey } = await openOverBase(() => <AboutUs />);
+    const replacedKey = topKey();
+    const drawer = await openDrawer();
+
+    await fireEvent.press(drawer.getByText(entry));
+    await waitFor(() => expect(topKey()).not.toBe(replacedKey));
+    expect(stack()).toEqual([ForgotPasswordScreen.routeName, 'screen']);
+    expect(await screen.findByText(shownText)).toBeTruthy();
+    expect(screen.queryByTestId('menu-drawer')).toBeNull();
+    if (entry !== 'About Us') expect(screen.queryByText('Our Company')).toBeNull();
+  });
+
+  it('"Home" on the home page opens a fresh one that reads the profile again', async () => {
+    const uid = await signedInWith(PROFILE);
+    const { stack, ref } = await renderStack(HomePage.routename);
+    await screen.findByText('Hi, Ada');
+    await adminDatabase().ref(`user/${uid}/firstName`).set('Bea');
+    const drawer = await openDrawer();
+
+    await fireEvent.press(drawer.getByText('Home'));
+    expect(await screen.findByText('Hi, Bea')).toBeTruthy();
+    expect(screen.queryByText('Hi, Ada')).toBeNull();
+    expect(stack()).toEqual(['screen']);
+    // The replaced page is gone for good: the system back action has nothing to return to.
+    expect(ref.canGoBack()).toBe(false);
+  });
+
+  it('"Logout" signs out and puts the sign-in screen in place of the current screen only', async () => {
+    await signedInWith(PROFILE);
+    const { stack, navigator, topKey } = await openOverBase(() => <Partners />);
+    const replacedKey = topKey();
+    const drawer = await openDrawer();
+
+    await fireEvent.press(drawer.getByText('Logout'));
+    expect(await screen.findByText('Sign in with your email and password')).toBeTruthy();
+    expect(currentUser()).toBeNull();
+    expect(stack()).toEqual([ForgotPasswordScreen.routeName, 'screen']);
+    expect(topKey()).not.toBe(replacedKey);
+
+    await act(async () => navigator.pop());
+    expect(stack()).toEqual([ForgotPasswordScreen.routeName]);
+  });
+});
+
+describe('the profile check on opening', () => {
+  it.each([
+    ['no profile node', 'no profile', true],
+    ['a full profile', 'profile', false],
+    ['nobody signed in', 'signed out', false],
+  ] as const)('%s: the complete-profile screen opens on top: %s', async (_case, who, pushes) => {
+    if (who !== 'signed out') await signedInWith(who === 'profile' ? PROFILE : null);
+    const { stack } = await openOverBase(() => <AboutUs />);
+    await openDrawer();
+    await settle();
+
+    const expected = [ForgotPasswordScreen.routeName, 'screen', ...(pushes ? ['screen'] : [])];
+    await waitFor(() => expect(stack()).toEqual(expected));
+    expect(completeProfileOnTop()).toBe(pushes);
+  });
+
+  it('runs again on every opening, with the drawer left open beneath', async () => {
+    await signedInWith(null);
+    const { stack, navigator } = await openOverBase(() => <AboutUs />);
+    const base = [ForgotPasswordScreen.routeName, 'screen'];
+
+    await openDrawer();
+    await waitFor(() => expect(stack()).toEqual([...base, 'screen']));
+    await act(async () => navigator.pop());
+    expect(screen.getByTestId('menu-drawer')).toBeTruthy();
+
+    await fireEvent.press(screen.getByTestId('menu-drawer-scrim'));
+    await waitFor(() => expect(screen.queryByTestId('menu-drawer')).toBeNull());
+    await settle();
+    expect(stack()).toEqual(base);
+
+    await openDrawer();
+    await waitFor(() => expect(stack()).toEqual([...base, 'screen']));
+    expect(completeProfileOnTop()).toBe(true);
+  });
+});
