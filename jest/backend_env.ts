@@ -18,7 +18,9 @@ import { readSettings, type Settings } from '../src/data/settings';
 
 /** This jest worker's own backend (see global_setup.js). */
 export function testBackendOrigin(): string {
-  const origin = process.env[`NORAVEH_TEST_BACKEND_ORIGIN_${process.env.JEST_WORKER_ID ?? '1'}`];
+  // Read as a plain map: this file runs only under jest, never in a bundle that inlines env vars.
+  const env: Record<string, string | undefined> = process.env;
+  const origin = env[`NORAVEH_TEST_BACKEND_ORIGIN_${env.JEST_WORKER_ID ?? '1'}`];
   if (origin === undefined) {
     throw new Error('No local backend: jest must run with jest/global_setup.js');
   }
