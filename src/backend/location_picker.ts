@@ -1,9 +1,10 @@
+import { createElement, type ComponentType } from 'react';
+
 import { settings } from '../data/settings';
 import type { Navigator } from '../helper/navigation';
 import { LocationPickerScreen } from './local_places/location_picker_screen';
 import type { PickerMapProps } from './local_places/picker_map';
 import { googlePlaceSearch, localPlaceSearch, type PlaceSearch } from './local_places/place_search';
-import { createElement, type ComponentType } from 'react';
 
 export interface PickedPlace {
   /** The address text the app stores and shows. */

@@ -2,7 +2,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { currentUser } from '../../../backend/auth';
-import { showLocationPicker } from '../../../backend/location_picker';
+import { showLocationPicker, type PickedPlace } from '../../../backend/location_picker';
 import { DefaultButton } from '../../../components/default_button';
 import { FormError } from '../../../components/form_error';
 import { RoundedField } from '../../../components/rounded_field';
@@ -52,7 +52,7 @@ export class _CompleteProfileFormState extends FormState {
   }
 
   async pickAddress(): Promise<void> {
-    let place;
+    let place: PickedPlace | null;
     try {
       place = await showLocationPicker(this.navigator, settings().mapsApiKey);
     } catch (error) {
