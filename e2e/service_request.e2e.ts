@@ -129,13 +129,16 @@ journey(
 
     await openDrawerEntry(page, 'Projects');
     await visible(page.getByText('Bathroom remodel, Gulberg III, Lahore', { exact: true })).click();
-    // Whichever card is tapped, the viewer opens on the first project's image.
-    await visible(page.locator('img[src$="/seed/images/project_1.jpg"]')).first().waitFor();
-    await page.keyboard.press('Escape');
-    await page.goBack().catch(() => undefined);
-    await visible(page.getByText('Projects', { exact: true }))
-      .first()
-      .waitFor();
+    // Whichever card is tapped, the viewer opens on the first project's picture.
+    const gallery = page.getByTestId('project-gallery');
+    await gallery.waitFor();
+    assert.equal(
+      await gallery.getAttribute('aria-label'),
+      'Kitchen renovation, DHA Phase 5, Lahore',
+    );
+    // A tap beside the picture closes the viewer.
+    await page.mouse.click(8, 8);
+    await page.getByTestId('image-viewer').waitFor({ state: 'detached' });
 
     await openDrawerEntry(page, 'About Us');
     for (const text of ABOUT_TEXTS) {

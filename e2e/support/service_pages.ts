@@ -83,19 +83,17 @@ export async function eventually<T>(
  * with `textsSeen`. Install it before the page loads.
  */
 export async function watchForTexts(page: Page, texts: readonly string[]): Promise<void> {
-  await page.addInitScript((watched: readonly string[]) => {
-    const seen: Record<string, boolean> = {};
-    (window as unknown as { textsSeen: Record<string, boolean> }).textsSeen = seen;
-    const look = () => {
-      const shown = document.body?.innerText ?? '';
+  // Handed over as source text: the test runner's compiler would name the functions of a
+  // function handed over, with a helper the page does not have.
+  await page.addInitScript(`{
+    const watched = ${JSON.stringify(texts)};
+    const seen = {};
+    window.textsSeen = seen;
+    new MutationObserver(() => {
+      const shown = document.body ? document.body.innerText : '';
       for (const text of watched) if (shown.includes(text)) seen[text] = true;
-    };
-    new MutationObserver(look).observe(document, {
-      childList: true,
-      subtree: true,
-      characterData: true,
-    });
-  }, texts);
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  }`);
 }
 
 export function textsSeen(page: Page): Promise<Record<string, boolean>> {

@@ -262,8 +262,12 @@ describe('submitting', () => {
     await tick('Bravo pipe');
     const before = (await requestsOf(uid)).length;
 
-    await fireEvent.press(screen.getByText('Submit'));
-    await fireEvent.press(screen.getByText('Submit'));
+    // Held back by a closed connection, so the second tap surely comes before the first write ends.
+    goOffline(backendClient().database);
+    const submit = screen.getByText('Submit');
+    await fireEvent.press(submit);
+    await fireEvent.press(submit);
+    goOnline(backendClient().database);
     await waitFor(() =>
       expect(screen.getAllByText('Successful', { includeHiddenElements: true })).toHaveLength(2),
     );

@@ -15,6 +15,8 @@ export function SubServiceRow({ name, checked, onChanged }: SubServiceRowProps) 
     <Pressable
       accessibilityRole="checkbox"
       accessibilityState={{ checked }}
+      // react-native-web reads the state from the ARIA prop only.
+      aria-checked={checked}
       accessibilityLabel={name}
       onPress={() => onChanged(!checked)}
       android_ripple={{ color: '#dddddd' }}

@@ -35,7 +35,7 @@ export function SubmitBar({ shown, onSubmit }: SubmitBarProps) {
     <Animated.View
       testID="submit-bar"
       pointerEvents={shown ? 'auto' : 'none'}
-      accessibilityElementsHidden={!shown}
+      aria-hidden={!shown}
       importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
       style={[styles.bar, { height }]}
     >
@@ -54,8 +54,9 @@ export function SubmitBar({ shown, onSubmit }: SubmitBarProps) {
 
 const styles = StyleSheet.create({
   bar: { position: 'absolute', left: 0, right: 0, bottom: 0, overflow: 'hidden' },
+  // Fills the bar as it grows, so a bar of height 0 leaves nothing on the page.
   button: {
-    height: SUBMIT_BAR_HEIGHT,
+    height: '100%',
     width: '100%',
     backgroundColor: kPrimaryColor,
     alignItems: 'center',
