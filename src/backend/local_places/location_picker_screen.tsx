@@ -1,6 +1,15 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentType } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type TextStyle,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText } from '../../components/app_text';
@@ -10,6 +19,13 @@ import { ScreenState, useScreenState } from '../../helper/screen_state';
 import type { PickedPlace } from '../location_picker';
 import type { PickerMapProps } from './picker_map';
 import type { PlacePrediction, PlaceSearch } from './place_search';
+
+// Browsers draw their own focus ring whatever the outline width; only a style of none removes it,
+// and React Native's types do not list that value.
+const noFocusRing = Platform.select<TextStyle>({
+  web: { outlineStyle: 'none' } as unknown as TextStyle,
+  default: {},
+});
 
 /** Long enough to wait out a word being typed, short enough to feel like results as you type. */
 export const SEARCH_DEBOUNCE_MS = 300;
@@ -142,7 +158,7 @@ export function LocationPickerScreen(props: LocationPickerScreenProps) {
             autoFocus
             autoCorrect={false}
             returnKeyType="search"
-            style={styles.searchInput}
+            style={[styles.searchInput, noFocusRing]}
           />
         </View>
       </View>
@@ -196,6 +212,16 @@ export function LocationPickerScreen(props: LocationPickerScreenProps) {
               </Pressable>
             )}
           />
+        )}
+        {selected !== null && PlaceMap === null && (
+          <View style={styles.chosen}>
+            <View style={styles.chosenMarker}>
+              <MaterialCommunityIcons name="map-marker-radius" size={56} color={kPrimaryColor} />
+            </View>
+            <AppText style={styles.chosenPosition}>
+              {selected.latitude.toFixed(5)}, {selected.longitude.toFixed(5)}
+            </AppText>
+          </View>
         )}
         {state.loadingDetails && (
           <View style={styles.status}>
@@ -260,6 +286,16 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   body: { flex: 1 },
+  chosen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  chosenMarker: {
+    width: 112,
+    height: 112,
+    borderRadius: 56,
+    backgroundColor: '#fff1eb',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chosenPosition: { marginTop: 16, fontSize: 13 },
   bodyOverMap: { backgroundColor: 'transparent' },
   list: { backgroundColor: 'white', flexGrow: 0 },
   row: {

@@ -1,9 +1,16 @@
 import { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 
 import { AppText } from '../../../components/app_text';
 import { kFontFamily, kPrimaryColor, kTextColor } from '../../../data/constants';
 import { scaledWidth } from '../../../data/size_config';
+
+// Browsers draw their own focus ring whatever the outline width; only a style of none removes it,
+// and React Native's types do not list that value.
+const noFocusRing = Platform.select<TextStyle>({
+  web: { outlineStyle: 'none' } as unknown as TextStyle,
+  default: {},
+});
 
 export interface EmailFieldProps {
   value: string;
@@ -42,7 +49,7 @@ export function EmailField({ value, onChangeText }: EmailFieldProps) {
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         underlineColorAndroid="transparent"
-        style={[styles.input, { fontSize: scaledWidth(16) }]}
+        style={[styles.input, noFocusRing, { fontSize: scaledWidth(16) }]}
       />
     </View>
   );
