@@ -165,11 +165,12 @@ describe('an entry', () => {
 });
 
 describe('the profile check on opening', () => {
-  it.each([
-    ['no profile node', 'no profile', true],
-    ['a full profile', 'profile', false],
-    ['nobody signed in', 'signed out', false],
-  ] as const)('%s: the complete-profile screen opens on top: %s', async (_case, who, pushes) => {
+  type Who = 'no profile' | 'profile' | 'signed out';
+  it.each<[string, Who, boolean]>([
+    ['no profile node: the complete-profile screen opens on top', 'no profile', true],
+    ['a full profile: nothing opens', 'profile', false],
+    ['nobody signed in: nothing is read, nothing opens', 'signed out', false],
+  ])('%s', async (_case, who, pushes) => {
     if (who !== 'signed out') await signedInWith(who === 'profile' ? PROFILE : null);
     const { stack } = await openOverBase(() => <AboutUs />);
     await openDrawer();
