@@ -3,6 +3,7 @@ import {
   FacebookAuthProvider,
   GoogleAuthProvider,
   onAuthStateChanged,
+  sendPasswordResetEmail,
   signInWithCredential,
   signInWithEmailAndPassword,
   signOut as firebaseSignOut,
@@ -43,6 +44,11 @@ export function signInWithGoogle(idToken: string, accessToken: string): Promise<
 export function signInWithFacebook(accessToken: string): Promise<UserCredential> {
   const credential = FacebookAuthProvider.credential(accessToken);
   return signInWithCredential(backendClient().auth, credential);
+}
+
+/** Mails the account's owner a link to choose a new password; e.g. `auth/user-not-found`. */
+export function sendPasswordReset(email: string): Promise<void> {
+  return sendPasswordResetEmail(backendClient().auth, email);
 }
 
 export function signOut(): Promise<void> {

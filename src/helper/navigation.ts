@@ -4,7 +4,8 @@
  *   const navigator = useNavigator();
  *   navigator.pushNamed(SignUpScreen.routeName);            // from the route table
  *   navigator.push(() => <ServicesCheckList service={s} />); // a newly made screen
- *   navigator.pushReplacement(() => <SignInScreen />);       // in place of the top screen
+ *   navigator.pushReplacement(() => <SignInScreen />);       // in place of the calling screen
+ *   navigator.replaceTop(() => <HomePage />);                // in place of whatever is on top
  *   navigator.pushDialog(() => <ResultDialog ... />);        // transparent modal on top
  *
  * Every call pushes a new route, so each opening mounts a new screen with fresh state; nothing is
@@ -34,6 +35,8 @@ export interface Navigator {
   push(build: ScreenBuilder): void;
   pushReplacement(build: ScreenBuilder): void;
   pushDialog(build: ScreenBuilder): void;
+  /** Replaces the stack's top screen even when the caller lies beneath it. */
+  replaceTop(build: ScreenBuilder): void;
   pop(): void;
 }
 
@@ -48,6 +51,12 @@ export function navigatorOf(navigation: AnyNavigation): Navigator {
       navigation.dispatch(StackActions.replace(PUSHED_SCREEN_ROUTE, params(build))),
     pushDialog: (build) =>
       navigation.dispatch(StackActions.push(PUSHED_DIALOG_ROUTE, params(build))),
+    replaceTop: (build) =>
+      // A replace dispatched from a screen targets that screen; without a source, the top one.
+      navigation.dispatch({
+        ...StackActions.replace(PUSHED_SCREEN_ROUTE, params(build)),
+        source: undefined,
+      }),
     pop: () => navigation.goBack(),
   };
 }

@@ -1,4 +1,3 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { currentUser } from '../../../backend/auth';
@@ -15,9 +14,6 @@ import { useScreenState } from '../../../helper/screen_state';
 import { saveProfile } from '../../../model/user_data';
 import { HomePage } from '../../home/home_page';
 import type { Notices } from './notice_area';
-import { replaceTopScreen } from './replace_top_screen';
-
-type Navigation = Pick<NavigationProp<ParamListBase>, 'dispatch'>;
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -31,7 +27,6 @@ export class _CompleteProfileFormState extends FormState {
 
   constructor(
     private readonly navigator: Navigator,
-    private readonly navigation: Navigation,
     private readonly notices: Notices,
   ) {
     super();
@@ -105,7 +100,7 @@ export class _CompleteProfileFormState extends FormState {
     }
     if (!this.mounted) return;
     this.notices.show('Profile Updated');
-    replaceTopScreen(this.navigation, () => <HomePage />);
+    this.navigator.replaceTop(() => <HomePage />);
   }
 
   buildFirstNameFormField() {
@@ -171,8 +166,7 @@ export interface CompleteProfileFormProps {
 
 export function CompleteProfileForm({ notices }: CompleteProfileFormProps) {
   const navigator = useNavigator();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const state = useScreenState(() => new _CompleteProfileFormState(navigator, navigation, notices));
+  const state = useScreenState(() => new _CompleteProfileFormState(navigator, notices));
   const gap = <View style={{ height: scaledHeight(30) }} />;
   return (
     <View style={styles.form}>

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { sendPasswordReset } from '../../../backend/auth';
 import { DefaultButton } from '../../../components/default_button';
 import { FormError } from '../../../components/form_error';
 import { NoAccountText } from '../../../components/no_account_text';
@@ -8,7 +9,6 @@ import { heightFraction, scaledHeight } from '../../../data/size_config';
 import { FormState } from '../../../helper/form_state';
 import { useScreenState } from '../../../helper/screen_state';
 import { EmailField } from './email_field';
-import { requestPasswordReset } from './password_reset';
 
 export class _ForgotPassFormState extends FormState {
   email = '';
@@ -46,7 +46,7 @@ export class _ForgotPassFormState extends FormState {
 
   private async sendReset(email: string): Promise<void> {
     try {
-      await requestPasswordReset(email);
+      await sendPasswordReset(email);
       console.log('Password reset e-mail sent.');
     } catch (error) {
       console.log(
