@@ -59,8 +59,12 @@ async function openOverBase(screenToOpen: () => ReactElement) {
   return { ...opened, topKey };
 }
 
-async function openDrawer() {
+async function pressMenu() {
   await fireEvent.press(await screen.findByLabelText('Open the menu'));
+}
+
+async function openDrawer() {
+  await pressMenu();
   return within(await screen.findByTestId('menu-drawer'));
 }
 
@@ -173,7 +177,7 @@ describe('the profile check on opening', () => {
   ])('%s', async (_case, who, pushes) => {
     if (who !== 'signed out') await signedInWith(who === 'profile' ? PROFILE : null);
     const { stack } = await openOverBase(() => <AboutUs />);
-    await openDrawer();
+    await pressMenu();
     await settle();
 
     const expected = [ForgotPasswordScreen.routeName, 'screen', ...(pushes ? ['screen'] : [])];
@@ -186,7 +190,7 @@ describe('the profile check on opening', () => {
     const { stack, navigator } = await openOverBase(() => <AboutUs />);
     const base = [ForgotPasswordScreen.routeName, 'screen'];
 
-    await openDrawer();
+    await pressMenu();
     await waitFor(() => expect(stack()).toEqual([...base, 'screen']));
     await act(async () => navigator.pop());
     expect(screen.getByTestId('menu-drawer')).toBeTruthy();
@@ -196,7 +200,7 @@ describe('the profile check on opening', () => {
     await settle();
     expect(stack()).toEqual(base);
 
-    await openDrawer();
+    await pressMenu();
     await waitFor(() => expect(stack()).toEqual([...base, 'screen']));
     expect(completeProfileOnTop()).toBe(true);
   });
