@@ -5,7 +5,15 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import Constants from 'expo-constants';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  configure,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 
 import { adminDatabase, testBackendOrigin } from '../../../jest/backend_env';
 import { createUserWithEmail, currentUser, signOut } from '../../backend/auth';
@@ -20,6 +28,10 @@ const embeddedExtra = Constants.expoConfig?.extra;
 if (embeddedExtra !== undefined && embeddedExtra.localOrigin === undefined) {
   embeddedExtra.localOrigin = testBackendOrigin();
 }
+
+// Each wait here is for the backend (password hashing, token checks), which a busy machine slows
+// down well past the library's one second.
+configure({ asyncUtilTimeout: 10_000 });
 
 /** The size the app is designed for; the sign-in screen reads the real one when it builds. */
 export function initSizes(): void {

@@ -24,7 +24,7 @@ export abstract class SocialSignInState extends ScreenState {
   protected readonly googleSignIn: GoogleSignInClient;
   private facebookClient: FacebookLoginClient | undefined;
   private readonly signInState = new SignInStateWait();
-  private attempts = 0;
+  private checkingProfile = false;
 
   constructor(
     protected readonly navigator: Navigator,
@@ -65,26 +65,29 @@ export abstract class SocialSignInState extends ScreenState {
 
   abstract signInWithFacebook(): Promise<void>;
 
+  /** Overlapping attempts that end together lead to one check, so to one pushed screen. */
   async getUserData(): Promise<void> {
     const user = currentUser();
     // Signed out again between the state and this read: there is no profile to look for.
-    if (user === null) return;
-    const snapshot = await readOnce(childOf(childOf(rootRef(), 'user'), user.uid));
-    if (!this.mounted) return;
-    this.navigator.push(snapshot.exists() ? this.next.homePage : this.next.completeProfile);
+    if (user === null || this.checkingProfile) return;
+    this.checkingProfile = true;
+    try {
+      const snapshot = await readOnce(childOf(childOf(rootRef(), 'user'), user.uid));
+      if (!this.mounted) return;
+      this.navigator.push(snapshot.exists() ? this.next.homePage : this.next.completeProfile);
+    } finally {
+      this.checkingProfile = false;
+    }
   }
 
   private async _attempt(signIn: () => Promise<void>): Promise<void> {
-    this.attempts += 1;
-    const attempt = this.attempts;
     let failure: unknown = null;
     try {
       await signIn();
     } catch (error) {
       failure = error;
     }
-    // Only the latest tap leads on, so overlapping taps open one screen, not one each.
-    if (this.mounted && attempt === this.attempts) {
+    if (this.mounted) {
       this.signInState.start((user) => {
         if (!this.mounted) return;
         if (user === null) console.log('User is currently signed out!');

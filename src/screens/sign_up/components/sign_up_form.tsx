@@ -31,7 +31,6 @@ export class _SignUpFormState extends FormState {
   password: string | undefined;
 
   private readonly signInState = new SignInStateWait();
-  private attempts = 0;
   private navigated = false;
 
   constructor(private readonly navigator: Navigator) {
@@ -116,16 +115,14 @@ export class _SignUpFormState extends FormState {
   async signUp(): Promise<void> {
     if (!this.validate()) return;
     this.save();
-    this.attempts += 1;
-    const attempt = this.attempts;
     let failure: unknown = null;
     try {
       await createUserWithEmail(this.email!, this.password!);
     } catch (error) {
       failure = error;
     }
-    // A later press owns the outcome; this attempt's state would only repeat or contradict it.
-    if (this.mounted && attempt === this.attempts) {
+    // Attempts may end out of order; whichever state comes, `navigated` keeps it to one replacement.
+    if (this.mounted) {
       this.signInState.start((user) => this._routeOn(user !== null));
     }
     if (failure === null) return;
