@@ -27,6 +27,9 @@ export async function openContext(
   log: ConsoleLog,
 ): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true });
+  // tsx compiles journeys with esbuild's keepNames, which wraps named functions in __name();
+  // a function handed to page.evaluate carries those calls into the page, where none exists.
+  await context.addInitScript('globalThis.__name = globalThis.__name || ((fn) => fn);');
   const origin = new URL(backendUrl).origin;
   await context.route('**/*', (route) => {
     const url = route.request().url();
