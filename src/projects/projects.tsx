@@ -5,12 +5,8 @@ import { ScreenState, useScreenState } from '../helper/screen_state';
 import { loadProjects, type ProjectModel } from '../model/projects';
 import { MenuDrawerFrame, type DrawerControl } from '../navigators/menu_drawer';
 import { MenuTopBar } from '../navigators/menu_top_bar';
-import {
-  ContentListArea,
-  kContentBackground,
-  useListRead,
-} from '../screens/partners/components/content_list_area';
-import { ImageCard } from '../screens/partners/components/image_card';
+import { ContentListArea, kContentBackground, useListRead } from '../components/content_list_area';
+import { ImageCard } from '../components/image_card';
 import { GalleryController } from './gallery_controller';
 import { ImageViewer } from './image_viewer';
 

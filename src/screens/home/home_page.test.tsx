@@ -6,33 +6,14 @@ import {
   testBackendOrigin,
   testSettings,
 } from '../../../jest/backend_env';
-import { afterAll, afterEach, beforeAll, describe, expect, it, jest } from '@jest/globals';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from '@jest/globals';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import type { ReactNode } from 'react';
 
 import { createUserWithEmail } from '../../backend/auth';
 import { initializeBackend } from '../../backend/firebase';
 import { dateTimeText } from '../../model/date_time';
-
-// The drawer frame is another screen's work; until it is in the tree the page is shown in the
-// smallest stand-in that keeps its contract.
-const src = join(__dirname, '..', '..');
-if (!existsSync(join(src, 'navigators', 'menu_drawer.tsx'))) {
-  jest.doMock(
-    '../../navigators/menu_drawer',
-    () => ({
-      MenuDrawerFrame: ({ children }: { children: (d: { openDrawer(): void }) => ReactNode }) =>
-        children({ openDrawer: () => {} }),
-    }),
-    { virtual: true },
-  );
-}
-// Loaded after the stand-ins, since the route table imports the home page.
-const { freshEmail, renderStack, settle } =
-  require('../sign_in/account_screens_for_tests') as typeof import('../sign_in/account_screens_for_tests');
-const { HomePage } = require('./home_page') as typeof import('./home_page');
+import { freshEmail, renderStack, settle } from '../sign_in/account_screens_for_tests';
+import { HomePage } from './home_page';
 
 const PROFILE = {
   address: '12 Canal Road, Lahore',

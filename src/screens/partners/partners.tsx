@@ -4,8 +4,12 @@ import { ScreenState, useScreenState } from '../../helper/screen_state';
 import { loadPartners, type PartnerModel } from '../../model/partners';
 import { MenuDrawerFrame, type DrawerControl } from '../../navigators/menu_drawer';
 import { MenuTopBar } from '../../navigators/menu_top_bar';
-import { ContentListArea, kContentBackground, useListRead } from './components/content_list_area';
-import { ImageCard } from './components/image_card';
+import {
+  ContentListArea,
+  kContentBackground,
+  useListRead,
+} from '../../components/content_list_area';
+import { ImageCard } from '../../components/image_card';
 
 export class _PartnersState extends ScreenState {
   /** Set by the drawer frame the screen is shown in. */

@@ -6,7 +6,7 @@ import { writeRequest } from '../../model/record_writes';
 import type { Service } from '../../model/services';
 import { loadSubServices, type SubService } from '../../model/sub_services';
 import type { UserData } from '../../model/user_data';
-import type { Loaded } from '../home/components/load_area';
+import type { Loaded } from '../../components/load_area';
 import { FailureDialog, SuccessDialog } from './components/result_dialogs';
 
 function errorText(error: unknown): string {

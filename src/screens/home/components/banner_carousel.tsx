@@ -11,7 +11,7 @@ import {
 
 import type { BannerModel } from '../../../model/banner';
 import { useMousePaging } from './mouse_paging';
-import { NetworkImage } from './network_image';
+import { NetworkImage } from '../../../components/network_image';
 import { PageIndicator } from './page_indicator';
 import type { PageController } from './page_controller';
 

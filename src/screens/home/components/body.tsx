@@ -5,7 +5,7 @@ import { kPrimaryColor } from '../../../data/constants';
 import type { _HomePageState } from '../home_page_state';
 import { BannerCarousel } from './banner_carousel';
 import { HomeHeader } from './home_header';
-import { LoadArea, useLoad } from './load_area';
+import { LoadArea, useLoad } from '../../../components/load_area';
 import { ServiceList } from './service_list';
 
 const INDICATOR_SPACE = 28;

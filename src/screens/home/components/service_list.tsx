@@ -11,7 +11,7 @@ import { AppText } from '../../../components/app_text';
 import { kFieldFillColor, kTextColor } from '../../../data/constants';
 import type { Service } from '../../../model/services';
 import { countText } from './count_text';
-import { NetworkImage } from './network_image';
+import { NetworkImage } from '../../../components/network_image';
 
 export interface ServiceListProps {
   services: readonly Service[];

@@ -1,6 +1,6 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { LoadArea } from '../../home/components/load_area';
+import { LoadArea } from '../../../components/load_area';
 import type { _ServiceCheckListState } from '../services_check_list_state';
 import { CheckListTopBar } from './check_list_top_bar';
 import { SubmitBar, SUBMIT_BAR_HEIGHT } from './submit_bar';

@@ -1,9 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../../components/app_text';
-import { colorFromArgb } from '../../../data/colors';
-import { kPrimaryColor } from '../../../data/constants';
+import { AppText } from './app_text';
+import { colorFromArgb } from '../data/colors';
+import { kPrimaryColor } from '../data/constants';
 
 /** The light grey behind the card lists of the partners and projects screens. */
 export const kContentBackground = colorFromArgb(0xfff5f5f5);

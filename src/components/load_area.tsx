@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppText } from '../../../components/app_text';
-import { kPrimaryColor } from '../../../data/constants';
+import { AppText } from './app_text';
+import { kPrimaryColor } from '../data/constants';
 
 /** What a read has given so far: nothing yet, its value, or its error's text. */
 export type Loaded<T> =

@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { kPrimaryColor, kTextColor } from '../../../data/constants';
+import { kPrimaryColor, kTextColor } from '../data/constants';
 
 type Loading = 'loading' | 'shown' | 'failed';
 

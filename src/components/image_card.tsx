@@ -1,0 +1,38 @@
+import { StyleSheet, View } from 'react-native';
+
+import { AppText } from './app_text';
+import { NetworkImage } from './network_image';
+
+export const CARD_IMAGE_HEIGHT = 180;
+
+export interface ImageCardProps {
+  url: string | undefined;
+  name: string | undefined;
+}
+
+/** A white rounded card: the picture across its top, kept in the disk cache, and the name below. */
+export function ImageCard({ url, name }: ImageCardProps) {
+  return (
+    <View style={styles.card}>
+      <NetworkImage url={url} style={styles.picture} accessibilityLabel={name} />
+      <AppText style={styles.name} numberOfLines={2}>
+        {name ?? ''}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: 'white',
+    borderRadius: 12,
+    overflow: 'hidden',
+    elevation: 2,
+    shadowColor: 'black',
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  picture: { height: CARD_IMAGE_HEIGHT, backgroundColor: '#eeeeee' },
+  name: { paddingHorizontal: 16, paddingVertical: 14, fontSize: 16, color: 'black' },
+});
