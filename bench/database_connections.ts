@@ -17,7 +17,9 @@ function open(port: number): Promise<WebSocket> {
     const timer = setTimeout(() => reject(new Error('no handshake within 30 s')), 30_000);
     socket.once('message', () => {
       clearTimeout(timer);
-      socket.send(JSON.stringify({ t: 'd', d: { r: 1, a: 's', b: { c: { 'sdk.js.12-19-0': 1 } } } }));
+      socket.send(
+        JSON.stringify({ t: 'd', d: { r: 1, a: 's', b: { c: { 'sdk.js.12-19-0': 1 } } } }),
+      );
       resolve(socket);
     });
     socket.once('error', (error) => {
@@ -84,7 +86,9 @@ export async function benchConnections(target = 10_000): Promise<ConnectionFigur
 if (require.main === module) {
   const target = Number(process.argv[2] ?? 10_000);
   benchConnections(target).then((f) => {
-    console.log(`connections held: ${f.held} of ${target} (failed ${f.failed}), opened in ${f.openMs.toFixed(0)} ms`);
+    console.log(
+      `connections held: ${f.held} of ${target} (failed ${f.failed}), opened in ${f.openMs.toFixed(0)} ms`,
+    );
     console.log(`backend memory per connection: ${(f.bytesPerConnection / 1024).toFixed(1)} KB`);
     console.log(`backend cold start (process spawn to ready): ${f.coldStartMs.toFixed(0)} ms`);
   });

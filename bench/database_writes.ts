@@ -30,9 +30,7 @@ async function measure(port: number, clients: number, prefix: string): Promise<W
     });
     workers.push(worker);
     const mine = accounts.filter((_, i) => i % processes === w);
-    ready.push(
-      new Promise((resolve) => worker.once('message', () => resolve())),
-    );
+    ready.push(new Promise((resolve) => worker.once('message', () => resolve())));
     results.push(
       new Promise((resolve, reject) => {
         worker.on('message', (message: { type: string; latencies: number[]; errors: number }) => {

@@ -1,61 +1,41 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { spawnBackend } from '../../server/test/support/backend_process';
 
 export interface BackendProcess {
   pid: number;
   port: number;
   dataDir: string;
-  /** Milliseconds from spawn to the ready line (includes tsx's own start). */
+  /** Milliseconds from spawn to the ready line (includes loading tsx and compiling the server). */
   startMs: number;
   /** Resident memory of the backend process, in bytes. */
   rss(): number;
   stop(): Promise<void>;
 }
 
-const repo = path.resolve(__dirname, '..', '..');
-
-/** Runs the backend as its own process, as `npm run backend` does, on a free loopback port. */
-export async function startBackendProcess(env: Record<string, string> = {}): Promise<BackendProcess> {
+/** Runs the backend as its own process on a free loopback port with a fresh data folder. */
+export async function startBackendProcess(
+  env: Record<string, string> = {},
+): Promise<BackendProcess> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'noraveh-bench-'));
   const started = performance.now();
-  // node itself with tsx's loader, so that the pid measured is the server's, not a wrapper's.
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(repo, 'server/src/main.ts')],
-    {
-      cwd: repo,
-      env: { ...process.env, NORAVEH_HOST: '127.0.0.1', NORAVEH_PORT: '0', NORAVEH_DATA_DIR: dataDir, ...env },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const port = await new Promise<number>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /auth:\s+http:\/\/127\.0\.0\.1:(\d+)\//.exec(out);
-      if (match) resolve(Number(match[1]));
-    });
-    child.once('exit', (code) => reject(new Error(`backend exited with ${code} before it was ready`)));
-  });
+  const backend = await spawnBackend({ NORAVEH_DATA_DIR: dataDir, NORAVEH_SEED: '0', ...env });
   const startMs = performance.now() - started;
-  child.stdout!.resume();
   return {
-    pid: child.pid!,
-    port,
+    pid: backend.pid,
+    port: backend.port,
     dataDir,
     startMs,
     rss() {
-      const status = fs.readFileSync(`/proc/${child.pid}/status`, 'utf8');
+      const status = fs.readFileSync(`/proc/${backend.pid}/status`, 'utf8');
       const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
       return kb * 1024;
     },
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGTERM');
-        await exited;
+      if (backend.child.exitCode === null) {
+        backend.child.kill('SIGTERM');
+        await backend.exited;
       }
       fs.rmSync(dataDir, { recursive: true, force: true });
     },

@@ -3,14 +3,7 @@
 // until the deadline, and reports every acknowledged write's latency to the parent.
 import { initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
-import {
-  connectDatabaseEmulator,
-  getDatabase,
-  goOffline,
-  push,
-  ref,
-  set,
-} from 'firebase/database';
+import { connectDatabaseEmulator, getDatabase, goOffline, push, ref, set } from 'firebase/database';
 
 interface Job {
   port: number;
