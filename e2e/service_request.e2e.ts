@@ -128,7 +128,9 @@ journey(
     await visible(page.getByText(`Hi, ${DEMO.profile.firstName}`, { exact: true })).waitFor();
 
     await openDrawerEntry(page, 'Projects');
-    await visible(page.getByText('Bathroom remodel, Gulberg III, Lahore', { exact: true })).click();
+    await visible(
+      page.getByText('Electrical panel upgrade, Gulberg III, Lahore', { exact: true }),
+    ).click();
     // Whichever card is tapped, the viewer opens on the first project's picture.
     const gallery = page.getByTestId('project-gallery');
     await gallery.waitFor();
@@ -148,7 +150,7 @@ journey(
     }
 
     await openDrawerEntry(page, 'Partners');
-    await visible(page.getByText('Margalla Glass & Aluminium', { exact: true })).waitFor();
+    await visible(page.getByText('Shalimar Paints', { exact: true })).waitFor();
 
     await openDrawerEntry(page, 'Logout');
     await waitForSignIn(page);
