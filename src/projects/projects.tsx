@@ -1,4 +1,4 @@
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useNavigator, type Navigator } from '../helper/navigation';
 import { ScreenState, useScreenState } from '../helper/screen_state';
@@ -6,7 +6,7 @@ import { loadProjects, type ProjectModel } from '../model/projects';
 import { MenuDrawerFrame, type DrawerControl } from '../navigators/menu_drawer';
 import { MenuTopBar } from '../navigators/menu_top_bar';
 import { ContentListArea, kContentBackground, useListRead } from '../components/content_list_area';
-import { ImageCard } from '../components/image_card';
+import { ImageCardList } from '../components/image_card_list';
 import { GalleryController } from './gallery_controller';
 import { ImageViewer } from './image_viewer';
 
@@ -55,24 +55,7 @@ export function Projects() {
           <View style={styles.screen}>
             <MenuTopBar title="Projects" onMenu={() => state._openDrawer()} />
             <ContentListArea read={read} testID="projects-area">
-              {(projects) => (
-                <FlatList
-                  data={projects}
-                  keyExtractor={(project, index) => project.id ?? String(index)}
-                  contentContainerStyle={styles.list}
-                  ItemSeparatorComponent={Gap}
-                  renderItem={({ item }) => (
-                    <Pressable
-                      accessibilityRole="button"
-                      onPress={() => state.openImage()}
-                      android_ripple={{ color: 'rgba(0, 0, 0, 0.08)', foreground: true }}
-                      style={({ pressed }) => pressed && styles.pressed}
-                    >
-                      <ImageCard url={item.url} name={item.name} />
-                    </Pressable>
-                  )}
-                />
-              )}
+              {(projects) => <ImageCardList items={projects} onPress={() => state.openImage()} />}
             </ContentListArea>
           </View>
         );
@@ -81,13 +64,6 @@ export function Projects() {
   );
 }
 
-function Gap() {
-  return <View style={styles.gap} />;
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: kContentBackground },
-  list: { padding: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
-  gap: { height: 16 },
-  pressed: { opacity: 0.85 },
 });

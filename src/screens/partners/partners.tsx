@@ -1,4 +1,4 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ScreenState, useScreenState } from '../../helper/screen_state';
 import { loadPartners, type PartnerModel } from '../../model/partners';
@@ -9,7 +9,7 @@ import {
   kContentBackground,
   useListRead,
 } from '../../components/content_list_area';
-import { ImageCard } from '../../components/image_card';
+import { ImageCardList } from '../../components/image_card_list';
 
 export class _PartnersState extends ScreenState {
   /** Set by the drawer frame the screen is shown in. */
@@ -40,15 +40,7 @@ export function Partners() {
           <View style={styles.screen}>
             <MenuTopBar title="Partners" onMenu={() => state._openDrawer()} />
             <ContentListArea read={read} testID="partners-area">
-              {(partners) => (
-                <FlatList
-                  data={partners}
-                  keyExtractor={(partner, index) => partner.id ?? String(index)}
-                  contentContainerStyle={styles.list}
-                  ItemSeparatorComponent={Gap}
-                  renderItem={({ item }) => <ImageCard url={item.url} name={item.name} />}
-                />
-              )}
+              {(partners) => <ImageCardList items={partners} />}
             </ContentListArea>
           </View>
         );
@@ -57,12 +49,6 @@ export function Partners() {
   );
 }
 
-function Gap() {
-  return <View style={styles.gap} />;
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: kContentBackground },
-  list: { padding: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
-  gap: { height: 16 },
 });

@@ -1,0 +1,51 @@
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+
+import { ImageCard } from './image_card';
+
+interface CardItem {
+  readonly id?: string;
+  readonly url?: string;
+  readonly name?: string;
+}
+
+export interface ImageCardListProps<T extends CardItem> {
+  items: readonly T[];
+  /** Makes each card a button; without it the cards only show. */
+  onPress?: (item: T) => void;
+}
+
+/** A virtualised column of picture cards in the order given, as the content screens show them. */
+export function ImageCardList<T extends CardItem>({ items, onPress }: ImageCardListProps<T>) {
+  return (
+    <FlatList
+      data={items}
+      keyExtractor={(item, index) => item.id ?? String(index)}
+      contentContainerStyle={styles.list}
+      ItemSeparatorComponent={Gap}
+      renderItem={({ item }) => {
+        const card = <ImageCard url={item.url} name={item.name} />;
+        if (!onPress) return card;
+        return (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => onPress(item)}
+            android_ripple={{ color: 'rgba(0, 0, 0, 0.08)', foreground: true }}
+            style={({ pressed }) => pressed && styles.pressed}
+          >
+            {card}
+          </Pressable>
+        );
+      }}
+    />
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  gap: { height: 16 },
+  pressed: { opacity: 0.85 },
+});
