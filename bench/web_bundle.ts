@@ -1,0 +1,133 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+const REPO = path.resolve(__dirname, '..');
+const FLOOR_SOURCE = path.join(__dirname, 'support', 'floor_app');
+
+export interface BundleSize {
+  files: number;
+  raw: number;
+  gzip: number;
+}
+
+export interface ExtraModule {
+  /** The module's opening code, enough to tell which package it is. */
+  opening: string;
+  raw: number;
+  gzip: number;
+}
+
+export interface BundleFigures {
+  app: BundleSize;
+  floor: BundleSize;
+  /** The app's largest modules that the floor does not ship, largest first. */
+  extra: ExtraModule[];
+  /** The app's export folder, kept for the timing benchmark; the caller removes it. */
+  appExportDir: string;
+  /** The floor's export folder, kept for the timing benchmark; the caller removes it. */
+  floorExportDir: string;
+  /** The floor's project folder; the caller removes it. */
+  floorProjectDir: string;
+}
+
+/** Runs `expo export` for the web in `projectDir`, writing to `outDir`. */
+export function exportWeb(projectDir: string, outDir: string): void {
+  const result = spawnSync(
+    path.join(REPO, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', outDir],
+    { cwd: projectDir, env: { ...process.env, CI: '1' }, encoding: 'utf8', maxBuffer: 64 << 20 },
+  );
+  if (result.error) throw new Error(`could not run expo export: ${result.error.message}`);
+  if (result.status !== 0) {
+    throw new Error(
+      `expo export in ${projectDir} failed with status ${result.status}:\n${result.stdout}\n${result.stderr}`,
+    );
+  }
+  if (!fs.existsSync(path.join(outDir, 'index.html'))) {
+    throw new Error(`expo export in ${projectDir} wrote no index.html to ${outDir}`);
+  }
+}
+
+/**
+ * A project folder of its own for the floor app, on the repository's installed packages: Metro
+ * then bundles exactly the versions the app is built from, and nothing of the app itself.
+ */
+export function prepareFloorProject(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'noraveh-floor-'));
+  for (const name of fs.readdirSync(FLOOR_SOURCE)) {
+    fs.copyFileSync(path.join(FLOOR_SOURCE, name), path.join(dir, name));
+  }
+  fs.symlinkSync(path.join(REPO, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+/** Every JavaScript file the export ships, raw and gzip-compressed one by one as served. */
+export function measureJs(exportDir: string): BundleSize & { text: string } {
+  const size = { files: 0, raw: 0, gzip: 0, text: '' };
+  const walk = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (entry.name.endsWith('.js')) {
+        const bytes = fs.readFileSync(file);
+        size.files += 1;
+        size.raw += bytes.length;
+        size.gzip += zlib.gzipSync(bytes).length;
+        size.text += bytes.toString('utf8');
+      }
+    }
+  };
+  walk(exportDir);
+  if (size.files === 0) throw new Error(`no JavaScript in the export at ${exportDir}`);
+  return size;
+}
+
+function expectInBundle(text: string, marker: string, what: string): void {
+  // A bundle without its own entry's text means Metro resolved some other project's entry.
+  if (!text.includes(marker)) throw new Error(`the ${what} bundle lacks "${marker}"`);
+}
+
+// Module ids and the id lists of dependencies differ between two bundles; the code does not. The
+// last module is followed by the bundle's start-up calls, which go too.
+function moduleCode(part: string): string {
+  const trailers = [...part.matchAll(/\},\d+,\[[\d,]*\](?:,"[^"]*")?\)/g)];
+  const last = trailers.at(-1);
+  return last?.index === undefined ? part : part.slice(0, last.index + 1);
+}
+
+/** Metro's module definitions in `app` that `floor` lacks, by compressed size. */
+export function extraModules(app: string, floor: string, count: number): ExtraModule[] {
+  const inFloor = new Set(floor.split('__d(').map(moduleCode));
+  return app
+    .split('__d(')
+    .map(moduleCode)
+    .filter((code) => !inFloor.has(code))
+    .map((code) => ({
+      opening: code.replace(/^function\([^)]*\)\{/, '').replace(/\s+/g, ' ').slice(0, 70),
+      raw: code.length,
+      gzip: zlib.gzipSync(code).length,
+    }))
+    .sort((a, b) => b.gzip - a.gzip)
+    .slice(0, count);
+}
+
+/** Exports the app and the floor into fresh folders and measures the JavaScript of each. */
+export function benchWebBundle(): BundleFigures {
+  const appExportDir = fs.mkdtempSync(path.join(os.tmpdir(), 'noraveh-app-export-'));
+  const floorExportDir = fs.mkdtempSync(path.join(os.tmpdir(), 'noraveh-floor-export-'));
+  const floorProjectDir = prepareFloorProject();
+  exportWeb(REPO, appExportDir);
+  exportWeb(floorProjectDir, floorExportDir);
+  const { text: appText, ...app } = measureJs(appExportDir);
+  const { text: floorText, ...floor } = measureJs(floorExportDir);
+  expectInBundle(appText, 'HOME SERVICES AT YOUR DOORSTEP', 'app');
+  expectInBundle(floorText, 'Floor ready', 'floor');
+  if (floorText.includes('HOME SERVICES AT YOUR DOORSTEP')) {
+    throw new Error('the floor bundle holds the app: Metro resolved the repository entry');
+  }
+  const extra = extraModules(appText, floorText, 8);
+  return { app, floor, extra, appExportDir, floorExportDir, floorProjectDir };
+}
