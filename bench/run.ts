@@ -1,6 +1,8 @@
 // `npm run bench`: every benchmark, figures printed; nothing here asserts a time.
 import { benchConnections } from './database_connections';
 import { benchDatabaseWrites } from './database_writes';
+import { benchWebBundle, printBundleFigures, removeExports } from './web_bundle';
+import { printWebTimings } from './web_timings';
 
 async function main() {
   console.log('== Realtime Database: acknowledged durable writes (request records, project rules)');
@@ -20,6 +22,15 @@ async function main() {
   console.log(`backend memory per connection: ${(c.bytesPerConnection / 1024).toFixed(1)} KB`);
   console.log(`backend cold start, process spawn to ready: ${c.coldStartMs.toFixed(0)} ms`);
   console.log('reference: Firebase documents 200,000 simultaneous connections per database');
+
+  const bundle = benchWebBundle();
+  try {
+    printBundleFigures(bundle);
+    const exports = { app: bundle.appExportDir, floor: bundle.floorExportDir };
+    await printWebTimings(exports, Number(process.env.BENCH_WEB_RUNS ?? 3));
+  } finally {
+    removeExports(bundle);
+  }
 }
 
 main().catch((error: unknown) => {

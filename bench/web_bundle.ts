@@ -6,6 +6,12 @@ import zlib from 'node:zlib';
 
 const REPO = path.resolve(__dirname, '..');
 const FLOOR_SOURCE = path.join(__dirname, 'support', 'floor_app');
+const FLOOR_ENTRY = [
+  "import { registerRootComponent } from 'expo';",
+  "import { FloorApp } from './floor_app';",
+  'registerRootComponent(FloorApp);',
+  '',
+].join('\n');
 
 export interface BundleSize {
   files: number;
@@ -60,6 +66,9 @@ export function prepareFloorProject(): string {
   for (const name of fs.readdirSync(FLOOR_SOURCE)) {
     fs.copyFileSync(path.join(FLOOR_SOURCE, name), path.join(dir, name));
   }
+  // Written here rather than kept beside the screen: the Node type check reads every .ts under
+  // bench/, and an import of the screen would pull React Native's globals into it.
+  fs.writeFileSync(path.join(dir, 'index.ts'), FLOOR_ENTRY);
   fs.symlinkSync(path.join(REPO, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   return dir;
 }
@@ -106,7 +115,10 @@ export function extraModules(app: string, floor: string, count: number): ExtraMo
     .map(moduleCode)
     .filter((code) => !inFloor.has(code))
     .map((code) => ({
-      opening: code.replace(/^function\([^)]*\)\{/, '').replace(/\s+/g, ' ').slice(0, 70),
+      opening: code
+        .replace(/^function\([^)]*\)\{/, '')
+        .replace(/\s+/g, ' ')
+        .slice(0, 70),
       raw: code.length,
       gzip: zlib.gzipSync(code).length,
     }))
@@ -130,4 +142,30 @@ export function benchWebBundle(): BundleFigures {
   }
   const extra = extraModules(appText, floorText, 8);
   return { app, floor, extra, appExportDir, floorExportDir, floorProjectDir };
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+/** Deletes the export and project folders a run made. */
+export function removeExports(figures: BundleFigures): void {
+  for (const dir of [figures.appExportDir, figures.floorExportDir, figures.floorProjectDir]) {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export function printBundleFigures({ app, floor, extra }: BundleFigures): void {
+  console.log('\n== Web export: JavaScript shipped, against a bare navigation + Firebase app');
+  console.log('            app        floor      app/floor');
+  for (const key of ['raw', 'gzip'] as const) {
+    const ratio = (app[key] / floor[key]).toFixed(2);
+    console.log(
+      `${key.padEnd(6)} ${kb(app[key]).padStart(11)} ${kb(floor[key]).padStart(11)}  ${ratio}x`,
+    );
+  }
+  console.log(`files  ${String(app.files).padStart(11)} ${String(floor.files).padStart(11)}`);
+  console.log('target: gzip at most 1.30x the floor');
+  console.log('largest modules the floor does not ship (gzip each, opening code):');
+  for (const module of extra) {
+    console.log(`  ${kb(module.gzip).padStart(9)}  ${module.opening}`);
+  }
 }

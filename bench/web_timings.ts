@@ -64,7 +64,13 @@ export interface AppRun {
   heapAfterHome: number;
   heapAfterPartners: number;
   /** Rows in the DOM against items in the database, for the large set. */
-  rendered?: { services: number; banners: number; subServices: number; partners: number; projects: number };
+  rendered?: {
+    services: number;
+    banners: number;
+    subServices: number;
+    partners: number;
+    projects: number;
+  };
 }
 
 export interface FloorRun {
@@ -116,11 +122,10 @@ const PAGE_PROBE = `{
 
 /** Resolves with the page's clock when `condition` (an expression over __bench) first holds. */
 async function shownAt(page: Page, condition: string): Promise<number> {
-  const handle = await page.waitForFunction(
-    `(${condition}) ? performance.now() : 0`,
-    undefined,
-    { polling: 'raf', timeout: WAIT_MS },
-  );
+  const handle = await page.waitForFunction(`(${condition}) ? performance.now() : 0`, undefined, {
+    polling: 'raf',
+    timeout: WAIT_MS,
+  });
   return (await handle.jsonValue()) as number;
 }
 
@@ -187,7 +192,8 @@ async function appRun(browser: Browser, url: string, set: ContentSet): Promise<A
     const page = await context.newPage();
     log.attach(page);
     await page.goto(`${url}/`);
-    const toSignIn = (await shownAt(page, shownText('Sign in with your email and password'))) - SPLASH_MS;
+    const toSignIn =
+      (await shownAt(page, shownText('Sign in with your email and password'))) - SPLASH_MS;
 
     await field(page, 'Enter your email').fill(DEMO.email);
     await field(page, 'Enter your password').fill(DEMO.password);
@@ -232,7 +238,9 @@ async function appRun(browser: Browser, url: string, set: ContentSet): Promise<A
       toSuccess,
       heapAfterHome,
       heapAfterPartners,
-      ...(rows ? { rendered: { services: homeServices, banners, subServices, partners, projects } } : {}),
+      ...(rows
+        ? { rendered: { services: homeServices, banners, subServices, partners, projects } }
+        : {}),
     };
   } finally {
     await context.close();
@@ -240,7 +248,11 @@ async function appRun(browser: Browser, url: string, set: ContentSet): Promise<A
 }
 
 // Runs in the floor page; kept as text for the same reason as the probe.
-const floorWork = (demo: { email: string; password: string }, serviceId: string, item: string) => `(async () => {
+const floorWork = (
+  demo: { email: string; password: string },
+  serviceId: string,
+  item: string,
+) => `(async () => {
   const b = window.floorBackend;
   const at = () => performance.now();
   let t = at();
@@ -336,4 +348,94 @@ export async function benchWebTimings(
   }
 }
 
-export { LARGE_COUNTS };
+const ms = (value: number) => value.toFixed(0);
+const mb = (bytes: number) => (bytes / (1024 * 1024)).toFixed(1);
+const ratio = (value: number, reference: number) => `${(value / reference).toFixed(2)}x`;
+
+type Row = [label: string, app: (run: AppRun) => number, floor: ((run: FloorRun) => number) | null];
+
+const ROWS: Row[] = [
+  ['load to sign-in, less 5 s splash', (r) => r.toSignIn, (r) => r.toScreen],
+  ['"Continue" to home + banner', (r) => r.toHome, (r) => r.signInWork],
+  ['service tap to check list rows', (r) => r.toCheckList, (r) => r.checkListWork],
+  ['"Submit" to "Successful"', (r) => r.toSuccess, (r) => r.submitWork],
+];
+
+function printRow(
+  label: string,
+  unit: (value: number) => string,
+  seed: number,
+  seedFloor: number | null,
+  large: number,
+  largeFloor: number | null,
+): void {
+  const cell = (value: number | null) => (value === null ? '-' : unit(value)).padStart(7);
+  const over = (value: number, reference: number | null) =>
+    (reference === null ? '-' : ratio(value, reference)).padStart(7);
+  console.log(
+    `${label.padEnd(34)}${cell(seed)}${cell(seedFloor)}${over(seed, seedFloor)}` +
+      `${cell(large)}${cell(largeFloor)}${over(large, largeFloor)}${over(large, seed).padStart(9)}`,
+  );
+}
+
+/** Runs both content sets and prints the medians beside the floor's and beside each other. */
+export async function printWebTimings(exports: { app: string; floor: string }, runs: number) {
+  const seed = await benchWebTimings(exports, SEED_SET, runs);
+  const large = await benchWebTimings(exports, LARGE_SET, runs);
+  const at = (figures: SetFigures, pick: (run: AppRun) => number) => median(figures.app.map(pick));
+  const floorAt = (figures: SetFigures, pick: (run: FloorRun) => number) =>
+    median(figures.floor.map(pick));
+
+  console.log(`\n== Web app in Chromium 390x844, medians of ${runs} runs, each in a fresh profile`);
+  console.log('floor: the bare app for the load, the same SDK calls from its page for the rest');
+  console.log(
+    `${'ms'.padEnd(34)}${'seed'.padStart(7)}${'floor'.padStart(7)}${'ratio'.padStart(7)}` +
+      `${'large'.padStart(7)}${'floor'.padStart(7)}${'ratio'.padStart(7)}${'lg/seed'.padStart(9)}`,
+  );
+  for (const [label, pick, floorPick] of ROWS) {
+    printRow(
+      label,
+      ms,
+      at(seed, pick),
+      floorPick && floorAt(seed, floorPick),
+      at(large, pick),
+      floorPick && floorAt(large, floorPick),
+    );
+  }
+  console.log('JS heap in use after a collection, MB (floor: after its screen)');
+  printRow(
+    'after the home page',
+    mb,
+    at(seed, (r) => r.heapAfterHome),
+    floorAt(seed, (r) => r.heapAfterScreen),
+    at(large, (r) => r.heapAfterHome),
+    floorAt(large, (r) => r.heapAfterScreen),
+  );
+  printRow(
+    'after scrolling partners to the end',
+    mb,
+    at(seed, (r) => r.heapAfterPartners),
+    null,
+    at(large, (r) => r.heapAfterPartners),
+    null,
+  );
+
+  console.log('\nlarge set, rows in the DOM against items (last run):');
+  const rendered = large.app.at(-1)?.rendered;
+  if (!rendered) throw new Error('the large runs counted no rows');
+  const items = {
+    services: LARGE_COUNTS.services,
+    banners: LARGE_COUNTS.banners,
+    subServices: LARGE_COUNTS.subServices,
+    partners: LARGE_COUNTS.partners,
+    projects: LARGE_COUNTS.projects,
+  };
+  for (const key of Object.keys(items) as (keyof typeof items)[]) {
+    // A list that renders every item is not virtualised, whatever component it is built from.
+    const verdict = rendered[key] < items[key] ? 'virtualised' : 'NOT virtualised';
+    console.log(
+      `  ${key.padEnd(12)} ${String(rendered[key]).padStart(5)} / ${String(items[key]).padEnd(5)} ${verdict}`,
+    );
+  }
+  console.log('  (partners counted after scrolling to the last one; the rest as first shown)');
+}

@@ -1,5 +1,4 @@
 // The least an app with this navigation and backend set-up can ship: the bundle benchmark's floor.
-// Written without JSX so that the Node type check, which has no JSX settings, can still read it.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { initializeApp } from 'firebase/app';
@@ -19,10 +18,10 @@ import {
   ref,
   set,
 } from 'firebase/database';
-import { createElement, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
-const origin = window.location.origin;
+const origin = new URL(window.location.origin);
 const app = initializeApp({
   apiKey: 'local-api-key',
   projectId: 'demo-noraveh',
@@ -30,14 +29,15 @@ const app = initializeApp({
   databaseURL: 'https://demo-noraveh-default-rtdb.firebaseio.com',
 });
 const auth = initializeAuth(app, { persistence: browserLocalPersistence });
-connectAuthEmulator(auth, origin, { disableWarnings: true });
+connectAuthEmulator(auth, origin.origin, { disableWarnings: true });
 forceWebSockets();
 const database = getDatabase(app);
-connectDatabaseEmulator(database, new URL(origin).hostname, Number(new URL(origin).port || 80));
+connectDatabaseEmulator(database, origin.hostname, Number(origin.port || 80));
 const root = ref(database);
 
 // The timing benchmark drives the same SDK calls the app's screens make through this handle, to
-// tell the backend's share of a screen change from the app's.
+// tell the backend's share of a screen change from the app's. Metro keeps whole modules, so
+// naming these functions adds nothing to the bundle.
 Object.assign(globalThis, {
   floorBackend: { auth, root, signInWithEmailAndPassword, child, get, push, set },
 });
@@ -49,21 +49,19 @@ function FloorScreen() {
   useEffect(() => {
     void auth.authStateReady().then(() => setReady(true));
   }, []);
-  return createElement(
-    View,
-    { style: { flex: 1, alignItems: 'center', justifyContent: 'center' } },
-    createElement(Text, null, ready ? 'Floor ready' : 'Floor starting'),
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text>{ready ? 'Floor ready' : 'Floor starting'}</Text>
+    </View>
   );
 }
 
 export function FloorApp() {
-  return createElement(
-    NavigationContainer,
-    null,
-    createElement(
-      Stack.Navigator,
-      null,
-      createElement(Stack.Screen, { name: 'Floor', component: FloorScreen }),
-    ),
+  return (
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen name="Floor" component={FloorScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>
   );
 }
