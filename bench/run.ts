@@ -1,6 +1,8 @@
 // `npm run bench`: every benchmark, figures printed; nothing here asserts a time.
 import { benchConnections } from './database_connections';
+import { benchDatabaseReads, readFiguresText } from './database_reads';
 import { benchDatabaseWrites } from './database_writes';
+import { benchReferenceComparison, printComparison } from './reference_server';
 import { benchWebBundle, printBundleFigures, removeExports } from './web_bundle';
 import { printWebTimings } from './web_timings';
 
@@ -22,6 +24,15 @@ async function main() {
   console.log(`backend memory per connection: ${(c.bytesPerConnection / 1024).toFixed(1)} KB`);
   console.log(`backend cold start, process spawn to ready: ${c.coldStartMs.toFixed(0)} ms`);
   console.log('reference: Firebase documents 200,000 simultaneous connections per database');
+
+  console.log(
+    '\n== Realtime Database: reading a node with 10,000 children (project rules, signed in)',
+  );
+  console.log(readFiguresText(await benchDatabaseReads()));
+  console.log('reference: the same read against the firebase-server package, in the next table');
+
+  console.log('\n== Side by side with firebase-server (open workload, no auth, no rules on it)');
+  printComparison(await benchReferenceComparison());
 
   const bundle = benchWebBundle();
   try {
