@@ -7,15 +7,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { measureChildrenRead, writeChildren, type ReadFigures } from './database_reads';
 import { startBackendProcess } from './support/backend_process';
-import { measureOpenWrites, type OpenWriteFigures } from './support/reference_open_writes';
 import { startReferenceProcess } from './support/reference_process';
+import { measureWrites, type WriteFigures } from './support/write_load';
 
 const CLIENT_COUNTS = [1, 10, 100];
 const WRITE_PATH = 'bench';
 const READ_PATH = 'bench_reads';
 
 export interface ServerFigures {
-  writes: OpenWriteFigures[];
+  writes: WriteFigures[];
   reads: ReadFigures;
   /** Resident memory once the workload has run, in bytes. */
   rssAfter: number;
@@ -45,8 +45,8 @@ function writeOpenRulesFile(dir: string): string {
 async function workload(port: number): Promise<Omit<ServerFigures, 'rssAfter' | 'startMs'>> {
   await writeChildren(port, READ_PATH);
   const reads = await measureChildrenRead(port, READ_PATH);
-  const writes: OpenWriteFigures[] = [];
-  for (const clients of CLIENT_COUNTS) writes.push(await measureOpenWrites(port, clients));
+  const writes: WriteFigures[] = [];
+  for (const clients of CLIENT_COUNTS) writes.push(await measureWrites(port, clients, WRITE_PATH));
   return { writes, reads };
 }
 

@@ -1,16 +1,16 @@
-// Writes per second and their latency from 1, 10 and 100 unauthenticated SDK clients writing to an
-// open path: the one workload both our backend and the reference server can take.
+// Runs a write workload from SDK clients spread over worker processes (25 clients each, so the
+// clients' own CPU is not what is measured) and gathers writes per second and their latency.
 import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { percentile } from './backend_process';
-import type { OpenWriteJob } from './reference_open_write_worker';
+import type { WriteAccount, WriteJob } from './write_worker';
 
 const WARMUP_MS = 1_000;
 const MEASURE_MS = 5_000;
 const WRITE_TIMEOUT_MS = 10_000;
 const MAX_CLIENTS_PER_PROCESS = 25;
 
-export interface OpenWriteFigures {
+export interface WriteFigures {
   clients: number;
   writes: number;
   perSecond: number;
@@ -26,20 +26,26 @@ interface WorkerResult {
   firstError?: string;
 }
 
-export async function measureOpenWrites(port: number, clients: number): Promise<OpenWriteFigures> {
-  const processes = Math.ceil(clients / MAX_CLIENTS_PER_PROCESS);
+/** `clients`: accounts to sign in (one client each), or a number of anonymous clients. */
+export async function measureWrites(
+  port: number,
+  clients: WriteAccount[] | number,
+  writePath: string,
+): Promise<WriteFigures> {
+  const count = typeof clients === 'number' ? clients : clients.length;
+  const processes = Math.ceil(count / MAX_CLIENTS_PER_PROCESS);
   const workers: ChildProcess[] = [];
   const ready: Promise<void>[] = [];
   const results: Promise<WorkerResult>[] = [];
   try {
     for (let w = 0; w < processes; w++) {
-      const worker = fork(path.join(__dirname, 'reference_open_write_worker.ts'), {
+      const worker = fork(path.join(__dirname, 'write_worker.ts'), {
         execArgv: ['--import', 'tsx'],
         stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
       });
       workers.push(worker);
       const exited = new Promise<never>((_, reject) =>
-        worker.once('exit', (code) => reject(new Error(`open write worker exited with ${code}`))),
+        worker.once('exit', (code) => reject(new Error(`write worker exited with ${code}`))),
       );
       // Every worker exits, a clean one too; only a race still waiting may hear of it.
       exited.catch(() => undefined);
@@ -59,9 +65,14 @@ export async function measureOpenWrites(port: number, clients: number): Promise<
           exited,
         ]),
       );
-      const job: OpenWriteJob = {
+      const mine =
+        typeof clients === 'number'
+          ? Math.floor(clients / processes) + (w < clients % processes ? 1 : 0)
+          : clients.filter((_, i) => i % processes === w);
+      const job: WriteJob = {
         port,
-        clients: Math.floor(clients / processes) + (w < clients % processes ? 1 : 0),
+        clients: mine,
+        path: writePath,
         warmupMs: WARMUP_MS,
         measureMs: MEASURE_MS,
         workerId: w,
@@ -74,7 +85,7 @@ export async function measureOpenWrites(port: number, clients: number): Promise<
     const all = await Promise.all(results);
     const latencies = all.flatMap((r) => r.latencies).sort((a, b) => a - b);
     return {
-      clients,
+      clients: count,
       writes: latencies.length,
       perSecond: latencies.length / (MEASURE_MS / 1000),
       p50: percentile(latencies, 50),
