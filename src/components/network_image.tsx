@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { kPrimaryColor, kTextColor } from '../data/constants';
+import { MaterialIcon } from './icons';
 
 type Loading = 'loading' | 'shown' | 'failed';
 
@@ -43,7 +43,7 @@ export function NetworkImage({ url, style, small, accessibilityLabel }: NetworkI
       )}
       {loading === 'failed' && (
         <View style={styles.overlay} pointerEvents="none">
-          <MaterialIcons
+          <MaterialIcon
             name="error-outline"
             size={small ? 20 : 36}
             color={kTextColor}

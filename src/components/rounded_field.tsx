@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, Ref } from 'react';
 import {
   Platform,
@@ -11,6 +10,7 @@ import {
 
 import { kFieldFillColor, kFontFamily, kTextColor } from '../data/constants';
 import { scaledWidth } from '../data/size_config';
+import { CommunityIcon } from './icons';
 
 // Browsers draw their own focus ring whatever the outline width; only a style of none removes it,
 // and React Native's types do not list that value.
@@ -19,7 +19,7 @@ const noFocusRing = Platform.select<TextStyle>({
   default: {},
 });
 
-export type RoundedFieldIcon = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type RoundedFieldIcon = ComponentProps<typeof CommunityIcon>['name'];
 
 export interface RoundedFieldProps extends Omit<TextInputProps, 'placeholder' | 'style'> {
   /** Shown inside the empty field; the field has no label. */
@@ -36,7 +36,7 @@ export function RoundedField({ hint, icon, ref, ...inputProps }: RoundedFieldPro
   const fontSize = scaledWidth(16);
   return (
     <View style={[styles.pill, { paddingHorizontal: scaledWidth(20) }]}>
-      <MaterialCommunityIcons name={icon} size={scaledWidth(20)} color="black" />
+      <CommunityIcon name={icon} size={scaledWidth(20)} color="black" />
       <TextInput
         ref={ref}
         accessibilityLabel={hint}

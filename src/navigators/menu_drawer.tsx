@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useEffect, useMemo, type ComponentProps, type ReactElement, type ReactNode } from 'react';
 import {
@@ -18,6 +16,7 @@ import {
 
 import { currentUser, signOut } from '../backend/auth';
 import { AppText } from '../components/app_text';
+import { CommunityIcon, MaterialIcon } from '../components/icons';
 import { colorFromArgb } from '../data/colors';
 import { MyText } from '../data/my_text';
 import { useAppTheme } from '../data/theme_context';
@@ -95,8 +94,8 @@ export class _MenuDrawerState extends ScreenState {
 type IconOf<Set> = Set extends { glyphMap: infer G } ? keyof G : never;
 
 type EntryIcon =
-  | { set: 'material'; name: IconOf<typeof MaterialIcons> }
-  | { set: 'community'; name: IconOf<typeof MaterialCommunityIcons> };
+  | { set: 'material'; name: IconOf<typeof MaterialIcon> }
+  | { set: 'community'; name: IconOf<typeof CommunityIcon> };
 
 interface Entry {
   label: string;
@@ -135,12 +134,9 @@ const entries: readonly Entry[] = [
 function EntryIconView({ icon }: { icon: EntryIcon }) {
   const common = { size: 24, color: kDrawerGrey } as const;
   return icon.set === 'material' ? (
-    <MaterialIcons name={icon.name as ComponentProps<typeof MaterialIcons>['name']} {...common} />
+    <MaterialIcon name={icon.name as ComponentProps<typeof MaterialIcon>['name']} {...common} />
   ) : (
-    <MaterialCommunityIcons
-      name={icon.name as ComponentProps<typeof MaterialCommunityIcons>['name']}
-      {...common}
-    />
+    <CommunityIcon name={icon.name as ComponentProps<typeof CommunityIcon>['name']} {...common} />
   );
 }
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -16,6 +15,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { MaterialIcon } from '../components/icons';
 import { ScreenState, useScreenState } from '../helper/screen_state';
 import type { ProjectModel } from '../model/projects';
 import type { GalleryController } from './gallery_controller';
@@ -336,7 +336,7 @@ function GalleryPicture(props: {
       )}
       {loading === 'failed' && (
         <View style={styles.centre}>
-          <MaterialIcons
+          <MaterialIcon
             name="broken-image"
             size={48}
             color="rgba(255, 255, 255, 0.7)"

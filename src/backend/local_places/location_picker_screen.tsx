@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentType } from 'react';
 import {
   ActivityIndicator,
@@ -13,6 +12,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText } from '../../components/app_text';
+import { CommunityIcon } from '../../components/icons';
 import { kFieldFillColor, kFontFamily, kPrimaryColor, kTextColor } from '../../data/constants';
 import { useNavigator, type Navigator } from '../../helper/navigation';
 import { ScreenState, useScreenState } from '../../helper/screen_state';
@@ -145,10 +145,10 @@ export function LocationPickerScreen(props: LocationPickerScreenProps) {
           hitSlop={8}
           style={styles.iconButton}
         >
-          <MaterialCommunityIcons name="arrow-left" size={24} color="black" />
+          <CommunityIcon name="arrow-left" size={24} color="black" />
         </Pressable>
         <View style={styles.searchField}>
-          <MaterialCommunityIcons name="magnify" size={20} color={kTextColor} />
+          <CommunityIcon name="magnify" size={20} color={kTextColor} />
           <TextInput
             accessibilityLabel="Search for a place"
             placeholder="Search for a place"
@@ -166,7 +166,7 @@ export function LocationPickerScreen(props: LocationPickerScreenProps) {
       <View style={[styles.body, PlaceMap !== null && styles.bodyOverMap]} pointerEvents="box-none">
         {showList && results.kind === 'idle' && PlaceMap === null && (
           <View style={styles.hint}>
-            <MaterialCommunityIcons name="map-search-outline" size={48} color={kTextColor} />
+            <CommunityIcon name="map-search-outline" size={48} color={kTextColor} />
             <AppText style={styles.hintText}>Type an address, a street or an area</AppText>
           </View>
         )}
@@ -200,7 +200,7 @@ export function LocationPickerScreen(props: LocationPickerScreenProps) {
                 onPress={() => void state.choose(item)}
                 style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
               >
-                <MaterialCommunityIcons name="map-marker-outline" size={22} color={kTextColor} />
+                <CommunityIcon name="map-marker-outline" size={22} color={kTextColor} />
                 <View style={styles.rowTexts}>
                   <AppText style={styles.mainText} numberOfLines={1}>
                     {item.mainText}
@@ -216,7 +216,7 @@ export function LocationPickerScreen(props: LocationPickerScreenProps) {
         {selected !== null && PlaceMap === null && (
           <View style={styles.chosen}>
             <View style={styles.chosenMarker}>
-              <MaterialCommunityIcons name="map-marker-radius" size={56} color={kPrimaryColor} />
+              <CommunityIcon name="map-marker-radius" size={56} color={kPrimaryColor} />
             </View>
             <AppText style={styles.chosenPosition}>
               {selected.latitude.toFixed(5)}, {selected.longitude.toFixed(5)}
@@ -240,7 +240,7 @@ export function LocationPickerScreen(props: LocationPickerScreenProps) {
       {selected !== null && (
         <View style={styles.card}>
           <View style={styles.cardAddress}>
-            <MaterialCommunityIcons name="map-marker" size={28} color={kPrimaryColor} />
+            <CommunityIcon name="map-marker" size={28} color={kPrimaryColor} />
             <AppText style={styles.cardAddressText}>{selected.address}</AppText>
           </View>
           <Pressable

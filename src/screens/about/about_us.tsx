@@ -1,9 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/app_text';
+import { CommunityIcon, MaterialIcon } from '../../components/icons';
 import { colorFromArgb } from '../../data/colors';
 import { settings } from '../../data/settings';
 import { ScreenState, useScreenState } from '../../helper/screen_state';
@@ -45,11 +44,11 @@ function ContactBox({ email, phone }: { email: string; phone: string }) {
     <View style={styles.contact} testID="about-contact">
       <AppText style={styles.contactTitle}>Contact Us</AppText>
       <View style={styles.contactRow}>
-        <MaterialIcons name="mail-outline" size={22} color="white" />
+        <MaterialIcon name="mail-outline" size={22} color="white" />
         <AppText style={styles.contactText}>{email}</AppText>
       </View>
       <View style={styles.contactRow}>
-        <MaterialCommunityIcons name="phone-outline" size={22} color="white" />
+        <CommunityIcon name="phone-outline" size={22} color="white" />
         <AppText style={styles.contactText}>{phone}</AppText>
       </View>
     </View>

@@ -1,10 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../../../components/app_text';
+import { CommunityIcon, MaterialIcon } from '../../../components/icons';
 import { colorFromArgb } from '../../../data/colors';
 import { kTextColor } from '../../../data/constants';
 
@@ -56,13 +55,13 @@ export function HomeHeader(props: HomeHeaderProps) {
             android_ripple={{ color: 'rgba(255,255,255,0.3)', borderless: false }}
             style={({ pressed }) => [styles.mapPill, pressed && styles.pressed]}
           >
-            <MaterialCommunityIcons name="map-outline" size={18} color="white" />
+            <CommunityIcon name="map-outline" size={18} color="white" />
             <AppText style={styles.mapLabel}>MAP</AppText>
           </Pressable>
         </View>
 
         <View style={styles.addressLine}>
-          <MaterialIcons name="place" size={18} color="white" />
+          <MaterialIcon name="place" size={18} color="white" />
           <AppText style={styles.address} numberOfLines={1} testID="home-address">
             {address}
           </AppText>
@@ -72,7 +71,7 @@ export function HomeHeader(props: HomeHeaderProps) {
 
         {/* A picture of a search box: it takes no input and does nothing when tapped. */}
         <View style={styles.search} testID="home-search">
-          <MaterialIcons name="search" size={22} color={kTextColor} />
+          <MaterialIcon name="search" size={22} color={kTextColor} />
           <AppText style={styles.searchLabel}>Search</AppText>
         </View>
       </View>

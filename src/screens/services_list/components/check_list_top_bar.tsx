@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../../../components/app_text';
+import { MaterialIcon } from '../../../components/icons';
 import { kPrimaryColor } from '../../../data/constants';
 
 const BAR_HEIGHT = 56;
@@ -27,7 +27,7 @@ export function CheckListTopBar({ title, onBack }: CheckListTopBarProps) {
           android_ripple={{ color: '#dddddd', borderless: true }}
           style={styles.back}
         >
-          <MaterialIcons name="arrow-back" size={24} color={kPrimaryColor} />
+          <MaterialIcon name="arrow-back" size={24} color={kPrimaryColor} />
         </Pressable>
         <AppText style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}

@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 
+import { MaterialIcon } from '../../../components/icons';
 import { kPrimaryColor, kTextColor } from '../../../data/constants';
 
 const BOX_SIZE = 22;
@@ -9,7 +9,7 @@ const BOX_SIZE = 22;
 export function TickBox({ checked }: { checked: boolean }) {
   return (
     <View style={[styles.box, checked ? styles.checked : styles.unchecked]}>
-      {checked && <MaterialIcons name="check" size={BOX_SIZE - 4} color="white" />}
+      {checked && <MaterialIcon name="check" size={BOX_SIZE - 4} color="white" />}
     </View>
   );
 }
