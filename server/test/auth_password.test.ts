@@ -239,7 +239,8 @@ describe('password changes, reset and deletion', () => {
     await updatePassword(user, 'new-pass');
     assert.equal(auth.currentUser?.uid, user.uid);
     assert.ok(await backend.auth.verifyIdToken(await user.getIdToken()));
-    assert.equal((await refreshWith(staleRefresh)).body.error.message, 'INVALID_REFRESH_TOKEN');
+    // TOKEN_EXPIRED, on which the SDK signs the other device out.
+    assert.equal((await refreshWith(staleRefresh)).body.error.message, 'TOKEN_EXPIRED');
     await assert.rejects(backend.auth.verifyIdToken(await elsewhere.user.getIdToken()));
     const fresh = client();
     assert.equal(
@@ -274,7 +275,7 @@ describe('password changes, reset and deletion', () => {
     );
     const refused = await refreshWith(oldRefresh);
     assert.equal(refused.status, 400);
-    assert.equal(refused.body.error.message, 'INVALID_REFRESH_TOKEN');
+    assert.equal(refused.body.error.message, 'TOKEN_EXPIRED');
     const fresh = client();
     assert.equal(
       await authError(signInWithEmailAndPassword(fresh.auth, 'forgot@example.com', 'old-pass')),
@@ -338,7 +339,7 @@ describe('password changes, reset and deletion', () => {
     await deleteUser(user);
     assert.equal(auth.currentUser, null);
     await assert.rejects(backend.auth.verifyIdToken(idToken), { name: 'InvalidTokenError' });
-    assert.equal((await refreshWith(refreshToken)).body.error.message, 'INVALID_REFRESH_TOKEN');
+    assert.equal((await refreshWith(refreshToken)).body.error.message, 'USER_NOT_FOUND');
     const fresh = client();
     assert.equal(
       await authError(signInWithEmailAndPassword(fresh.auth, 'leaving@example.com', 'pass-word')),

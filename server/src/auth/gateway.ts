@@ -308,8 +308,18 @@ export function createAuthGateway(deps: GatewayDeps) {
     async refresh(grantType: string | undefined, refreshToken: string | undefined) {
       if (grantType !== 'refresh_token') throw new AuthError('INVALID_GRANT_TYPE');
       if (!refreshToken) throw new AuthError('MISSING_REFRESH_TOKEN');
-      const session = store.findRefreshToken(sha256(refreshToken));
-      if (!session) throw new AuthError('INVALID_REFRESH_TOKEN');
+      const hash = sha256(refreshToken);
+      const session = store.findRefreshToken(hash);
+      if (!session) {
+        // A session that was ended answers as Firebase does, with the codes on which the SDK
+        // signs its user out; only a token never issued is INVALID_REFRESH_TOKEN.
+        const owner = store.endedRefreshTokenOwner(hash);
+        if (owner === undefined) throw new AuthError('INVALID_REFRESH_TOKEN');
+        const user = store.findByUid(owner);
+        if (!user) throw new AuthError('USER_NOT_FOUND');
+        if (user.disabled) throw new AuthError('USER_DISABLED');
+        throw new AuthError('TOKEN_EXPIRED');
+      }
       const user = store.findByUid(session.uid);
       if (!user) throw new AuthError('USER_NOT_FOUND');
       if (user.disabled) throw new AuthError('USER_DISABLED');

@@ -105,6 +105,12 @@ export function createUserStore(db: SqliteDatabase) {
       created_at INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS auth_refresh_tokens_uid ON auth_refresh_tokens(uid);
+    -- Refresh tokens of ended sessions, kept (outliving their user) so that a client still holding
+    -- one is told why it stopped working rather than that it never existed.
+    CREATE TABLE IF NOT EXISTS auth_ended_refresh_tokens (
+      token_hash TEXT PRIMARY KEY,
+      uid TEXT NOT NULL
+    );
   `);
 
   const byUid = db.prepare<[string], UserRow>('SELECT * FROM auth_users WHERE uid = ?');
@@ -141,6 +147,17 @@ export function createUserStore(db: SqliteDatabase) {
     { uid: string; sign_in_provider: string; auth_time: number }
   >('SELECT uid, sign_in_provider, auth_time FROM auth_refresh_tokens WHERE token_hash = ?');
   const deleteRefreshOf = db.prepare('DELETE FROM auth_refresh_tokens WHERE uid = ?');
+  const endRefreshOf = db.prepare(
+    `INSERT OR IGNORE INTO auth_ended_refresh_tokens (token_hash, uid)
+     SELECT token_hash, uid FROM auth_refresh_tokens WHERE uid = ?`,
+  );
+  const endedByHash = db.prepare<[string], { uid: string }>(
+    'SELECT uid FROM auth_ended_refresh_tokens WHERE token_hash = ?',
+  );
+  const endSessions = db.transaction((uid: string) => {
+    endRefreshOf.run(uid);
+    deleteRefreshOf.run(uid);
+  });
 
   const row = (user: UserRecord) => ({
     uid: user.uid,
@@ -172,7 +189,10 @@ export function createUserStore(db: SqliteDatabase) {
       updateUser.run(row(user));
     },
     delete(uid: string): void {
-      deleteUser.run(uid);
+      db.transaction(() => {
+        endSessions(uid);
+        deleteUser.run(uid);
+      })();
     },
     identities(uid: string): ProviderIdentity[] {
       return identitiesOf.all(uid).map(toIdentity);
@@ -204,7 +224,11 @@ export function createUserStore(db: SqliteDatabase) {
       );
     },
     revokeRefreshTokens(uid: string): void {
-      deleteRefreshOf.run(uid);
+      endSessions(uid);
+    },
+    /** The user a revoked (or deleted user's) refresh token belonged to. */
+    endedRefreshTokenOwner(hash: string): string | undefined {
+      return endedByHash.get(hash)?.uid;
     },
     transaction<T>(work: () => T): T {
       return db.transaction(work)();
