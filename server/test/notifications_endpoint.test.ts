@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { NOTIFICATION_BODY_LIMIT_BYTES } from '../src/notifications';
 import { startTestBackend, type TestBackend } from './support/backend';
 
 const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
@@ -95,12 +96,13 @@ describe('notification endpoint: form decoding', () => {
     assert.equal((await inbox(backend)).length, before);
   });
 
-  test('a body over 16 KB is refused with 413', async () => {
-    const ok = await postForm(backend, 'message=' + 'a'.repeat(16 * 1024 - 'message='.length));
+  test('a body over the limit is refused with 413', async () => {
+    const limit = NOTIFICATION_BODY_LIMIT_BYTES;
+    const ok = await postForm(backend, 'message=' + 'a'.repeat(limit - 'message='.length));
     assert.equal(ok.status, 200);
-    const tooLarge = await postForm(backend, 'message=' + 'a'.repeat(16 * 1024));
+    const tooLarge = await postForm(backend, 'message=' + 'a'.repeat(limit));
     assert.equal(tooLarge.status, 413);
-    assert.match(tooLarge.text, /at most 16384 bytes/);
+    assert.match(tooLarge.text, new RegExp(`at most ${limit} bytes`));
   });
 
   test('a browser preflight for the form post is answered', async () => {

@@ -3,7 +3,8 @@ export type FormField = readonly [name: string, value: string];
 
 export type FormDecoding = { ok: true; fields: FormField[] } | { ok: false; error: string };
 
-const utf8 = new TextDecoder('utf-8', { fatal: true });
+// ignoreBOM keeps a leading U+FEFF in a value: it is part of the text, not a byte-order mark.
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const PLUS = 0x2b;
 const PERCENT = 0x25;
 const AMPERSAND = 0x26;

@@ -8,8 +8,13 @@ import { createRateLimiter, type RateLimit } from './rate_limiter';
 export const NOTIFICATION_PATH = '/Notification.php';
 export const INBOX_PATH = '/admin/notifications';
 export const INBOX_JSON_PATH = '/admin/notifications.json';
-/** Far above any message the app makes, far below anything that could hurt the inbox. */
-export const NOTIFICATION_BODY_LIMIT_BYTES = 16 * 1024;
+/**
+ * Above the longest message the app makes, far below anything that could hurt the inbox. That
+ * message names a first and a last name and a service of up to 2,000 UTF-16 units each (the
+ * database rules' limit); a unit of the BMP is up to three UTF-8 bytes, each sent as "%XX", so
+ * 6,000 units come to at most 54,000 characters beside the fixed words.
+ */
+export const NOTIFICATION_BODY_LIMIT_BYTES = 64 * 1024;
 const INBOX_PAGE_SIZE = 500;
 const FORM_TYPE = 'application/x-www-form-urlencoded';
 
@@ -89,17 +94,38 @@ export function registerNotifications(
       return reply
         .header('cache-control', 'no-store')
         .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .header('x-content-type-options', 'nosniff')
         .type('text/html; charset=utf-8')
         .send(inboxPage(store.newest(INBOX_PAGE_SIZE), store.count()));
     });
 
     scope.get(INBOX_JSON_PATH, async (request, reply) => {
       if (!fromLoopback(request)) return refuseRemote(reply);
-      return reply.header('cache-control', 'no-store').send(store.all());
+      return reply
+        .header('cache-control', 'no-store')
+        .header('x-content-type-options', 'nosniff')
+        .type('application/json; charset=utf-8')
+        .send(inertJson(store.all()));
     });
   });
 
   return { store };
+}
+
+const MARKUP_IN_JSON: Record<string, string> = {
+  '<': '\\u003c',
+  '>': '\\u003e',
+  '&': '\\u0026',
+  '\u2028': '\\u2028',
+  '\u2029': '\\u2029',
+};
+
+/**
+ * JSON whose text holds no markup characters, so that users' messages stay inert even where the
+ * body is taken for HTML or pasted into a script; any JSON parser reads the same values back.
+ */
+export function inertJson(value: unknown): string {
+  return JSON.stringify(value).replace(/[<>&\u2028\u2029]/g, (char) => MARKUP_IN_JSON[char]!);
 }
 
 function mediaType(request: FastifyRequest): string {
