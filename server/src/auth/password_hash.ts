@@ -1,17 +1,11 @@
 import crypto from 'node:crypto';
-import { promisify } from 'node:util';
-
-const scrypt = promisify(crypto.scrypt) as (
-  password: crypto.BinaryLike,
-  salt: crypto.BinaryLike,
-  keylen: number,
-  options: crypto.ScryptOptions,
-) => Promise<Buffer>;
+import { scrypt } from './scrypt_threads';
 
 /**
  * scrypt with a random salt per password. The parameters travel with the hash so that raising
- * them later still verifies every stored password. Asynchronous, because the database's sockets
- * share this event loop and a hash takes tens of milliseconds.
+ * them later still verifies every stored password. Off the event loop, because the database's
+ * sockets share it and a hash takes tens of milliseconds; and off libuv's pool (see
+ * scrypt_threads.ts), because token signing queues there.
  */
 const N = 16384;
 const R = 8;
