@@ -6,7 +6,10 @@ import {
   updateValue,
   type DatabaseReference,
 } from '../backend/database';
+import { profileRecord, type ProfileEntries } from './profile_record';
 import { mapOf, pathOf, readTexts, type FieldKeys } from './reading_rule';
+
+export type { ProfileEntries };
 
 /** Who the signed-in user is, from the profile node; the address is kept beside it. */
 export interface UserData {
@@ -20,15 +23,6 @@ export interface UserData {
 export interface UserProfile {
   readonly userData: UserData;
   readonly address?: string;
-}
-
-/** What the complete-profile form writes; an unset entry is left out of the node. */
-export interface ProfileEntries {
-  readonly address?: string;
-  readonly email?: string;
-  readonly firstName?: string;
-  readonly lastName?: string;
-  readonly phoneNumber?: string;
 }
 
 const userDataKeys: FieldKeys<UserData> = {
@@ -55,12 +49,7 @@ export async function loadUserData(uid: string): Promise<UserProfile | null> {
 
 /** Replaces the whole profile node. */
 export async function saveProfile(uid: string, entries: ProfileEntries): Promise<void> {
-  const node: Record<string, string> = {};
-  for (const key of ['address', 'email', 'firstName', 'lastName', 'phoneNumber'] as const) {
-    const value = entries[key];
-    if (value !== undefined) node[key] = value;
-  }
-  await setValue(profileRef(uid), node);
+  await setValue(profileRef(uid), profileRecord(entries));
 }
 
 /** Changes the profile's address alone; the other keys keep their values. */
