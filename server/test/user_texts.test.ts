@@ -9,6 +9,7 @@ import { encodeFormValue } from '../../src/backend/form_encoding';
 import { decodeFormBody } from '../src/notifications/form_body';
 import { sdkClient, startTestBackend, type SdkClient, type TestBackend } from './support/backend';
 import { spawnBackend } from './support/backend_process';
+import { ALLOW_ALL, rulesFile } from './support/database_fixtures';
 import { LIMIT_TEXTS, TEXT_LIMIT, USER_TEXTS } from './support/user_texts';
 
 const dirs: string[] = [];
@@ -127,6 +128,27 @@ describe('users’ texts in the database', () => {
       assert.deepEqual(exported.services, content.services);
     },
   );
+});
+
+describe('texts longer than one WebSocket frame', () => {
+  test('a character outside the BMP is never cut in two between the frames the backend sends', async () => {
+    const backend = await startTestBackend({ ...generous, rulesFile: rulesFile(ALLOW_ALL) });
+    const client = sdkClient(backend);
+    try {
+      // Frames are cut every so many code units; a prefix of each parity puts the cut between
+      // the two halves of a pair for one of them.
+      for (const prefix of ['', 'a', 'ab', 'abc']) {
+        const long = `${prefix}${'👩‍🔧'.repeat(8000)}`;
+        await backend.database.write(`long/${prefix.length}`, long);
+        const read = (await get(ref(client.db, `long/${prefix.length}`))).val() as string;
+        assert.equal(read.length, long.length, `prefix of ${prefix.length}`);
+        assert.ok(read === long, `prefix of ${prefix.length}: the text differs`);
+      }
+    } finally {
+      await client.close();
+      await backend.dispose();
+    }
+  });
 });
 
 describe('the rules’ length limits', () => {
