@@ -1,5 +1,6 @@
 // `npm run bench`: every benchmark, figures printed; nothing here asserts a time.
 import { benchConnections } from './database_connections';
+import { benchCustomerLoad, printCustomerLoad } from './customer_load';
 import { benchDatabaseReads, readFiguresText } from './database_reads';
 import { benchDatabaseWrites } from './database_writes';
 import { benchReferenceComparison, printComparison } from './reference_server';
@@ -17,6 +18,9 @@ async function main() {
     );
   }
   console.log('reference: Firebase documents about 1,000 writes/s per database');
+
+  console.log('\n== 1,000 customers at once: sign up or in, profile, service tap, request');
+  printCustomerLoad(await benchCustomerLoad());
 
   console.log('\n== Realtime Database: connections held at once');
   const c = await benchConnections(Number(process.env.BENCH_CONNECTIONS ?? 10_000));

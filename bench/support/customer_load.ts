@@ -82,7 +82,9 @@ export interface LoadOptions {
 export interface LoadResult {
   plans: CustomerPlan[];
   outcomes: CustomerOutcome[];
-  /** From the moment every worker was told to go until the last customer was done. */
+  /** Epoch milliseconds at which every worker was told to go. */
+  goAt: number;
+  /** From then until the last customer was done. */
   wallMs: number;
   /** Lines the SDK logged as warnings or errors, from every client. */
   clientWarnings: string[];
@@ -163,7 +165,13 @@ export async function runCustomerLoad(options: LoadOptions): Promise<LoadResult>
     const reports = await Promise.all(started.map((run) => run.report));
     const wallMs = Math.max(...reports.map((r) => r.lastDoneAt)) - go;
     const outcomes = reports.flatMap((r) => r.outcomes).sort((a, b) => a.index - b.index);
-    return { plans, outcomes, wallMs, clientWarnings: reports.flatMap((r) => r.warnings) };
+    return {
+      plans,
+      outcomes,
+      goAt: go,
+      wallMs,
+      clientWarnings: reports.flatMap((r) => r.warnings),
+    };
   } finally {
     for (const worker of workers) {
       if (worker.exitCode === null && worker.signalCode === null) worker.kill('SIGTERM');

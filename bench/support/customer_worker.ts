@@ -41,6 +41,8 @@ export interface CustomerOutcome {
   tapAt?: number;
   submitAt?: number;
   stepMs: Partial<Record<LoadStep, number>>;
+  /** Epoch milliseconds at which each step was answered. */
+  doneAt: Partial<Record<LoadStep, number>>;
   error?: { step: LoadStep; message: string };
 }
 
@@ -97,13 +99,14 @@ async function runCustomer(
   plan: CustomerPlan,
   { auth, db }: Client,
 ): Promise<CustomerOutcome> {
-  const outcome: CustomerOutcome = { index: plan.index, stepMs: {} };
+  const outcome: CustomerOutcome = { index: plan.index, stepMs: {}, doneAt: {} };
   let current: LoadStep = 'auth';
   const step = async <T>(name: LoadStep, work: () => Promise<T>): Promise<T> => {
     current = name;
     const t0 = performance.now();
     const result = await withDeadline(work(), job.stepTimeoutMs, name);
     outcome.stepMs[name] = performance.now() - t0;
+    outcome.doneAt[name] = Date.now();
     return result;
   };
   try {
