@@ -3,9 +3,11 @@ import crypto from 'node:crypto';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
+import { createUserWithEmailAndPassword } from 'firebase/auth';
+import { ref, set } from 'firebase/database';
 import { hashPassword, verifyPassword } from '../src/auth/password_hash';
 import { SCRYPT_THREADS } from '../src/auth/scrypt_threads';
-import { startTestBackend, type TestBackend } from './support/backend';
+import { sdkClient, startTestBackend, type TestBackend } from './support/backend';
 
 /** A stored hash in the format the backend has always written, made with node's own scrypt. */
 function storedHash(password: string, n: number, r: number, p: number): string {
@@ -71,45 +73,95 @@ describe('password hashes', () => {
 });
 
 describe('a burst of sign-ups', () => {
+  // ID tokens are signed and checked on libuv's pool; had the hashes queued there too, nothing
+  // that needs a token would be answered before nearly every account of a burst had been hashed
+  // and stored. Each check counts the accounts stored by the moment something is answered.
   let backend: TestBackend;
+  let accounts: Database.Database;
+  let stored: () => number;
+  let bursts = 0;
+  const burst = SCRYPT_THREADS * 6;
+
   before(async () => {
     backend = await startTestBackend();
+    accounts = new Database(path.join(backend.dataDir, 'noraveh.sqlite'), { readonly: true });
+    const query = accounts.prepare('SELECT count(*) AS n FROM auth_users');
+    stored = () => (query.get() as { n: number }).n;
   });
-  after(() => backend.dispose());
+  after(async () => {
+    accounts.close();
+    await backend.dispose();
+  });
+
+  /** Starts `burst` sign-ups at once; resolves with how many of them were stored at each answer. */
+  async function signUpBurst(): Promise<number[]> {
+    const already = stored();
+    const run = ++bursts;
+    const storedAt: number[] = [];
+    await Promise.all(
+      Array.from({ length: burst }, async (_, i) => {
+        const response = await fetch(
+          `${backend.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`,
+          {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ email: `burst-${run}-${i}@example.test`, password: 'burst-pw' }),
+          },
+        );
+        storedAt.push(stored() - already);
+        const answer = (await response.json()) as { idToken?: string };
+        assert.equal(typeof answer.idToken, 'string');
+      }),
+    );
+    assert.equal(stored() - already, burst);
+    return storedAt;
+  }
 
   test('is answered as each hash is done, not once the whole burst is hashed', async () => {
-    // ID tokens are signed on libuv's pool; had the hashes queued there too, no sign-up would be
-    // answered before nearly every account of the burst had been hashed and stored.
-    const burst = SCRYPT_THREADS * 6;
-    const accounts = new Database(path.join(backend.dataDir, 'noraveh.sqlite'), { readonly: true });
-    const query = accounts.prepare('SELECT count(*) AS n FROM auth_users');
-    // The seeded demo account is there already.
-    const already = (query.get() as { n: number }).n;
-    const count = () => (query.get() as { n: number }).n - already;
-    let storedAtFirstAnswer: number | undefined;
+    const [first] = await signUpBurst();
+    assert.ok(
+      first <= burst / 2,
+      `${first} of ${burst} accounts were stored before the first answer`,
+    );
+  });
+
+  test("holds up neither a token refresh nor a signed-in client's database write", async (t) => {
+    const client = sdkClient(backend);
     try {
-      const answers = await Promise.all(
-        Array.from({ length: burst }, async (_, i) => {
-          const response = await fetch(
-            `${backend.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`,
-            {
-              method: 'POST',
-              headers: { 'content-type': 'application/json' },
-              body: JSON.stringify({ email: `burst-${i}@example.test`, password: 'burst-pw' }),
-            },
+      const { user } = await createUserWithEmailAndPassword(
+        client.auth,
+        'bystander@example.test',
+        'bystander-pw',
+      );
+      const probes: Record<string, () => Promise<unknown>> = {
+        'token refresh': async () => {
+          const response = await fetch(`${backend.url}/securetoken.googleapis.com/v1/token?key=k`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            body: new URLSearchParams({
+              grant_type: 'refresh_token',
+              refresh_token: user.refreshToken,
+            }),
+          });
+          assert.equal(response.status, 200);
+        },
+        // Its first database operation: a new connection whose ID token must be checked.
+        'database write': () => set(ref(client.db, `user/${user.uid}`), { firstName: 'By' }),
+      };
+      for (const [name, probe] of Object.entries(probes)) {
+        await t.test(name, async () => {
+          const already = stored();
+          const signUps = signUpBurst();
+          const storedAtProbe = await probe().then(() => stored() - already);
+          await signUps;
+          assert.ok(
+            storedAtProbe <= burst / 2,
+            `${storedAtProbe} of ${burst} accounts were stored first`,
           );
-          storedAtFirstAnswer ??= count();
-          return (await response.json()) as { idToken?: string };
-        }),
-      );
-      assert.ok(answers.every((answer) => typeof answer.idToken === 'string'));
-      assert.equal(count(), burst);
-      assert.ok(
-        storedAtFirstAnswer! <= burst / 2,
-        `${storedAtFirstAnswer} of ${burst} accounts were stored before the first answer`,
-      );
+        });
+      }
     } finally {
-      accounts.close();
+      await client.close();
     }
   });
 });
