@@ -1,0 +1,448 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { createUserWithEmailAndPassword } from 'firebase/auth';
+import {
+  equalTo,
+  get,
+  limitToFirst,
+  onValue,
+  orderByChild,
+  push,
+  query,
+  ref,
+  remove,
+  set,
+  update,
+  type Database,
+  type DatabaseReference,
+  type Query,
+} from 'firebase/database';
+import type { Json } from '../src/rules/types';
+import { sdkClient, startTestBackend, type SdkClient, type TestBackend } from './support/backend';
+
+// Every read and write the app makes on each node of its tree, and the ones it must not make, by
+// every kind of caller, through the real SDK against the backend running the project's rules.
+
+let backend: TestBackend;
+let signedOut: SdkClient;
+let clientA: SdkClient;
+let clientB: SdkClient;
+let uidA: string;
+let uidB: string;
+
+before(async () => {
+  backend = await startTestBackend({ seedDemo: false });
+  signedOut = sdkClient(backend);
+  clientA = sdkClient(backend);
+  clientB = sdkClient(backend);
+  uidA = (await createUserWithEmailAndPassword(clientA.auth, 'a@example.test', 'pass-word')).user
+    .uid;
+  uidB = (await createUserWithEmailAndPassword(clientB.auth, 'b@example.test', 'pass-word')).user
+    .uid;
+});
+
+after(async () => {
+  for (const client of [signedOut, clientA, clientB]) await client.close();
+  await backend.dispose();
+});
+
+type Fields = { [key: string]: Json };
+
+const profile = (uid: string, changes: Fields = {}): Fields => ({
+  address: `${uid} street 1`,
+  email: `${uid}@example.test`,
+  firstName: 'Ann',
+  lastName: '',
+  phoneNumber: '555-0100',
+  ...changes,
+});
+
+const records: { [node: string]: (user: string, changes?: Fields) => Fields } = {
+  activities: (user, changes = {}) => ({
+    name: 'Ann Lee',
+    email: 'ann@example.test',
+    phone: '555-0100',
+    address: '1 Main St',
+    user,
+    serviceTapped: 'Plumbing',
+    dateTime: '3/7/2021 9:05 PM',
+    ...changes,
+  }),
+  requests: (user, changes = {}) => ({
+    serviceList: ['Fix a leak', 'New tap'],
+    serviceId: 's1',
+    serviceName: 'Plumbing',
+    user,
+    name: 'Ann Lee',
+    email: 'ann@example.test',
+    phone: '555-0100',
+    time: '12/25/2021 12:10 AM',
+    address: '1 Main St',
+    ...changes,
+  }),
+};
+
+const without = (record: Fields, key: string): Fields => {
+  const copy = { ...record };
+  delete copy[key];
+  return copy;
+};
+
+const fixture = (): Json => ({
+  user: { [uidA]: profile(uidA), [uidB]: profile(uidB) },
+  banner: { b1: { url: 'http://127.0.0.1/banner.png' } },
+  services: {
+    s1: {
+      name: 'Plumbing',
+      image: 'http://127.0.0.1/p.png',
+      count: '3',
+      sub_services: { x1: { name: 'Fix a leak' } },
+    },
+  },
+  partners: { p1: { name: 'Acme', url: 'http://127.0.0.1/acme.png' } },
+  projects: { j1: { url: 'http://127.0.0.1/k.png', name: 'Kitchen' } },
+  activities: { act1: records.activities!(uidA) },
+  requests: { req1: records.requests!(uidA) },
+});
+
+/** Resolves on the first value of a listen; rejects when the listen is cancelled. */
+function listen(on: Query): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const off = onValue(
+      on,
+      () => {
+        off();
+        resolve();
+      },
+      reject,
+    );
+  });
+}
+
+/** `uid`: whose data the operation is about; a profile's key or a record's "user". */
+type Operation = (db: Database, uid: string) => PromiseLike<unknown>;
+/** Who may: the user the data is about, any signed-in user, or nobody. */
+type Allowed = 'owner' | 'signed-in' | 'nobody';
+type Row = [node: string, operation: string, run: Operation, allowed: Allowed];
+
+const at = (db: Database, path: string): DatabaseReference => ref(db, path);
+const long = 'x'.repeat(2001);
+
+const rows: Row[] = [
+  // the root and a node the tree does not have
+  ['/', 'get', (db) => get(at(db, '/')), 'nobody'],
+  ['/', 'set', (db, uid) => set(at(db, '/'), { user: { [uid]: profile(uid) } }), 'nobody'],
+  [
+    '/',
+    'update of one activity and one request',
+    (db, uid) =>
+      update(at(db, '/'), {
+        'activities/k1': records.activities!(uid),
+        'requests/k2': records.requests!(uid),
+      }),
+    'owner',
+  ],
+  [
+    '/',
+    'update of an own request and a service name',
+    (db, uid) =>
+      update(at(db, '/'), { 'requests/k2': records.requests!(uid), 'services/s1/name': 'x' }),
+    'nobody',
+  ],
+  ['admins', 'get', (db) => get(at(db, 'admins')), 'nobody'],
+  ['admins', 'set', (db, uid) => set(at(db, `admins/${uid}`), true), 'nobody'],
+
+  // every profile at once
+  ['user', 'get', (db) => get(at(db, 'user')), 'nobody'],
+  ['user', 'listen', (db) => listen(at(db, 'user')), 'nobody'],
+  [
+    'user',
+    'query by e-mail',
+    (db, uid) => get(query(at(db, 'user'), orderByChild('email'), equalTo(`${uid}@example.test`))),
+    'nobody',
+  ],
+  ['user', 'set', (db, uid) => set(at(db, 'user'), { [uid]: profile(uid) }), 'nobody'],
+  ['user', 'remove', (db) => remove(at(db, 'user')), 'nobody'],
+  ['user', 'push', (db, uid) => push(at(db, 'user'), profile(uid)), 'nobody'],
+  [
+    'user',
+    'update of one profile',
+    (db, uid) => update(at(db, 'user'), { [uid]: profile(uid, { address: 'moved' }) }),
+    'owner',
+  ],
+
+  // one profile: read by the sign-in, home page and drawer; set by the form; address updated
+  ['user/$uid', 'get', (db, uid) => get(at(db, `user/${uid}`)), 'owner'],
+  ['user/$uid', 'listen', (db, uid) => listen(at(db, `user/${uid}`)), 'owner'],
+  ['user/$uid', 'get of one field', (db, uid) => get(at(db, `user/${uid}/phoneNumber`)), 'owner'],
+  [
+    'user/$uid',
+    'set of the five keys',
+    (db, uid) => set(at(db, `user/${uid}`), profile(uid, { firstName: 'Bea' })),
+    'owner',
+  ],
+  [
+    'user/$uid',
+    'update of the address',
+    (db, uid) => update(at(db, `user/${uid}`), { address: '2 High St' }),
+    'owner',
+  ],
+  [
+    'user/$uid',
+    'set of the address alone',
+    (db, uid) => set(at(db, `user/${uid}/address`), '2 High St'),
+    'owner',
+  ],
+  ['user/$uid', 'remove', (db, uid) => remove(at(db, `user/${uid}`)), 'nobody'],
+  [
+    'user/$uid',
+    'remove of the address',
+    (db, uid) => remove(at(db, `user/${uid}/address`)),
+    'owner',
+  ],
+  [
+    'user/$uid',
+    'update that clears the first name',
+    (db, uid) => update(at(db, `user/${uid}`), { firstName: null }),
+    'owner',
+  ],
+  // A profile entry whose source is unset (an account without an e-mail address) is left out.
+  ...(['address', 'email', 'firstName', 'lastName', 'phoneNumber'] as const).map(
+    (key): Row => [
+      'user/$uid',
+      `set without ${key}`,
+      (db, uid) => set(at(db, `user/${uid}`), without(profile(uid), key)),
+      'owner',
+    ],
+  ),
+  ['user/$uid', 'set of an empty map', (db, uid) => set(at(db, `user/${uid}`), {}), 'nobody'],
+  [
+    'user/$uid',
+    'set with an extra key',
+    (db, uid) => set(at(db, `user/${uid}`), profile(uid, { isAdmin: 'yes' })),
+    'nobody',
+  ],
+  [
+    'user/$uid',
+    'set with a numeric phone',
+    (db, uid) => set(at(db, `user/${uid}`), profile(uid, { phoneNumber: 5550100 })),
+    'nobody',
+  ],
+  [
+    'user/$uid',
+    'set with an over-long address',
+    (db, uid) => set(at(db, `user/${uid}`), profile(uid, { address: long })),
+    'nobody',
+  ],
+  ['user/$uid', 'set to a bare text', (db, uid) => set(at(db, `user/${uid}`), 'hello'), 'nobody'],
+  [
+    'user/$uid',
+    'update of an unknown key',
+    (db, uid) => update(at(db, `user/${uid}`), { role: 'admin' }),
+    'nobody',
+  ],
+  [
+    'user/$uid',
+    'map under the address',
+    (db, uid) => set(at(db, `user/${uid}/address/line`), '2 High St'),
+    'nobody',
+  ],
+  ['user/$uid', 'push', (db, uid) => push(at(db, `user/${uid}`), 'x'), 'nobody'],
+
+  // content: read whole by the home page, partners and projects screens; written by no client
+  ...contentRows('banner', 'b1', { url: 'http://127.0.0.1/b2.png' }),
+  ...contentRows('services', 's1', { name: 'Paint', image: 'http://127.0.0.1/i.png', count: '1' }),
+  ...contentRows('services/s1/sub_services', 'x1', { name: 'Drip' }),
+  ...contentRows('partners', 'p1', { name: 'Other', url: 'http://127.0.0.1/o.png' }),
+  ...contentRows('projects', 'j1', { url: 'http://127.0.0.1/o.png', name: 'Other' }),
+  [
+    'services/$key',
+    'update of the count',
+    (db) => update(at(db, 'services/s1'), { count: '9' }),
+    'nobody',
+  ],
+
+  // records: one push per tap or submission by the user they name; never read back or changed
+  ...recordRows('activities'),
+  ...recordRows('requests'),
+  ...(
+    [
+      ['a list of one', ['Fix a leak'], 'owner'],
+      ['a list of 200', Array.from({ length: 200 }, (_, i) => `item ${i}`), 'owner'],
+      ['a list of 201', Array.from({ length: 201 }, (_, i) => `item ${i}`), 'nobody'],
+      ['a number in the list', ['Fix', 7], 'nobody'],
+      ['a map in the list', [{ name: 'Fix' }], 'nobody'],
+      ['a list key that is no index', { 0: 'Fix', x: 'y' }, 'nobody'],
+      ['a text for the list', 'Fix', 'nobody'],
+    ] as const
+  ).map(
+    ([what, serviceList, allowed]): Row => [
+      'requests/$push',
+      `push with ${what}`,
+      (db, uid) =>
+        push(at(db, 'requests'), records.requests!(uid, { serviceList: serviceList as Json })),
+      allowed,
+    ],
+  ),
+];
+
+function contentRows(node: string, key: string, child: Fields): Row[] {
+  return [
+    [node, 'get', (db) => get(at(db, node)), 'signed-in'],
+    [node, 'listen', (db) => listen(at(db, node)), 'signed-in'],
+    [
+      node,
+      'query of the first child',
+      (db) => get(query(at(db, node), limitToFirst(1))),
+      'signed-in',
+    ],
+    [`${node}/$key`, 'get', (db) => get(at(db, `${node}/${key}`)), 'signed-in'],
+    [node, 'set', (db) => set(at(db, node), { [key]: child }), 'nobody'],
+    [node, 'remove', (db) => remove(at(db, node)), 'nobody'],
+    [node, 'push', (db) => push(at(db, node), child), 'nobody'],
+    [node, 'update of a new child', (db) => update(at(db, node), { added: child }), 'nobody'],
+    [`${node}/$key`, 'set', (db) => set(at(db, `${node}/${key}`), child), 'nobody'],
+    [`${node}/$key`, 'remove', (db) => remove(at(db, `${node}/${key}`)), 'nobody'],
+    [
+      `${node}/$key`,
+      'set of one field',
+      (db) => set(at(db, `${node}/${key}/name`), 'Hacked'),
+      'nobody',
+    ],
+  ];
+}
+
+function recordRows(node: 'activities' | 'requests'): Row[] {
+  const record = records[node]!;
+  const existing = node === 'activities' ? 'act1' : 'req1';
+  const optional = node === 'activities' ? 'email' : 'address';
+  const item = `${node}/$push`;
+  return [
+    [node, 'get', (db) => get(at(db, node)), 'nobody'],
+    [node, 'listen', (db) => listen(at(db, node)), 'nobody'],
+    [
+      node,
+      'query by user',
+      (db, uid) => get(query(at(db, node), orderByChild('user'), equalTo(uid))),
+      'nobody',
+    ],
+    [node, 'set', (db, uid) => set(at(db, node), { k1: record(uid) }), 'nobody'],
+    [node, 'remove', (db) => remove(at(db, node)), 'nobody'],
+    [item, 'push', (db, uid) => push(at(db, node), record(uid)), 'owner'],
+    [item, 'set under a new key', (db, uid) => set(at(db, `${node}/new1`), record(uid)), 'owner'],
+    [
+      item,
+      'update of a new key on the parent',
+      (db, uid) => update(at(db, node), { new1: record(uid) }),
+      'owner',
+    ],
+    [
+      item,
+      `push without ${optional}`,
+      (db, uid) => push(at(db, node), without(record(uid), optional)),
+      'owner',
+    ],
+    [item, 'push of "user" alone', (db, uid) => push(at(db, node), { user: uid }), 'owner'],
+    [
+      item,
+      'push without "user"',
+      (db, uid) => push(at(db, node), without(record(uid), 'user')),
+      'nobody',
+    ],
+    [
+      item,
+      'push with an extra key',
+      (db, uid) => push(at(db, node), record(uid, { admin: 'yes' })),
+      'nobody',
+    ],
+    [
+      item,
+      'push with a numeric phone',
+      (db, uid) => push(at(db, node), record(uid, { phone: 5550100 })),
+      'nobody',
+    ],
+    [
+      item,
+      'push with a map for the name',
+      (db, uid) => push(at(db, node), record(uid, { name: { first: 'Ann' } })),
+      'nobody',
+    ],
+    [
+      item,
+      'push with an over-long address',
+      (db, uid) => push(at(db, node), record(uid, { address: long })),
+      'nobody',
+    ],
+    [item, 'get', (db) => get(at(db, `${node}/${existing}`)), 'nobody'],
+    [item, 'get of one field', (db) => get(at(db, `${node}/${existing}/user`)), 'nobody'],
+    [item, 'overwrite', (db, uid) => set(at(db, `${node}/${existing}`), record(uid)), 'nobody'],
+    [item, 'update', (db) => update(at(db, `${node}/${existing}`), { name: 'Other' }), 'nobody'],
+    [item, 'remove', (db) => remove(at(db, `${node}/${existing}`)), 'nobody'],
+    [
+      item,
+      'set of one field of a new record',
+      (db) => set(at(db, `${node}/new1/name`), 'Ann Lee'),
+      'nobody',
+    ],
+  ];
+}
+
+interface Actor {
+  name: string;
+  db: () => Database;
+  /** Whose data its operations are about. */
+  uid: () => string;
+  allowed: (allowed: Allowed) => boolean;
+}
+
+const actors: Actor[] = [
+  { name: 'signed out', db: () => signedOut.db, uid: () => uidA, allowed: () => false },
+  {
+    name: 'user A, own data',
+    db: () => clientA.db,
+    uid: () => uidA,
+    allowed: (allowed) => allowed !== 'nobody',
+  },
+  {
+    name: "user B, A's data",
+    db: () => clientB.db,
+    uid: () => uidA,
+    allowed: (allowed) => allowed === 'signed-in',
+  },
+  {
+    name: 'user A, naming B',
+    db: () => clientA.db,
+    uid: () => uidB,
+    allowed: (allowed) => allowed === 'signed-in',
+  },
+];
+
+function refused(error: unknown): boolean {
+  const { code, message } = error as { code?: string; message?: string };
+  return (
+    code === 'PERMISSION_DENIED' ||
+    message === 'Permission denied' ||
+    /^permission_denied at \//.test(message ?? '')
+  );
+}
+
+describe('who may read and write each node of the tree', () => {
+  for (const [node, operation, run, allowed] of rows) {
+    for (const actor of actors) {
+      const expected = actor.allowed(allowed);
+      test(`${node}: ${operation} by ${actor.name} → ${expected ? 'allowed' : 'PERMISSION_DENIED'}`, async () => {
+        await backend.database.importTree(fixture());
+        const before = backend.database.exportTree();
+        let outcome: 'allowed' | 'denied' = 'allowed';
+        try {
+          await run(actor.db(), actor.uid());
+        } catch (error) {
+          if (!refused(error)) throw error;
+          outcome = 'denied';
+        }
+        assert.equal(outcome, expected ? 'allowed' : 'denied');
+        if (!expected) assert.deepEqual(backend.database.exportTree(), before, 'nothing changed');
+      });
+    }
+  }
+});
