@@ -157,6 +157,8 @@ const cases: Case[] = [
     { update: 'user/userA', values: { role: 'admin' } },
     false,
   ],
+  ['A deletes own profile', A, { set: 'user/userA', value: null }, false],
+  ['A removes the address from own profile', A, { set: 'user/userA/address', value: null }, true],
   ['B sets A profile', B, { set: 'user/userA', value: profile('userB') }, false],
   ['B updates A address', B, { update: 'user/userA', values: { address: 'x' } }, false],
   ['signed out sets A profile', OUT, { set: 'user/userA', value: profile('userA') }, false],
