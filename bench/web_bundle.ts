@@ -144,7 +144,10 @@ export function benchWebBundle(): BundleFigures {
   return { app, floor, extra, appExportDir, floorExportDir, floorProjectDir };
 }
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+/** The most the app's gzip JavaScript may weigh against the floor's. */
+export const BUNDLE_TARGET = 1.3;
 
 /** Deletes the export and project folders a run made. */
 export function removeExports(figures: BundleFigures): void {
@@ -163,7 +166,16 @@ export function printBundleFigures({ app, floor, extra }: BundleFigures): void {
     );
   }
   console.log(`files  ${String(app.files).padStart(11)} ${String(floor.files).padStart(11)}`);
-  console.log('target: gzip at most 1.30x the floor');
+  console.log(
+    `bytes: app ${app.raw} raw / ${app.gzip} gzip, floor ${floor.raw} raw / ${floor.gzip} gzip`,
+  );
+  // Every .js file of the export counts, loaded at start or later, so a split adds nothing.
+  const ratio = app.gzip / floor.gzip;
+  const verdict = ratio <= BUNDLE_TARGET ? 'met' : 'not met';
+  console.log(
+    `target: all JavaScript of the export, gzip, at most ${BUNDLE_TARGET.toFixed(2)}x the floor: ` +
+      `${ratio.toFixed(3)}x, ${verdict}`,
+  );
   console.log('largest modules the floor does not ship (gzip each, opening code):');
   for (const module of extra) {
     console.log(`  ${kb(module.gzip).padStart(9)}  ${module.opening}`);

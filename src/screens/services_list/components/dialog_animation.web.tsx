@@ -1,10 +1,10 @@
-// The light player draws SVG from the packaged data itself; the default web player of
-// lottie-react-native fetches its engine from a CDN and stays blank offline.
-import lottie from 'lottie-web/build/player/lottie_light';
+// lottie-react-native's web player fetches its engine from a CDN and stays blank offline; the
+// dialogs' two animations are drawn by the small SVG player beside this file instead.
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import type { DialogAnimationProps } from './dialog_animation_props';
+import { playOnce, type VectorAnimationData } from './vector_animation';
 
 /** A square JSON vector animation, played once. */
 export function DialogAnimation({ source, size, testID }: DialogAnimationProps) {
@@ -14,15 +14,7 @@ export function DialogAnimation({ source, size, testID }: DialogAnimationProps) 
     // react-native-web hands the DOM element out as the view's ref.
     const element = container.current as unknown as HTMLElement | null;
     if (element === null) return undefined;
-    const animation = lottie.loadAnimation({
-      container: element,
-      renderer: 'svg',
-      loop: false,
-      autoplay: true,
-      animationData: source,
-      rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
-    });
-    return () => animation.destroy();
+    return playOnce(element, source as unknown as VectorAnimationData);
   }, [source]);
 
   return <View ref={container} testID={testID} style={{ width: size, height: size }} />;
