@@ -60,6 +60,7 @@ export async function benchCustomerLoad(
       returningEvery: 5,
       tag: 'bench',
       stepTimeoutMs: 120_000,
+      deadlineMs: 5 * 60_000,
     });
     peak = Math.max(peak, backend.rss());
     const signUpPlans = result.plans.filter((plan) => !plan.returning);

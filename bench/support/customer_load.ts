@@ -6,6 +6,7 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { percentile } from './backend_process';
+import { withDeadline } from './reference_deadline';
 import type { CustomerOutcome, LoadJob, WorkerReport } from './customer_worker';
 
 export type { CustomerOutcome };
@@ -77,6 +78,8 @@ export interface LoadOptions {
   tag: string;
   /** A step still unanswered after this long counts as that customer's error. */
   stepTimeoutMs: number;
+  /** The whole run, workers' start and clean-up included; past it the workers are ended. */
+  deadlineMs: number;
 }
 
 export interface LoadResult {
@@ -144,7 +147,10 @@ export async function runCustomerLoad(options: LoadOptions): Promise<LoadResult>
   const plans = Array.from({ length: options.customers }, (_, i) =>
     customerPlan(options.tag, i, options.returningEvery),
   );
-  await createReturningAccounts(options.port, plans);
+  const endAt = Date.now() + options.deadlineMs;
+  const overall = <T>(work: Promise<T>) =>
+    withDeadline(work, Math.max(0, endAt - Date.now()), `${options.customers} customers`);
+  await overall(createReturningAccounts(options.port, plans));
   const workers: ChildProcess[] = [];
   try {
     const started = Array.from({ length: options.workers }, (_, w) => {
@@ -158,11 +164,11 @@ export async function runCustomerLoad(options: LoadOptions): Promise<LoadResult>
       workers.push(run.worker);
       return run;
     });
-    await Promise.all(started.map((run) => run.ready));
+    await overall(Promise.all(started.map((run) => run.ready)));
     // Epoch time, as the workers' own clocks start elsewhere.
     const go = Date.now();
     for (const worker of workers) worker.send({ type: 'go' });
-    const reports = await Promise.all(started.map((run) => run.report));
+    const reports = await overall(Promise.all(started.map((run) => run.report)));
     const wallMs = Math.max(...reports.map((r) => r.lastDoneAt)) - go;
     const outcomes = reports.flatMap((r) => r.outcomes).sort((a, b) => a.index - b.index);
     return {

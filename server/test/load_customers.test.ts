@@ -36,6 +36,7 @@ before(
       tag: String(process.pid),
       // A step that hangs is reported as that customer's error instead of stalling the run.
       stepTimeoutMs: 90_000,
+      deadlineMs: 3 * 60_000,
     });
     process.env.FIREBASE_DATABASE_EMULATOR_HOST = `127.0.0.1:${backend.port}`;
     admin = initializeApp(
