@@ -48,7 +48,8 @@ let running = 0;
 
 function startThread(): HashThread {
   const thread: HashThread = {
-    worker: new Worker(THREAD_SOURCE, { eval: true }),
+    // No loader hooks or other flags of the main thread: the source is plain JavaScript.
+    worker: new Worker(THREAD_SOURCE, { eval: true, execArgv: [] }),
     answered: false,
     dead: false,
   };
