@@ -86,7 +86,7 @@ function startThread(): HashThread {
   return thread;
 }
 
-/** Gives the thread the next waiting job, or parks it, when there is none, without holding the process open. */
+/** Gives the thread the next waiting job; with none, parks it without holding the process open. */
 function next(thread: HashThread): void {
   const job = waiting.shift();
   if (!job) {
