@@ -1,5 +1,8 @@
 import { definedEntries } from './record_entries';
 
+/** The longest text the database accepts in a profile entry (UTF-16 code units). */
+export const kProfileEntryMaxLength = 2000;
+
 /** What the complete-profile form writes; an unset entry is left out of the node. */
 export interface ProfileEntries {
   readonly address?: string;

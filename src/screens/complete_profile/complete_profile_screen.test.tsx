@@ -22,6 +22,7 @@ import { childOf, readOnce, rootRef } from '../../backend/database';
 import { initializeBackend } from '../../backend/firebase';
 import { localPlaceSearch } from '../../backend/local_places/place_search';
 import { renderAppStack } from '../../backend/local_identity/stack_for_tests';
+import { saveProfile } from '../../model/user_data';
 import { HomePage } from '../home/home_page';
 import { CompleteProfileScreen } from './complete_profile_screen';
 
@@ -224,6 +225,22 @@ describe('saving the profile', () => {
     expect(screen.queryByText('Profile Updated', { includeHiddenElements: true })).toBeNull();
     expect(stack()).toEqual([CompleteProfileScreen.routeName, HomePage.routename]);
     expect(await storedProfile()).toBeNull();
+  });
+
+  it.each([
+    ['Enter your first name', 'firstName'],
+    ['Enter your last name', 'lastName'],
+    ['Enter your phone number', 'phoneNumber'],
+  ] as const)('%s stops typing at the longest text the database stores', async (hint, key) => {
+    await open();
+    const limit = field(hint).props.maxLength as number;
+    expect(limit).toBeGreaterThan(0);
+    const uid = currentUser()!.uid;
+    await saveProfile(uid, { email, [key]: '9'.repeat(limit) });
+    expect(await storedProfile()).toEqual({ email, [key]: '9'.repeat(limit) });
+    await expect(saveProfile(uid, { email, [key]: '9'.repeat(limit + 1) })).rejects.toThrow(
+      /permission/i,
+    );
   });
 
   it('with nobody signed in, writes nothing and shows no notice', async () => {

@@ -11,6 +11,7 @@ import { heightFraction, scaledHeight } from '../../../data/size_config';
 import { FormState } from '../../../helper/form_state';
 import { useNavigator, type Navigator } from '../../../helper/navigation';
 import { useScreenState } from '../../../helper/screen_state';
+import { kProfileEntryMaxLength } from '../../../model/profile_record';
 import { saveProfile } from '../../../model/user_data';
 import { HomePage } from '../../home/home_page';
 import type { Notices } from './notice_area';
@@ -108,6 +109,7 @@ export class _CompleteProfileFormState extends FormState {
       <RoundedField
         hint="Enter your first name"
         icon="account"
+        maxLength={kProfileEntryMaxLength}
         value={this.firstName}
         onChangeText={(value) => this.onFirstNameChanged(value)}
       />
@@ -119,6 +121,7 @@ export class _CompleteProfileFormState extends FormState {
       <RoundedField
         hint="Enter your last name"
         icon="account-outline"
+        maxLength={kProfileEntryMaxLength}
         value={this.lastName}
         onChangeText={(value) => this.onLastNameChanged(value)}
       />
@@ -131,6 +134,7 @@ export class _CompleteProfileFormState extends FormState {
         hint="Enter your phone number"
         icon="phone"
         keyboardType="phone-pad"
+        maxLength={kProfileEntryMaxLength}
         value={this.phoneNumber}
         onChangeText={(value) => this.onPhoneNumberChanged(value)}
       />
