@@ -1,7 +1,7 @@
 // A crowd of customers, each a real SDK app instance with its own auth session, going through what
-// the app writes on the way to a submitted request: sign up (or sign in, for a returning
-// customer), save the profile, read it back as the home page does, tap a service (an activity
-// record) and submit a check list (a request record). The customers are spread over worker
+// the app does on the way to a submitted request: sign up (or sign in, for a returning
+// customer), look for a profile to choose the next screen, save the profile, read it back as the
+// home page does, tap a service (an activity record) and submit a check list (a request record). The customers are spread over worker
 // processes so that the clients' own CPU is not what limits the backend.
 import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
@@ -11,7 +11,7 @@ import type { CustomerOutcome, LoadJob, WorkerReport } from './customer_worker';
 
 export type { CustomerOutcome };
 
-export const LOAD_STEPS = ['auth', 'profile', 'home', 'activity', 'request'] as const;
+export const LOAD_STEPS = ['auth', 'route', 'profile', 'home', 'activity', 'request'] as const;
 export type LoadStep = (typeof LOAD_STEPS)[number];
 
 export interface CatalogueService {

@@ -118,6 +118,12 @@ async function runCustomer(
     const uid = credential.user.uid;
     outcome.uid = uid;
 
+    // After signing in the app looks for the profile; none yet opens the complete-profile form.
+    await step('route', async () => {
+      const snapshot = await get(ref(db, `user/${uid}`));
+      if (snapshot.exists()) throw new Error(`user/${uid} exists before its profile was saved`);
+    });
+
     // The complete-profile form: the account's e-mail address beside the typed entries.
     await step('profile', () =>
       set(
