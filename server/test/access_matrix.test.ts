@@ -375,7 +375,19 @@ function recordRows(node: 'activities' | 'requests'): Row[] {
     ],
     [item, 'get', (db) => get(at(db, `${node}/${existing}`)), 'nobody'],
     [item, 'get of one field', (db) => get(at(db, `${node}/${existing}/user`)), 'nobody'],
-    [item, 'overwrite', (db, uid) => set(at(db, `${node}/${existing}`), record(uid)), 'nobody'],
+    [
+      item,
+      'overwrite with a change',
+      (db, uid) => set(at(db, `${node}/${existing}`), record(uid, { phone: '555-0199' })),
+      'nobody',
+    ],
+    // What the SDK does when the answer to a write was lost: no change, so let through.
+    [
+      item,
+      'the same record written again',
+      (db, uid) => set(at(db, `${node}/${existing}`), record(uid)),
+      'owner',
+    ],
     [item, 'update', (db) => update(at(db, `${node}/${existing}`), { name: 'Other' }), 'nobody'],
     [item, 'remove', (db) => remove(at(db, `${node}/${existing}`)), 'nobody'],
     [

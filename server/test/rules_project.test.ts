@@ -185,7 +185,9 @@ const cases: Case[] = [
   ['A reads an unknown node', A, { read: 'admins' }, false],
   ['A writes an unknown node', A, { set: 'admins/userA', value: true }, false],
   ['A writes the root', A, { set: '', value: { user: { userA: profile('userA') } } }, false],
-  // activity records: created once by the user they name, never read back, changed or deleted
+  // activity records: created once by the user they name, never read back, changed or deleted;
+  // the same record written again (the SDK sends a write again when its answer was lost) is no
+  // change and is let through
   ['A creates an activity', A, { set: 'activities/new1', value: activity('userA') }, true],
   [
     'A creates an activity without e-mail',
@@ -229,7 +231,30 @@ const cases: Case[] = [
     { set: 'activities/new1', value: activity('userA', { address: long }) },
     false,
   ],
-  ['A overwrites own activity', A, { set: 'activities/act1', value: activity('userA') }, false],
+  [
+    'A overwrites own activity',
+    A,
+    { set: 'activities/act1', value: activity('userA', { serviceTapped: 'Wood Work' }) },
+    false,
+  ],
+  [
+    'A writes own activity again unchanged',
+    A,
+    { set: 'activities/act1', value: activity('userA') },
+    true,
+  ],
+  [
+    'A writes own activity again without its e-mail',
+    A,
+    { set: 'activities/act1', value: without(activity('userA'), 'email') },
+    false,
+  ],
+  [
+    'B writes A activity again unchanged',
+    B,
+    { set: 'activities/act1', value: activity('userA') },
+    false,
+  ],
   ['A updates own activity', A, { update: 'activities/act1', values: { name: 'Other' } }, false],
   ['A deletes own activity', A, { set: 'activities/act1', value: null }, false],
   ['A writes one field of a new activity', A, { set: 'activities/new1/name', value: 'Ann' }, false],
@@ -305,7 +330,54 @@ const cases: Case[] = [
     { set: 'requests/new2', value: request('userA', { serviceId: 1 }) },
     false,
   ],
-  ['A overwrites own request', A, { set: 'requests/req1', value: request('userA') }, false],
+  [
+    'A overwrites own request',
+    A,
+    { set: 'requests/req1', value: request('userA', { time: '12/26/2021 9:00 AM' }) },
+    false,
+  ],
+  [
+    'A writes own request again unchanged',
+    A,
+    { set: 'requests/req1', value: request('userA') },
+    true,
+  ],
+  [
+    'A writes own request again with a service more',
+    A,
+    {
+      set: 'requests/req1',
+      value: request('userA', { serviceList: { 0: 'Fix a leak', 1: 'New tap', 2: 'More' } }),
+    },
+    false,
+  ],
+  [
+    'A writes own request again with a service changed',
+    A,
+    {
+      set: 'requests/req1',
+      value: request('userA', { serviceList: { 0: 'Fix a leak', 1: 'Old tap' } }),
+    },
+    false,
+  ],
+  [
+    'A writes own request again without its address',
+    A,
+    { set: 'requests/req1', value: without(request('userA'), 'address') },
+    false,
+  ],
+  [
+    'A writes own request again without its list',
+    A,
+    { set: 'requests/req1', value: without(request('userA'), 'serviceList') },
+    false,
+  ],
+  [
+    'B writes A request again unchanged',
+    B,
+    { set: 'requests/req1', value: request('userA') },
+    false,
+  ],
   ['A updates own request', A, { update: 'requests/req1', values: { time: 'now' } }, false],
   ['A deletes own request', A, { set: 'requests/req1', value: null }, false],
   [
