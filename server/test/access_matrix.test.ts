@@ -1,16 +1,19 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { createUserWithEmailAndPassword } from 'firebase/auth';
 import {
   equalTo,
   get,
   limitToFirst,
+  onDisconnect,
   onValue,
   orderByChild,
   push,
   query,
   ref,
   remove,
+  runTransaction,
   set,
   update,
   type Database,
@@ -19,6 +22,7 @@ import {
 } from 'firebase/database';
 import type { Json } from '../src/rules/types';
 import { sdkClient, startTestBackend, type SdkClient, type TestBackend } from './support/backend';
+import { RawClient } from './support/database_fixtures';
 
 // Every read and write the app makes on each node of its tree, and the ones it must not make, by
 // every kind of caller, through the real SDK against the backend running the project's rules.
@@ -149,6 +153,12 @@ const rows: Row[] = [
       update(at(db, '/'), { 'requests/k2': records.requests!(uid), 'services/s1/name': 'x' }),
     'nobody',
   ],
+  [
+    '/',
+    'update that deletes a profile',
+    (db, uid) => update(at(db, '/'), { [`user/${uid}`]: null }),
+    'nobody',
+  ],
   ['admins', 'get', (db) => get(at(db, 'admins')), 'nobody'],
   ['admins', 'set', (db, uid) => set(at(db, `admins/${uid}`), true), 'nobody'],
 
@@ -248,6 +258,24 @@ const rows: Row[] = [
     'nobody',
   ],
   ['user/$uid', 'push', (db, uid) => push(at(db, `user/${uid}`), 'x'), 'nobody'],
+  [
+    'user/$uid',
+    'transaction on the address',
+    (db, uid) => runTransaction(at(db, `user/${uid}/address`), () => '3 Low St'),
+    'owner',
+  ],
+  [
+    'user/$uid',
+    'onDisconnect update of the address',
+    (db, uid) => onDisconnect(at(db, `user/${uid}`)).update({ address: '3 Low St' }),
+    'owner',
+  ],
+  [
+    'user/$uid',
+    'onDisconnect remove',
+    (db, uid) => onDisconnect(at(db, `user/${uid}`)).remove(),
+    'nobody',
+  ],
 
   // content: read whole by the home page, partners and projects screens; written by no client
   ...contentRows('banner', 'b1', { url: 'http://127.0.0.1/b2.png' }),
@@ -303,6 +331,18 @@ function contentRows(node: string, key: string, child: Fields): Row[] {
     [node, 'update of a new child', (db) => update(at(db, node), { added: child }), 'nobody'],
     [`${node}/$key`, 'set', (db) => set(at(db, `${node}/${key}`), child), 'nobody'],
     [`${node}/$key`, 'remove', (db) => remove(at(db, `${node}/${key}`)), 'nobody'],
+    [
+      `${node}/$key`,
+      'transaction',
+      (db) => runTransaction(at(db, `${node}/${key}`), () => child),
+      'nobody',
+    ],
+    [
+      `${node}/$key`,
+      'onDisconnect remove',
+      (db) => onDisconnect(at(db, `${node}/${key}`)).remove(),
+      'nobody',
+    ],
     [
       `${node}/$key`,
       'set of one field',
@@ -392,6 +432,31 @@ function recordRows(node: 'activities' | 'requests'): Row[] {
     [item, 'remove', (db) => remove(at(db, `${node}/${existing}`)), 'nobody'],
     [
       item,
+      'transaction that creates a record',
+      (db, uid) => runTransaction(at(db, `${node}/new1`), () => record(uid)),
+      'owner',
+    ],
+    [
+      item,
+      'transaction on an existing record',
+      (db, uid) =>
+        runTransaction(at(db, `${node}/${existing}`), () => record(uid, { phone: '555-0199' })),
+      'nobody',
+    ],
+    [
+      item,
+      'onDisconnect set of a new record',
+      (db, uid) => onDisconnect(at(db, `${node}/new1`)).set(record(uid)),
+      'owner',
+    ],
+    [
+      item,
+      'onDisconnect remove',
+      (db) => onDisconnect(at(db, `${node}/${existing}`)).remove(),
+      'nobody',
+    ],
+    [
+      item,
       'set of one field of a new record',
       (db) => set(at(db, `${node}/new1/name`), 'Ann Lee'),
       'nobody',
@@ -434,6 +499,7 @@ function refused(error: unknown): boolean {
   return (
     code === 'PERMISSION_DENIED' ||
     message === 'Permission denied' ||
+    message === 'permission_denied' ||
     /^permission_denied at \//.test(message ?? '')
   );
 }
@@ -457,4 +523,43 @@ describe('who may read and write each node of the tree', () => {
       });
     }
   }
+});
+
+describe('a refused transaction tells nothing about the data', () => {
+  // The wire's hash of a text leaf: base64 of SHA-1 over "string:" and the text.
+  const leafHash = (text: string) =>
+    crypto.createHash('sha1').update(`string:${text}`).digest('base64');
+
+  test('a right and a wrong guess at an unreadable value get the same refusal', async () => {
+    await backend.database.importTree(fixture());
+    const path = `/user/${uidA}/phoneNumber`;
+    for (const auth of [null, await clientB.auth.currentUser!.getIdToken()]) {
+      const raw = await RawClient.connect(backend.port);
+      if (auth !== null) assert.equal((await raw.request('auth', { cred: auth })).s, 'ok');
+      const answers = [];
+      for (const guess of ['555-0100', 'wrong guess']) {
+        answers.push((await raw.request('p', { p: path, d: 'x', h: leafHash(guess) })).s);
+      }
+      raw.close();
+      assert.deepEqual(answers, ['permission_denied', 'permission_denied']);
+    }
+    assert.equal(backend.database.read(path), '555-0100');
+  });
+
+  test('the owner still gets datastale for a wrong guess and writes with a right one', async () => {
+    await backend.database.importTree(fixture());
+    const path = `/user/${uidA}/phoneNumber`;
+    const raw = await RawClient.connect(backend.port);
+    assert.equal(
+      (await raw.request('auth', { cred: await clientA.auth.currentUser!.getIdToken() })).s,
+      'ok',
+    );
+    assert.equal(
+      (await raw.request('p', { p: path, d: 'x', h: leafHash('wrong') })).s,
+      'datastale',
+    );
+    assert.equal((await raw.request('p', { p: path, d: 'x', h: leafHash('555-0100') })).s, 'ok');
+    raw.close();
+    assert.equal(backend.database.read(path), 'x');
+  });
 });

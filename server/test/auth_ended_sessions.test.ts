@@ -284,6 +284,22 @@ describe('forged and expired ID tokens', () => {
     });
   }
 
+  test('a token that runs out while the socket is open leaves it signed out', async () => {
+    const { kid, key } = serverKey(backend.dataDir);
+    const shortLived = await new SignJWT({ ...claimsOf(owner.idToken), iat: now(), exp: now() + 2 })
+      .setProtectedHeader({ alg: 'ES256', kid })
+      .sign(key);
+    const raw = await RawClient.connect(backend.port);
+    assert.equal((await raw.request('auth', { cred: shortLived })).s, 'ok');
+    assert.equal((await raw.request('g', { p: '/banner', q: {} })).s, 'ok');
+    const revoked = (await raw.waitFor((m) => (m as { d?: { a?: string } })?.d?.a === 'ac')) as {
+      d: { b: { s: string } };
+    };
+    assert.equal(revoked.d.b.s, 'expired_token');
+    assert.equal((await raw.request('g', { p: '/banner', q: {} })).s, 'permission_denied');
+    raw.close();
+  });
+
   test('a refused token drops a socket that was signed in back to signed out', async () => {
     const raw = await RawClient.connect(backend.port);
     assert.equal((await raw.request('auth', { cred: owner.idToken })).s, 'ok');

@@ -6,7 +6,7 @@ import type { Json } from '../rules/types';
 import { ADMIN_CREDENTIAL, SIGNED_OUT, userAuth, type ClientAuth } from './client_auth';
 import { DatabaseError, invalidRequest } from './errors';
 import { FrameJoiner, splitMessage } from './framing';
-import type { DisconnectOp, Gateway } from './gateway';
+import { listenId, type DisconnectOp, type Gateway } from './gateway';
 import {
   MAX_BUFFERED_BYTES,
   MAX_FRAME_COUNT,
@@ -39,7 +39,6 @@ export class Connection {
   auth: ClientAuth = SIGNED_OUT;
   readonly listens = new Map<string, Listen>();
   alive = true;
-  private readonly defaultListens = new Map<string, number>();
   private readonly joiner = new FrameJoiner(MAX_FRAME_COUNT, MAX_MESSAGE_CHARS);
   private readonly queue: string[] = [];
   private busy = false;
@@ -75,7 +74,8 @@ export class Connection {
   }
 
   hasDefaultListenAt(path: string): boolean {
-    return this.defaultListens.has(path);
+    // A socket has at most one untagged listen per path, under this id.
+    return this.listens.has(listenId(path, undefined));
   }
 
   // ---- outgoing
@@ -248,22 +248,20 @@ export class Connection {
         this.setAuth(SIGNED_OUT);
         ok();
         return null;
-      case 'q': {
-        const tagged = b.t !== undefined && b.t !== null;
+      case 'q':
         gateway.listen(this, b);
-        if (!tagged) this.countDefaultListens();
         ok({});
         return null;
-      }
       case 'n':
         gateway.unlisten(this, b);
-        this.countDefaultListens();
         ok({});
         return null;
       case 'p': {
-        gateway.checkTransactionHash(b);
         const writes = gateway.putWrites(b);
         gateway.checkWrite(this.auth, writes);
+        // Only after the rules: a stale answer to a refused write would confirm a guess at data
+        // the client may not read.
+        gateway.checkTransactionHash(b);
         gateway.commit(writes, null);
         ok();
         return null;
@@ -296,7 +294,7 @@ export class Connection {
         ok();
         return null;
       default:
-        throw invalidRequest(`unknown action ${JSON.stringify(action) ?? 'undefined'}`);
+        throw invalidRequest(`unknown action ${describeAction(action)}`);
     }
   }
 
@@ -320,18 +318,6 @@ export class Connection {
       kept.push(op);
     }
     this.disconnectOps = kept;
-  }
-
-  private countDefaultListens(): void {
-    this.defaultListens.clear();
-    for (const listen of this.listens.values()) {
-      if (listen.query === null) {
-        this.defaultListens.set(
-          listen.pathText,
-          (this.defaultListens.get(listen.pathText) ?? 0) + 1,
-        );
-      }
-    }
   }
 
   private async authenticate(r: number | undefined, cred: unknown): Promise<void> {
@@ -377,7 +363,6 @@ export class Connection {
       this.expiryTimer = setTimeout(() => this.onTokenExpired(auth), delay);
     }
     this.options.gateway.recheckListens(this);
-    this.countDefaultListens();
   }
 
   private onTokenExpired(auth: ClientAuth): void {
@@ -406,7 +391,6 @@ export class Connection {
     this.queue.length = 0;
     const gateway = this.options.gateway;
     gateway.dropAllListens(this);
-    this.defaultListens.clear();
     const ops = this.disconnectOps;
     this.disconnectOps = [];
     gateway.runDisconnectOps(ops);
@@ -418,4 +402,10 @@ export class Connection {
     this.onClose();
     this.ws.close(1001, 'server shutting down');
   }
+}
+
+/** The action as a refusal names it: short, whatever the client sent in its place. */
+function describeAction(action: unknown): string {
+  if (typeof action !== 'string') return action === null ? 'null' : typeof action;
+  return JSON.stringify(action.length > 64 ? `${action.slice(0, 64)}…` : action);
 }
