@@ -14,7 +14,7 @@ import {
   updatePassword,
   type User,
 } from 'firebase/auth';
-import { get, ref } from 'firebase/database';
+import { get, goOffline, goOnline, ref } from 'firebase/database';
 import { SignJWT } from 'jose';
 import { sdkClient, startTestBackend, type SdkClient, type TestBackend } from './support/backend';
 import { RawClient } from './support/database_fixtures';
@@ -150,6 +150,27 @@ describe('a session ended on the server signs the SDK out', () => {
         read: 'permission_denied',
       });
     });
+
+    test(
+      `${how}: the database reconnecting with the token it holds signs the SDK out`,
+      { timeout: 60_000 },
+      async () => {
+        const account = await signedIn();
+        const { db, auth } = account.device;
+        // Signed in, the seeded banners are readable.
+        assert.equal((await get(ref(db, 'banner'))).exists(), true);
+        await end(account);
+        const signedOut = new Promise<void>((resolve) =>
+          onAuthStateChanged(auth, (u) => u === null && resolve()),
+        );
+        // The socket refuses the held token, the SDK refreshes it, and the refresh fails.
+        goOffline(db);
+        goOnline(db);
+        await signedOut;
+        assert.deepEqual(account.states, [account.user.uid, null]);
+        await assert.rejects(get(ref(db, 'banner')), /Permission denied/);
+      },
+    );
   }
 
   test('a refresh token that was never issued is still INVALID_REFRESH_TOKEN', async () => {
