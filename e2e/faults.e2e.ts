@@ -242,6 +242,9 @@ for (const [moment, killAt] of [
         // With the backend down, what is stored is what its data folder holds.
         const whileDown = await exportedRequests(dataDir);
         const shownWhileDown = await successful(page).count();
+        console.log(
+          `# killed ${moment}: ${whileDown.length} request on disk, "Successful" shown ${shownWhileDown} times`,
+        );
         if (killAt === 'before') assert.deepEqual(whileDown, []);
         // Told "Successful" only if the record made it to disk before the kill.
         if (shownWhileDown > 0) assert.equal(whileDown.length, 1);
@@ -257,7 +260,12 @@ for (const [moment, killAt] of [
         );
         assert.equal(stored.length, 1);
         assert.deepEqual(stored[0][1].serviceList, [ROW]);
-        if (whileDown.length > 0) assert.deepEqual(stored, whileDown);
+        // The export keeps a list as the map the database holds; the admin SDK makes it an array.
+        const listed = ([key, record]: [string, StoredRequest]) => [
+          key,
+          { ...record, serviceList: Object.values(record.serviceList as object) },
+        ];
+        if (whileDown.length > 0) assert.deepEqual(stored.map(listed), whileDown.map(listed));
         await context.close();
       } finally {
         for (const child of children) await stopChild(child);
