@@ -7,8 +7,8 @@ import {
   type VectorAnimationData,
 } from './vector_animation';
 
-// The browser journey compares whole pictures with lottie-web for the app's two files; these are
-// the rules those files do not reach.
+// e2e/vector_animation.e2e.ts compares whole pictures with lottie-web's for the app's two files;
+// these are the rules those files do not reach.
 
 describe('easeAt', () => {
   it.each([
