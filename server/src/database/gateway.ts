@@ -5,7 +5,7 @@ import { DurableTree, type TreeWrite } from './durable_tree';
 import { nodeHash } from './hash';
 import { ListenIndex, type Listen, type ListenOwner } from './listen_index';
 import { MAX_DEPTH } from './limits';
-import { isPrefix, keyProblem, parsePath, pathText, type Path } from './paths';
+import { keyProblem, parsePath, pathText, type Path } from './paths';
 import { initialPush, pushFor, type Push } from './pushes';
 import { isWholeLocation, parseQuery, WHOLE_LOCATION, windowNode } from './query';
 import { overlayView, treeView } from './rule_views';
@@ -177,15 +177,16 @@ export class Gateway {
       if (path.length > MAX_DEPTH) throw invalidRequest(`path is deeper than ${MAX_DEPTH} levels`);
       writes.push({ path, node: nodeFromWire(value, nodeAt(root, path), path.length, now) });
     }
-    const sorted = writes.map((w) => w.path).sort((a, b) => a.length - b.length);
-    for (let i = 0; i < sorted.length; i++) {
-      for (let j = i + 1; j < sorted.length; j++) {
-        if (isPrefix(sorted[i], sorted[j])) {
-          throw invalidRequest(
-            `update paths overlap: ${pathText(sorted[i])} and ${pathText(sorted[j])}`,
-          );
+    // Shortest first, so a path meets every path above it already seen; a set keeps it linear.
+    const seen = new Map<string, Path>();
+    for (const path of writes.map((w) => w.path).sort((a, b) => a.length - b.length)) {
+      for (let depth = base.length + 1; depth <= path.length; depth++) {
+        const above = seen.get(pathText(path.slice(0, depth)));
+        if (above) {
+          throw invalidRequest(`update paths overlap: ${pathText(above)} and ${pathText(path)}`);
         }
       }
+      seen.set(pathText(path), path);
     }
     return { base, writes };
   }
@@ -291,11 +292,17 @@ export function listenId(pathString: string, query: unknown): string {
   return query === undefined ? `${pathString}$default` : `${pathString}$${stableJson(query)}`;
 }
 
-function stableJson(value: unknown): string {
+// The SDK's query objects are flat; the bound keeps a hostile one from exhausting the stack.
+const MAX_QUERY_NESTING = MAX_DEPTH;
+
+function stableJson(value: unknown, depth = 0): string {
   if (value === null || typeof value !== 'object') return JSON.stringify(value) ?? 'null';
-  if (Array.isArray(value)) return `[${value.map(stableJson).join(',')}]`;
+  if (depth >= MAX_QUERY_NESTING) throw invalidRequest('query is nested too deeply');
+  if (Array.isArray(value)) return `[${value.map((v) => stableJson(v, depth + 1)).join(',')}]`;
   const entries = Object.keys(value)
     .sort()
-    .map((k) => `${JSON.stringify(k)}:${stableJson((value as Record<string, unknown>)[k])}`);
+    .map(
+      (k) => `${JSON.stringify(k)}:${stableJson((value as Record<string, unknown>)[k], depth + 1)}`,
+    );
   return `{${entries.join(',')}}`;
 }

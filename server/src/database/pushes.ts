@@ -3,7 +3,7 @@ import type { TreeWrite } from './durable_tree';
 import type { Listen } from './listen_index';
 import { isPrefix, pathText, type Path } from './paths';
 import { childInRange, windowKeys, windowNode } from './query';
-import { exportValue, nodeAt, type TreeNode } from './tree';
+import { exportValue, nodeAt, setKey, type TreeNode } from './tree';
 
 /** A data push: `d` overwrites at `p`, `m` merges relative paths into `p`. */
 export interface Push {
@@ -49,7 +49,7 @@ export function pushFor(
     const base = isPrefix(mergeBase, listen.path) ? listen.path : mergeBase;
     const d: { [key: string]: Json } = {};
     for (const write of relevant)
-      d[write.path.slice(base.length).join('/')] = exportValue(write.node);
+      setKey(d, write.path.slice(base.length).join('/'), exportValue(write.node));
     return { a: 'm', b: { p: pathText(base), d } };
   }
   const query = listen.query;
@@ -69,10 +69,10 @@ export function pushFor(
       const child = childOf(key);
       if (childInRange(query, key, child)) {
         before.add(key);
-        diff[key] = exportValue(child);
+        setKey(diff, key, exportValue(child));
         changed = true;
       } else if (before.delete(key)) {
-        diff[key] = null;
+        setKey(diff, key, null);
         changed = true;
       }
     }
@@ -81,13 +81,13 @@ export function pushFor(
     const after = new Set(windowKeys(query, node));
     for (const key of before) {
       if (!after.has(key)) {
-        diff[key] = null;
+        setKey(diff, key, null);
         changed = true;
       }
     }
     for (const key of after) {
       if (!before.has(key) || touched.has(key)) {
-        diff[key] = exportValue(childOf(key));
+        setKey(diff, key, exportValue(childOf(key)));
         changed = true;
       }
     }

@@ -1,5 +1,5 @@
 import type { DataSource, Json } from '../rules/types';
-import { isPrefix, type Path } from './paths';
+import { isPrefix, pathText, type Path } from './paths';
 import type { TreeWrite } from './durable_tree';
 import { nodeAt, plainValue, type Branch, type TreeNode } from './tree';
 
@@ -18,13 +18,32 @@ export function treeView(root: TreeNode | null): DataSource {
  * paths, so a write into a node with many children leaves them shared.
  */
 export function overlayView(root: TreeNode | null, writes: readonly TreeWrite[]): DataSource {
-  const nodeAtPath = (path: Path): TreeNode | null => {
-    for (const write of writes) {
-      if (isPrefix(write.path, path)) return nodeAt(write.node, path, write.path.length);
+  // Writes by location, so finding the one covering a path costs its depth, not the write count.
+  const byPath = new Map<string, TreeWrite>();
+  for (const write of writes) {
+    const key = pathText(write.path);
+    if (!byPath.has(key)) byPath.set(key, write);
+  }
+  const covering = (path: Path): TreeWrite | undefined => {
+    for (let depth = 0; depth <= path.length; depth++) {
+      const write = byPath.get(pathText(path.slice(0, depth)));
+      if (write) return write;
     }
+    return undefined;
+  };
+  // A location above many writes is rebuilt once, however often the rules of each write ask.
+  const rebuilt = new Map<string, TreeNode | null>();
+  const nodeAtPath = (path: Path): TreeNode | null => {
+    const write = covering(path);
+    if (write) return nodeAt(write.node, path, write.path.length);
+    const key = pathText(path);
+    const known = rebuilt.get(key);
+    if (known !== undefined) return known;
     const below = writes.filter((w) => isPrefix(path, w.path));
     const base = nodeAt(root, path);
-    return below.length === 0 ? base : withWrites(base, below, path.length);
+    const node = below.length === 0 ? base : withWrites(base, below, path.length);
+    rebuilt.set(key, node);
+    return node;
   };
   return {
     valueAt: (path): Json => plainValue(nodeAtPath(path)),

@@ -68,12 +68,29 @@ export function setPriorityAt(
   return setAt(root, path, updated);
 }
 
+/**
+ * Sets an own property of an object built from tree keys. Plain assignment would treat a child
+ * named `__proto__` as the object's prototype, hiding it from JSON and from the rules.
+ */
+export function setKey(out: { [key: string]: Json }, key: string, value: Json): void {
+  if (key === '__proto__') {
+    Object.defineProperty(out, key, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  } else {
+    out[key] = value;
+  }
+}
+
 /** Plain JSON (what `val()` gives, as objects), priorities left out. */
 export function plainValue(node: TreeNode | null): Json {
   if (!node) return null;
   if (node.kind === 'leaf') return node.value;
   const out: { [key: string]: Json } = {};
-  for (const [key, child] of node.children) out[key] = plainValue(child);
+  for (const [key, child] of node.children) setKey(out, key, plainValue(child));
   return out;
 }
 
@@ -86,7 +103,7 @@ export function exportValue(node: TreeNode | null): Json {
       : { '.value': node.value, '.priority': node.priority };
   }
   const out: { [key: string]: Json } = {};
-  for (const [key, child] of node.children) out[key] = exportValue(child);
+  for (const [key, child] of node.children) setKey(out, key, exportValue(child));
   if (node.priority !== null) out['.priority'] = node.priority;
   return out;
 }

@@ -51,7 +51,12 @@ export function nodeFromWire(
     if (keys.some((k) => k !== '.value' && k !== '.priority')) {
       throw invalidRequest('".value" may only sit beside ".priority"');
     }
-    const inner = nodeFromWire(object['.value'], existing, depth, now);
+    const wrapped = object['.value'];
+    // Each ".value" stays at the same depth, so a chain of them is refused outright.
+    if (wrapped && typeof wrapped === 'object' && '.value' in wrapped) {
+      throw invalidRequest('".value" may not hold another ".value"');
+    }
+    const inner = nodeFromWire(wrapped, existing, depth, now);
     if (!inner) return null;
     return inner.kind === 'leaf' ? leaf(inner.value, priority) : { ...inner, priority };
   }
@@ -97,7 +102,10 @@ function resolveServerValue(spec: unknown, existing: TreeNode | null, now: numbe
     }
     const base =
       existing?.kind === 'leaf' && typeof existing.value === 'number' ? existing.value : 0;
-    return leaf(base + delta);
+    const sum = base + delta;
+    // Infinity has no JSON form: it would be stored as null and read back as nothing.
+    if (!Number.isFinite(sum)) throw invalidRequest('the increment leaves no finite number');
+    return leaf(sum);
   }
   throw invalidRequest(`unknown server value ${JSON.stringify(spec)}`);
 }

@@ -7,6 +7,13 @@ export interface BackendChild {
   /** Resolves once the process has exited. */
   exited: Promise<void>;
   child: ChildProcess;
+  /** What the process printed so far; stderr only when asked to keep it. */
+  output: { stdout: string; stderr: string };
+}
+
+export interface SpawnOptions {
+  /** Keep stderr in `output` instead of passing it through. */
+  keepStderr?: boolean;
 }
 
 const repo = path.resolve(__dirname, '..', '..', '..');
@@ -15,6 +22,7 @@ const repo = path.resolve(__dirname, '..', '..', '..');
 export async function spawnBackend(
   env: Record<string, string>,
   args: string[] = [],
+  options: SpawnOptions = {},
 ): Promise<BackendChild> {
   // Node itself, not the tsx wrapper, so that the pid is the server's and kill -9 reaches it.
   const child = spawn(
@@ -23,9 +31,12 @@ export async function spawnBackend(
     {
       cwd: repo,
       env: { ...process.env, NORAVEH_HOST: '127.0.0.1', NORAVEH_PORT: '0', ...env },
-      stdio: ['ignore', 'pipe', 'inherit'],
+      stdio: ['ignore', 'pipe', options.keepStderr ? 'pipe' : 'inherit'],
     },
   );
+  const output = { stdout: '', stderr: '' };
+  child.stdout!.on('data', (chunk: Buffer) => (output.stdout += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output.stderr += chunk.toString()));
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const port = await new Promise<number>((resolve, reject) => {
     let out = '';
@@ -39,5 +50,5 @@ export async function spawnBackend(
     );
   });
   child.stdout!.resume();
-  return { pid: child.pid!, port, exited, child };
+  return { pid: child.pid!, port, exited, child, output };
 }
