@@ -3,6 +3,7 @@ import type { BackendConfig } from './config';
 import { registerCors } from './http/cors';
 import { openDatabaseFile, type SqliteDatabase } from './storage/sqlite';
 import { createAuthService } from './auth';
+import { answerFrameworkError } from './auth/router';
 import type { AuthService } from './auth/types';
 import { loadRulesFile } from './rules';
 import { createDatabaseService } from './database';
@@ -39,7 +40,11 @@ export function createBackend(config: BackendConfig): BackendParts {
   // Refuse a broken rules file before anything else is opened.
   const rules = loadRulesFile(config.rulesFile);
   const db = openDatabaseFile(config.dataDir);
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    frameworkErrors: answerFrameworkError,
+  });
   registerCors(app);
   const auth = createAuthService({ db, config, log });
   auth.register(app);

@@ -134,9 +134,13 @@ function prepareScope(scope: FastifyInstance): void {
   scope.setErrorHandler((error: FastifyError | AuthError, _request, reply) => {
     sendError(reply, toAuthError(error));
   });
-  scope.setNotFoundHandler((request, reply) => {
+  const notFound = (request: FastifyRequest, reply: FastifyReply) => {
     sendError(reply, new AuthError('NOT_FOUND', `no method at ${request.url.split('?')[0]}`, 404));
-  });
+  };
+  scope.setNotFoundHandler(notFound);
+  // Every method here is a POST. Other verbs are answered here too, in this shape, rather than by
+  // the web export's catch-all (HEAD comes with GET; OPTIONS stays the CORS preflight).
+  scope.route({ method: ['GET', 'PUT', 'DELETE', 'PATCH'], url: '/*', handler: notFound });
   scope.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: AUTH_BODY_LIMIT_BYTES },
@@ -148,6 +152,27 @@ function prepareScope(scope: FastifyInstance): void {
       throw new AuthError('MISSING_API_KEY', 'pass the project API key as ?key=', 403);
     }
   });
+}
+
+/**
+ * Fastify's own refusals, made before any route is chosen (a path that is not valid percent
+ * encoding, an over-long parameter): in Firebase's error shape on the auth hosts, as Fastify
+ * words them elsewhere.
+ */
+export function answerFrameworkError(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const status = error.statusCode ?? 400;
+  const path = request.url.split('?', 1)[0] ?? '';
+  if (path.startsWith(`${IDENTITY_TOOLKIT_HOST}/`) || path.startsWith(`${SECURE_TOKEN_HOST}/`)) {
+    sendError(reply, new AuthError('INVALID_ARGUMENT', error.message, status));
+    return;
+  }
+  reply
+    .code(status)
+    .send({ error: 'Bad Request', code: error.code, message: error.message, statusCode: status });
 }
 
 function sendError(reply: FastifyReply, error: AuthError): void {

@@ -1,0 +1,623 @@
+import assert from 'node:assert/strict';
+import net from 'node:net';
+import { after, before, describe, test } from 'node:test';
+import { startBystander, type Bystander } from './support/bystander';
+import {
+  latencyText,
+  mutateJson,
+  mutateText,
+  Random,
+  fuzzSeed,
+  randomJson,
+  randomString,
+} from './support/fuzz';
+
+import { signUpAccount, startFuzzBackend, type FuzzBackend } from './support/fuzz_backend';
+
+type Rng = Random;
+
+const seed = fuzzSeed('REST endpoints', 0x5eed_0002);
+const FUZZ_REQUESTS = Number(process.env.NORAVEH_FUZZ_REQUESTS ?? 3000);
+const FUZZ_SECONDS = Number(process.env.NORAVEH_FUZZ_SECONDS ?? 12);
+
+let backend: FuzzBackend;
+let bystander: Bystander;
+let fuzzer: { token: string; uid: string };
+const quiet: number[] = [];
+
+before(async () => {
+  backend = await startFuzzBackend();
+  bystander = await startBystander(backend.port, 'rest');
+  fuzzer = await signUpAccount(backend.port, `rest-fuzzer-${seed}@fuzz.noraveh.test`);
+  for (let i = 0; i < 30; i++) quiet.push(await bystander.roundTrip());
+});
+
+after(async () => {
+  await bystander?.close();
+  await backend?.stop();
+});
+
+const IDENTITY = '/identitytoolkit.googleapis.com/v1/accounts:';
+/** Larger than the body limit of every endpoint. */
+const OVER_EVERY_LIMIT = 1024 * 1024;
+const TOKEN = '/securetoken.googleapis.com/v1/token';
+
+interface Call {
+  method: string;
+  path: string;
+  /** Query string without the "?"; the API key goes here. */
+  query: string;
+  contentType: string | null;
+  body: string | Buffer | null;
+}
+
+/** Whether the path is one of Firebase Auth's, which must answer errors in its JSON shape. */
+function isFirebaseAuth(path: string): boolean {
+  return path.startsWith('/identitytoolkit.googleapis.com/') || path.startsWith('/securetoken.');
+}
+
+const json = (value: unknown) => JSON.stringify(value) ?? 'null';
+// Lone surrogates have no UTF-8 form to escape.
+const enc = (text: string) => encodeURIComponent(text.replace(/[\ud800-\udfff]/g, '?'));
+
+/** Requests the app and the SDK make, aimed at the bystander as well as at nobody. */
+function validCall(rnd: Rng): Call {
+  const email = rnd.pick([
+    bystander.email,
+    `fz${rnd.int(50)}@fuzz.noraveh.test`,
+    'not-an-email',
+    '',
+  ]);
+  const auth = (method: string, body: unknown): Call => ({
+    method: 'POST',
+    path: IDENTITY + method,
+    query: 'key=fake-api-key',
+    contentType: 'application/json',
+    body: json(body),
+  });
+  switch (rnd.int(16)) {
+    case 0:
+      return auth('signUp', {
+        email,
+        password: randomString(rnd, 12),
+        returnSecureToken: true,
+        clientType: 'CLIENT_TYPE_WEB',
+      });
+    case 1:
+      return auth('signInWithPassword', {
+        email,
+        password: randomString(rnd, 12),
+        returnSecureToken: true,
+      });
+    case 2:
+      return auth('signInWithIdp', {
+        requestUri: 'http://localhost',
+        returnSecureToken: true,
+        postBody: rnd.pick([
+          '&id_token=a.b.c&access_token=t&providerId=google.com',
+          '&access_token=t&providerId=facebook.com',
+          `&id_token=${randomString(rnd)}&providerId=${randomString(rnd)}`,
+        ]),
+      });
+    case 3:
+      return auth('lookup', { idToken: rnd.pick([fuzzer.token, 'x.y.z', '']) });
+    case 4:
+      return auth('sendOobCode', { requestType: 'PASSWORD_RESET', email });
+    case 5:
+      return auth('resetPassword', { oobCode: randomString(rnd), newPassword: 'new-password' });
+    case 6:
+      return auth('update', {
+        idToken: rnd.pick([fuzzer.token, 'x.y.z']),
+        displayName: randomString(rnd),
+        returnSecureToken: true,
+      });
+    case 7:
+      // Deleting with a token that is not the fuzzer's own: always refused.
+      return auth('delete', { idToken: rnd.pick(['x.y.z', '', fuzzer.token.slice(0, -2)]) });
+    case 8:
+      return {
+        method: 'POST',
+        path: TOKEN,
+        query: 'key=fake-api-key',
+        contentType: 'application/x-www-form-urlencoded',
+        body: `grant_type=refresh_token&refresh_token=${enc(randomString(rnd))}`,
+      };
+    case 9:
+      return {
+        method: 'POST',
+        path: '/Notification.php',
+        query: '',
+        contentType: 'application/x-www-form-urlencoded',
+        body: `message=${enc(randomString(rnd, 30))}`,
+      };
+    case 10:
+      return {
+        method: 'GET',
+        path: rnd.pick(['/places/search', '/places/details']),
+        query: rnd.chance(0.5)
+          ? `q=${enc(randomString(rnd))}`
+          : `placeId=${enc(randomString(rnd))}`,
+        contentType: null,
+        body: null,
+      };
+    case 11:
+      return {
+        method: 'POST',
+        path: rnd.pick(['/identity/google/accounts', '/identity/facebook/accounts']),
+        query: '',
+        contentType: 'application/json',
+        body: json({ name: randomString(rnd), email: `${randomString(rnd)}@fuzz.test` }),
+      };
+    case 12:
+      return {
+        method: 'POST',
+        path: rnd.pick([
+          `/identity/google/accounts/${randomString(rnd)}/sign-in`,
+          `/identity/facebook/accounts/${randomString(rnd)}/login`,
+        ]),
+        query: '',
+        contentType: null,
+        body: null,
+      };
+    case 13:
+      return {
+        method: 'GET',
+        path: rnd.pick([
+          '/admin/notifications',
+          '/admin/notifications.json',
+          '/emulator/v1/projects/demo-noraveh/oobCodes',
+          '/emulator/jwks.json',
+          '/identity/google/accounts',
+        ]),
+        query: '',
+        contentType: null,
+        body: null,
+      };
+    case 14:
+      return {
+        method: 'GET',
+        path: `/seed/images/${randomString(rnd)}`,
+        query: '',
+        contentType: null,
+        body: null,
+      };
+    default:
+      return {
+        method: 'GET',
+        path: '/' + Array.from({ length: rnd.int(4) }, () => randomString(rnd, 6)).join('/'),
+        query: '',
+        contentType: null,
+        body: null,
+      };
+  }
+}
+
+const CONTENT_TYPES = [
+  'application/json',
+  'application/json; charset=utf-8',
+  'application/x-www-form-urlencoded',
+  'text/plain',
+  'application/octet-stream',
+  'multipart/form-data; boundary=x',
+  'application/json; charset=latin1',
+  '',
+];
+
+function parsedOr(body: string | Buffer | null, fallback: unknown): unknown {
+  try {
+    // A body already made huge or deep is left as it is; it has said what it had to.
+    return typeof body === 'string' && body.length < 10_000 ? JSON.parse(body) : fallback;
+  } catch {
+    return fallback;
+  }
+}
+
+/** One call bent out of shape: its body, its type, its method, its path or its query. */
+function mutateCall(rnd: Rng, call: Call): Call {
+  const next = { ...call };
+  switch (rnd.int(9)) {
+    case 0:
+    case 1:
+      next.body = json(mutateJson(rnd, parsedOr(call.body, randomJson(rnd))));
+      break;
+    case 2:
+      next.body = mutateText(rnd, typeof call.body === 'string' ? call.body : '{}');
+      break;
+    case 3:
+      next.contentType = rnd.pick(CONTENT_TYPES);
+      break;
+    case 4:
+      next.method = rnd.pick(['GET', 'PUT', 'DELETE', 'PATCH', 'POST', 'OPTIONS', 'HEAD']);
+      break;
+    case 5:
+      next.query = rnd.pick(['', 'key=', 'key=a&key=b', `key=${'k'.repeat(5000)}`, 'key=%zz']);
+      break;
+    case 6:
+      next.path =
+        call.path +
+        rnd.pick(['%', '%zz', '%00', '/..', '/%2e%2e/%2e%2e/etc/passwd', ':x', '//', '\u00e9']);
+      break;
+    case 7:
+      next.body = Buffer.from([0x7b, 0x22, 0xff, 0xfe, 0x22, 0x7d]);
+      break;
+    default:
+      next.body = rnd.pick([
+        '{"a":' + '['.repeat(20_000) + ']'.repeat(20_000) + '}',
+        '{"__proto__":{"x":1},"email":"a@b.c"}',
+        '{"constructor":{"prototype":{"x":1}}}',
+        'x'.repeat(2 * 1024 * 1024),
+        '',
+        'null',
+        '[]',
+        '"text"',
+      ]);
+  }
+  return next;
+}
+
+interface Answer {
+  /** The path as sent, once the URL was normalised ("/a/../b" is "/b"). */
+  path: string;
+  status: number;
+  type: string;
+  text: string;
+}
+
+async function send(call: Call): Promise<Answer> {
+  const headers: Record<string, string> = {};
+  if (call.contentType) headers['content-type'] = call.contentType;
+  const hasBody = call.body !== null && call.method !== 'GET' && call.method !== 'HEAD';
+  // Encoded as a client would, but a stray "%" is left for the server to judge.
+  const path = encodeURI(call.path.replace(/[\ud800-\udfff]/g, '?')).replace(/%25/g, '%');
+  const url = `http://127.0.0.1:${backend.port}${path}${call.query ? `?${call.query}` : ''}`;
+  const response = await fetch(url, {
+    method: call.method,
+    headers,
+    body: hasBody
+      ? Buffer.isBuffer(call.body)
+        ? new Uint8Array(call.body)
+        : call.body
+      : undefined,
+    signal: AbortSignal.timeout(30_000),
+  });
+  return {
+    path: new URL(url).pathname,
+    status: response.status,
+    type: response.headers.get('content-type') ?? '',
+    text: await response.text(),
+  };
+}
+
+/** What is wrong with an answer, if anything: a 5xx, or an auth error not in Firebase's shape. */
+function answerProblem(call: Call, answer: Answer): string | null {
+  const label = `${call.method} ${call.path}?${call.query.slice(0, 40)}`;
+  if (answer.status >= 500) return `${label}: ${answer.status} ${answer.text.slice(0, 200)}`;
+  if (answer.status < 400 || !isFirebaseAuth(answer.path) || call.method === 'OPTIONS') return null;
+  if (call.method === 'HEAD') return null;
+  let body: { error?: { code?: unknown; message?: unknown } };
+  try {
+    body = JSON.parse(answer.text);
+  } catch {
+    return `${label}: ${answer.status} with a body that is not JSON: ${answer.text.slice(0, 100)}`;
+  }
+  const error = body.error;
+  if (!error || error.code !== answer.status || typeof error.message !== 'string') {
+    return `${label}: ${answer.status} not in Firebase's error shape: ${answer.text.slice(0, 200)}`;
+  }
+  if (!/^[A-Z][A-Z_]*( : .+)?$/s.test(error.message)) {
+    return `${label}: error message "${error.message.slice(0, 80)}" is not CODE[ : detail]`;
+  }
+  return null;
+}
+
+describe('hand-picked requests', () => {
+  const cases: { name: string; call: () => Call; status: number; message?: RegExp }[] = [
+    {
+      name: 'sign-up with a body nested twenty thousand deep',
+      call: () => ({
+        method: 'POST',
+        path: IDENTITY + 'signUp',
+        query: 'key=k',
+        contentType: 'application/json',
+        body: '{"email":' + '['.repeat(20_000) + ']'.repeat(20_000) + '}',
+      }),
+      status: 400,
+      message: /^INVALID_ARGUMENT/,
+    },
+    {
+      name: 'sign-up with a __proto__ member',
+      call: () => ({
+        method: 'POST',
+        path: IDENTITY + 'signUp',
+        query: 'key=k',
+        contentType: 'application/json',
+        body: '{"__proto__":{"password":"pw1234567"},"email":"proto@fuzz.noraveh.test"}',
+      }),
+      status: 400,
+    },
+    {
+      name: 'sign-in whose body is the JSON null',
+      call: () => ({
+        method: 'POST',
+        path: IDENTITY + 'signInWithPassword',
+        query: 'key=k',
+        contentType: 'application/json',
+        body: 'null',
+      }),
+      status: 400,
+    },
+    {
+      name: 'lookup with a body of 2 MB',
+      call: () => ({
+        method: 'POST',
+        path: IDENTITY + 'lookup',
+        query: 'key=k',
+        contentType: 'application/json',
+        body: json({ idToken: 'x'.repeat(2 * 1024 * 1024) }),
+      }),
+      status: 413,
+      message: /^PAYLOAD_TOO_LARGE/,
+    },
+    {
+      name: 'token refresh sent as JSON',
+      call: () => ({
+        method: 'POST',
+        path: TOKEN,
+        query: 'key=k',
+        contentType: 'application/json',
+        body: '{"grant_type":"refresh_token","refresh_token":"x"}',
+      }),
+      status: 400,
+    },
+    {
+      name: 'token refresh with the grant type twice',
+      call: () => ({
+        method: 'POST',
+        path: TOKEN,
+        query: 'key=k',
+        contentType: 'application/x-www-form-urlencoded',
+        body: 'grant_type=refresh_token&grant_type=x&refresh_token=y',
+      }),
+      status: 400,
+    },
+    {
+      name: 'an auth method with a malformed percent escape in its path',
+      call: () => ({
+        method: 'POST',
+        path: IDENTITY + 'signUp%zz',
+        query: 'key=k',
+        contentType: 'application/json',
+        body: '{}',
+      }),
+      status: 400,
+    },
+    {
+      name: 'an auth method with the API key given twice',
+      call: () => ({
+        method: 'POST',
+        path: IDENTITY + 'lookup',
+        query: 'key=a&key=b',
+        contentType: 'application/json',
+        body: '{"idToken":"x"}',
+      }),
+      status: 403,
+      message: /^MISSING_API_KEY/,
+    },
+    {
+      name: 'an unknown auth method',
+      call: () => ({
+        method: 'POST',
+        path: IDENTITY + 'becomeAdmin',
+        query: 'key=k',
+        contentType: 'application/json',
+        body: '{}',
+      }),
+      status: 404,
+    },
+    {
+      name: 'an auth method asked for with GET',
+      call: () => ({
+        method: 'GET',
+        path: IDENTITY + 'lookup',
+        query: 'key=k',
+        contentType: null,
+        body: null,
+      }),
+      status: 404,
+      message: /^NOT_FOUND/,
+    },
+    {
+      name: 'the token endpoint asked for with DELETE',
+      call: () => ({
+        method: 'DELETE',
+        path: TOKEN,
+        query: 'key=k',
+        contentType: null,
+        body: null,
+      }),
+      status: 404,
+      message: /^NOT_FOUND/,
+    },
+    {
+      name: 'an auth path climbing out with a dot segment',
+      call: () => ({
+        method: 'GET',
+        path: IDENTITY + 'lookup/..',
+        query: 'key=k',
+        contentType: null,
+        body: null,
+      }),
+      status: 404,
+      message: /^NOT_FOUND/,
+    },
+    {
+      name: 'a notification whose body is not UTF-8',
+      call: () => ({
+        method: 'POST',
+        path: '/Notification.php',
+        query: '',
+        contentType: 'application/x-www-form-urlencoded',
+        body: Buffer.from('message=%ff%fe'),
+      }),
+      status: 400,
+    },
+  ];
+  for (const c of cases) {
+    test(c.name, async () => {
+      const call = c.call();
+      const answer = await send(call);
+      assert.equal(answer.status, c.status, answer.text.slice(0, 200));
+      assert.equal(answerProblem(call, answer), null);
+      if (c.message) assert.match(JSON.parse(answer.text).error.message, c.message);
+    });
+  }
+});
+
+/** A raw HTTP exchange: what came back before the server closed or went quiet. */
+function rawExchange(bytes: string, quietMs = 3000): Promise<string> {
+  return new Promise((resolve) => {
+    const socket = net.connect(backend.port, '127.0.0.1');
+    let received = '';
+    let timer = setTimeout(() => socket.destroy(), quietMs);
+    socket.on('data', (chunk) => {
+      received += chunk.toString('latin1');
+      clearTimeout(timer);
+      timer = setTimeout(() => socket.destroy(), 300);
+    });
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve(received);
+    });
+    socket.write(bytes, 'latin1');
+  });
+}
+
+describe('malformed HTTP on the wire', () => {
+  const cases: { name: string; bytes: string }[] = [
+    { name: 'a request line of garbage', bytes: 'GARBAGE\r\n\r\n' },
+    { name: 'a header without a colon', bytes: 'GET / HTTP/1.1\r\nHost: x\r\nbroken\r\n\r\n' },
+    {
+      name: 'both a length and a chunked body',
+      bytes:
+        `POST ${IDENTITY}lookup?key=k HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+        'Content-Length: 4\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n',
+    },
+    {
+      name: 'a chunk size that is not hex',
+      bytes:
+        `POST ${IDENTITY}lookup?key=k HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+        'Transfer-Encoding: chunked\r\n\r\nzz\r\n{}\r\n0\r\n\r\n',
+    },
+    {
+      name: 'a control character in a header value',
+      bytes: 'GET /places/search?q=a HTTP/1.1\r\nHost: x\r\nX-A: a\u0001b\r\n\r\n',
+    },
+    {
+      name: 'a WebSocket upgrade to somewhere else',
+      bytes:
+        'GET /other HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+        'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+    },
+    {
+      name: 'a WebSocket upgrade with no key',
+      bytes:
+        'GET /.ws?v=5 HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+        'Sec-WebSocket-Version: 13\r\n\r\n',
+    },
+  ];
+  for (const c of cases) {
+    test(`${c.name} is refused with a 4xx or the connection is closed`, async () => {
+      const received = await rawExchange(c.bytes);
+      const status = /^HTTP\/1\.[01] (\d{3})/.exec(received)?.[1];
+      if (status !== undefined) assert.match(status, /^4\d\d$/, received.slice(0, 200));
+      const after = await send({
+        method: 'GET',
+        path: '/places/search',
+        query: 'q=lisbon',
+        contentType: null,
+        body: null,
+      });
+      assert.equal(after.status, 200);
+    });
+  }
+
+  test('a body announced longer than sent, then silence, does not hold up others', async () => {
+    const stalled = net.connect(backend.port, '127.0.0.1');
+    stalled.on('error', () => {});
+    stalled.write(
+      `POST ${IDENTITY}lookup?key=k HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+        'Content-Length: 100000\r\n\r\n{"idToken":',
+    );
+    try {
+      const answer = await send({
+        method: 'POST',
+        path: IDENTITY + 'lookup',
+        query: 'key=k',
+        contentType: 'application/json',
+        body: json({ idToken: fuzzer.token }),
+      });
+      assert.equal(answer.status, 200);
+    } finally {
+      stalled.destroy();
+    }
+  });
+});
+
+test('generated mutations of valid requests', { timeout: 120_000 }, async () => {
+  const rnd = new Random(seed);
+  const problems: string[] = [];
+  const statuses: Record<string, number> = {};
+  const loaded: number[] = [];
+  let sent = 0;
+  let fuzzing = true;
+  const until = Date.now() + FUZZ_SECONDS * 1000;
+  const sampler = (async () => {
+    while (fuzzing) {
+      loaded.push(await bystander.roundTrip());
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  })();
+  const worker = async (wrnd: Random) => {
+    while (sent < FUZZ_REQUESTS && Date.now() < until) {
+      sent++;
+      let call = validCall(wrnd);
+      for (let i = wrnd.chance(0.8) ? wrnd.between(1, 2) : 0; i > 0; i--) {
+        call = mutateCall(wrnd, call);
+      }
+      try {
+        const answer = await send(call);
+        statuses[answer.status] = (statuses[answer.status] ?? 0) + 1;
+        const problem = answerProblem(call, answer);
+        if (problem) problems.push(problem);
+      } catch (error) {
+        const cause = (error as { cause?: { code?: string } }).cause;
+        const size = call.body === null ? 0 : call.body.length;
+        // Past every body limit the server answers 413 and stops reading, so a client still
+        // sending may see the socket reset instead of the answer.
+        if (size > OVER_EVERY_LIMIT && ['EPIPE', 'ECONNRESET'].includes(cause?.code ?? '')) {
+          statuses.reset = (statuses.reset ?? 0) + 1;
+          continue;
+        }
+        problems.push(
+          `${call.method} ${call.path} (${size} bytes): ${String(error)} ${String(cause)}`,
+        );
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: 8 }, () => worker(rnd.fork())));
+  fuzzing = false;
+  await sampler;
+  console.log(`[fuzz] REST: seed ${seed}, ${sent} requests, statuses ${JSON.stringify(statuses)}`);
+  console.log(`[fuzz] ${latencyText('bystander set+ack, quiet', quiet)}`);
+  console.log(`[fuzz] ${latencyText('bystander set+ack, under REST fuzz', loaded)}`);
+  assert.deepEqual(problems.slice(0, 20), [], `${problems.length} problems`);
+  assert.ok(sent > 0);
+});
+
+test('after it all, the server is up, its log is clean and the bystander is untouched', async () => {
+  assert.ok(backend.alive(), 'the backend process exited');
+  await bystander.roundTrip();
+  assert.deepEqual(await bystander.differences(), []);
+  assert.deepEqual(backend.faultLines(), []);
+});
