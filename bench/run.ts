@@ -3,6 +3,7 @@ import { benchConnections } from './database_connections';
 import { benchCustomerLoad, printCustomerLoad } from './customer_load';
 import { benchDatabaseReads, readFiguresText } from './database_reads';
 import { benchDatabaseWrites } from './database_writes';
+import { benchFuzzBystander, printFuzzBystander } from './fuzz_bystander';
 import { benchReferenceComparison, printComparison } from './reference_server';
 import { benchWebBundle, printBundleFigures, removeExports } from './web_bundle';
 import { printWebTimings } from './web_timings';
@@ -28,6 +29,11 @@ async function main() {
   console.log(`backend memory per connection: ${(c.bytesPerConnection / 1024).toFixed(1)} KB`);
   console.log(`backend cold start, process spawn to ready: ${c.coldStartMs.toFixed(0)} ms`);
   console.log('reference: Firebase documents 200,000 simultaneous connections per database');
+
+  console.log(
+    "\n== Realtime Database: a signed-in user's set + ack, quiet and under protocol fuzzing",
+  );
+  printFuzzBystander(await benchFuzzBystander());
 
   console.log(
     '\n== Realtime Database: reading a node with 10,000 children (project rules, signed in)',

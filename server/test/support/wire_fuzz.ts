@@ -334,6 +334,8 @@ export interface WireFuzzRun {
   /** No new socket after this many in all, or after `until` (a Date.now() value). */
   maxSockets: number;
   until: number;
+  /** Numbers this run's sockets from here, so runs sharing a backend write apart. */
+  firstSocketId?: number;
   stats: WireFuzzStats;
   problems: string[];
 }
@@ -343,7 +345,7 @@ export async function runWireFuzz(run: WireFuzzRun): Promise<void> {
   let started = 0;
   const worker = async (rnd: Random) => {
     while (started < run.maxSockets && Date.now() < run.until) {
-      const id = started++;
+      const id = (run.firstSocketId ?? 0) + started++;
       const auth: SocketAuth = rnd.pick(['none', 'none', 'user', 'user', 'admin']);
       await fuzzSocket(rnd.fork(), run.target, auth, id, run.stats, run.problems);
     }
