@@ -125,6 +125,29 @@ describe('a burst of sign-ups', () => {
     );
   });
 
+  test('for one address at once makes one account; the others are told it exists', async () => {
+    const already = stored();
+    const answers = await Promise.all(
+      Array.from({ length: SCRYPT_THREADS + 2 }, async () => {
+        const response = await fetch(
+          `${backend.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`,
+          {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ email: 'Same@Example.test', password: 'same-pw' }),
+          },
+        );
+        const body = (await response.json()) as { localId?: string; error?: { message: string } };
+        return body.localId ? 'created' : `${response.status} ${body.error?.message}`;
+      }),
+    );
+    assert.deepEqual(answers.sort(), [
+      ...Array.from({ length: SCRYPT_THREADS + 1 }, () => '400 EMAIL_EXISTS'),
+      'created',
+    ]);
+    assert.equal(stored() - already, 1);
+  });
+
   test("holds up neither a token refresh nor a signed-in client's database write", async (t) => {
     const client = sdkClient(backend);
     try {

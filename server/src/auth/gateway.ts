@@ -70,11 +70,23 @@ export function createAuthGateway(deps: GatewayDeps) {
     );
   }
 
-  async function startSession(user: UserRecord, provider: string): Promise<Session> {
+  /**
+   * Stores the session's refresh token in the same commit as `persist`'s writes: every commit
+   * waits for the disk on the event loop, so a sign-up or sign-in costs one wait, not two. The
+   * token is stored before the ID token is minted, so a revocation meanwhile ends it too.
+   */
+  async function startSession(
+    user: UserRecord,
+    provider: string,
+    persist: () => void = () => {},
+  ): Promise<Session> {
     const authTime = Math.max(nowSeconds(), user.validSince);
-    const idToken = await mintIdToken(user, provider, authTime);
     const refreshToken = newSecret();
-    store.addRefreshToken(sha256(refreshToken), user.uid, provider, authTime);
+    store.transaction(() => {
+      persist();
+      store.addRefreshToken(sha256(refreshToken), user.uid, provider, authTime);
+    });
+    const idToken = await mintIdToken(user, provider, authTime);
     return { idToken, refreshToken, expiresIn: String(ID_TOKEN_LIFETIME_SECONDS) };
   }
 
@@ -256,14 +268,15 @@ export function createAuthGateway(deps: GatewayDeps) {
         passwordUpdatedAt: Date.now(),
         displayName: request.displayName || null,
       });
+      let session: Session;
       try {
-        store.insert(user);
+        session = await startSession(user, PASSWORD_PROVIDER, () => store.insert(user));
       } catch (error) {
         // Two sign-ups for one address raced past the check above while hashing.
-        if (store.findByEmail(email)) throw new AuthError('EMAIL_EXISTS');
+        const holder = store.findByEmail(email);
+        if (holder && holder.uid !== user.uid) throw new AuthError('EMAIL_EXISTS');
         throw error;
       }
-      const session = await startSession(user, PASSWORD_PROVIDER);
       return {
         kind: KIND.signUp,
         localId: user.uid,
@@ -286,8 +299,7 @@ export function createAuthGateway(deps: GatewayDeps) {
       }
       if (user.disabled) throw new AuthError('USER_DISABLED');
       user.lastLoginAt = Date.now();
-      store.save(user);
-      const session = await startSession(user, PASSWORD_PROVIDER);
+      const session = await startSession(user, PASSWORD_PROVIDER, () => store.save(user));
       return {
         kind: KIND.signInWithPassword,
         localId: user.uid,
