@@ -227,11 +227,11 @@ describe('saving the profile', () => {
     expect(await storedProfile()).toBeNull();
   });
 
-  it.each([
+  it.each<[string, 'firstName' | 'lastName' | 'phoneNumber']>([
     ['Enter your first name', 'firstName'],
     ['Enter your last name', 'lastName'],
     ['Enter your phone number', 'phoneNumber'],
-  ] as const)('%s stops typing at the longest text the database stores', async (hint, key) => {
+  ])('%s stops typing at the longest text the database stores', async (hint, key) => {
     await open();
     const limit = field(hint).props.maxLength as number;
     expect(limit).toBeGreaterThan(0);
