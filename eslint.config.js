@@ -33,6 +33,8 @@ module.exports = defineConfig([
       'coverage/**',
       'test-results/**',
       'bench/out/**',
+      'server/build/**',
+      'server/build.next/**',
     ],
   },
   expoConfig,

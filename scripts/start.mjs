@@ -5,6 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { buildServer, SERVER_ENTRY } from './build_server.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (tool) => path.join(root, 'node_modules', '.bin', tool);
 const WEB_SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json'];
@@ -114,7 +116,9 @@ async function waitUntilServing(origin, backend) {
 async function main() {
   await buildWebIfChanged();
   if (stopping) return;
-  const backend = run(bin('tsx'), [path.join('server', 'src', 'main.ts')], {
+  await buildServer();
+  if (stopping) return;
+  const backend = run(process.execPath, [SERVER_ENTRY], {
     env: { ...process.env, NORAVEH_PORT: port },
   });
   backend.on('exit', (code, signal) => {

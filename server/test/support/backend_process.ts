@@ -14,11 +14,14 @@ export interface BackendChild {
 export interface SpawnOptions {
   /** Keep stderr in `output` instead of passing it through. */
   keepStderr?: boolean;
+  /** Run the compiled server/build (as `npm run backend` does; built by the caller) instead of
+   * compiling the sources with tsx on the way in. */
+  built?: boolean;
 }
 
 const repo = path.resolve(__dirname, '..', '..', '..');
 
-/** Runs the backend as its own process (as `npm run backend` does) on a free loopback port. */
+/** Runs the backend as its own process on a free loopback port. */
 export async function spawnBackend(
   env: Record<string, string>,
   args: string[] = [],
@@ -27,7 +30,9 @@ export async function spawnBackend(
   // Node itself, not the tsx wrapper, so that the pid is the server's and kill -9 reaches it.
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(repo, 'server/src/main.ts'), ...args],
+    options.built
+      ? [path.join(repo, 'server/build/main.js'), ...args]
+      : ['--import', 'tsx', path.join(repo, 'server/src/main.ts'), ...args],
     {
       cwd: repo,
       env: { ...process.env, NORAVEH_HOST: '127.0.0.1', NORAVEH_PORT: '0', ...env },
