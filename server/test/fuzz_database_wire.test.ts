@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { SPLIT_MESSAGE_TIMEOUT_MS } from '../src/database/limits';
+import { MAX_DISCONNECT_OPS, SPLIT_MESSAGE_TIMEOUT_MS } from '../src/database/limits';
 import { startBystander, type Bystander } from './support/bystander';
 import { latencyText, Random, fuzzSeed } from './support/fuzz';
 import { signUpAccount, startFuzzBackend, type FuzzBackend } from './support/fuzz_backend';
@@ -357,6 +357,66 @@ describe('floods', () => {
       assert.deepEqual(socket.faults, []);
     } finally {
       socket.close();
+    }
+  });
+
+  test('a socket holds a bounded number of onDisconnect operations', async () => {
+    const socket = await openAs('user');
+    try {
+      // Records at distinct keys the rules let this user create: each one is kept until the cap.
+      const record = { user: target.user.uid, name: 'x'.repeat(1000) };
+      const count = MAX_DISCONNECT_OPS + 5;
+      for (let i = 0; i < count; i++) {
+        socket.request(100 + i, 'o', { p: `/activities/-Nfuzzop${i}`, d: record });
+      }
+      const last = await socket.replyOrEnd(100 + count - 1, 60_000);
+      assert.ok(last && 's' in last, 'the onDisconnect flood was not answered');
+      const statuses = Array.from({ length: count }, (_, i) => socket.replies.get(100 + i)?.[0]);
+      assert.deepEqual(
+        new Set(statuses.slice(0, MAX_DISCONNECT_OPS).map((b) => b?.s)),
+        new Set(['ok']),
+      );
+      for (const refused of statuses.slice(MAX_DISCONNECT_OPS)) {
+        assert.equal(refused?.s, 'too_big');
+        assert.match(String(refused?.d), /onDisconnect operations/);
+      }
+      // Cancelling makes room again.
+      assert.equal((await socket.call('oc', { p: '/activities', d: null }, 5000)).s, 'ok');
+      const again = await socket.call('o', { p: '/activities/-Nfuzzopafter', d: record }, 5001);
+      assert.equal(again.s, 'ok');
+    } finally {
+      socket.close();
+    }
+  });
+
+  test('the same onDisconnect put sent again and again is held once, and the last one runs', async () => {
+    const own = `/user/${target.user.uid}`;
+    const socket = await openAs('user');
+    await socket.call('p', { p: own, d: { firstName: 'before' } }, 2);
+    const count = 3 * MAX_DISCONNECT_OPS;
+    for (let i = 0; i < count; i++) {
+      socket.request(100 + i, 'o', { p: `${own}/firstName`, d: `again ${i}` });
+    }
+    const last = await socket.replyOrEnd(100 + count - 1, 60_000);
+    assert.ok(last && 's' in last, 'the onDisconnect puts were not answered');
+    const statuses = new Set(
+      Array.from({ length: count }, (_, i) => socket.replies.get(100 + i)?.[0]?.s),
+    );
+    assert.deepEqual(statuses, new Set(['ok']));
+    socket.close();
+    await socket.ended;
+    const reader = await openAs('user');
+    try {
+      let read: ReplyBody | null = null;
+      // The socket's end runs its operations; a reader may get there first.
+      for (let attempt = 0; attempt < 50; attempt++) {
+        read = await reader.call('g', { p: `${own}/firstName`, q: {} }, 10 + attempt);
+        if (read.d !== 'before') break;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      assert.deepEqual(read, { s: 'ok', d: `again ${count - 1}` });
+    } finally {
+      reader.close();
     }
   });
 

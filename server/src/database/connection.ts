@@ -4,11 +4,12 @@ import type { WebSocket } from 'ws';
 import type { TokenVerifier } from '../auth/types';
 import type { Json } from '../rules/types';
 import { ADMIN_CREDENTIAL, SIGNED_OUT, userAuth, type ClientAuth } from './client_auth';
-import { DatabaseError, invalidRequest } from './errors';
+import { DatabaseError, invalidRequest, tooBig } from './errors';
 import { FrameJoiner, splitMessage } from './framing';
 import { listenId, type DisconnectOp, type Gateway } from './gateway';
 import {
   MAX_BUFFERED_BYTES,
+  MAX_DISCONNECT_OPS,
   MAX_FRAME_COUNT,
   MAX_MESSAGE_CHARS,
   MAX_QUEUED_MESSAGES,
@@ -285,6 +286,14 @@ export class Connection {
           auth: this.auth,
         };
         gateway.checkDisconnectOp(op);
+        // A put overwrites what earlier operations at or below its path would leave there, so
+        // they go: a client setting the same onDisconnect again and again holds one.
+        if (op.kind === 'put') this.cancelDisconnectOps(op.path);
+        if (this.disconnectOps.length >= MAX_DISCONNECT_OPS) {
+          throw tooBig(
+            `at most ${MAX_DISCONNECT_OPS} onDisconnect operations wait on one connection`,
+          );
+        }
         this.disconnectOps.push(op);
         ok();
         return null;

@@ -19,3 +19,5 @@ export const MAX_QUEUED_MESSAGES = 1000;
 export const PING_INTERVAL_MS = 30_000;
 /** Time a client has to finish a split message before the socket is closed. */
 export const SPLIT_MESSAGE_TIMEOUT_MS = 30_000;
+/** onDisconnect operations one socket may hold; each keeps its whole value until the socket ends. */
+export const MAX_DISCONNECT_OPS = 1000;
