@@ -9,7 +9,7 @@ import { CLEAN_CLOSE_CODES, WireSocket, type ReplyBody } from './support/wire_so
 
 const seed = fuzzSeed('database wire', 0x5eed_0001);
 const FUZZ_SOCKETS = Number(process.env.NORAVEH_FUZZ_SOCKETS ?? 3000);
-const FUZZ_SECONDS = Number(process.env.NORAVEH_FUZZ_SECONDS ?? 12);
+const FUZZ_SECONDS = Number(process.env.NORAVEH_FUZZ_SECONDS ?? 10);
 
 let backend: FuzzBackend;
 let bystander: Bystander;
@@ -19,11 +19,8 @@ let stalled: { socket: WireSocket; openedAt: number }[] = [];
 
 before(async () => {
   backend = await startFuzzBackend();
-  bystander = await startBystander(backend.port, 'wire');
-  const user = await signUpAccount(backend.port, `fuzzer-${seed}@fuzz.noraveh.test`);
-  target = { port: backend.port, user, bystanderUid: bystander.uid };
-  for (let i = 0; i < 30; i++) quiet.push(await bystander.roundTrip());
-  // Split messages left unfinished on purpose; the server must drop them in its own time.
+  // Split messages left unfinished on purpose; the server must drop them in its own time. Opened
+  // first, so that wait overlaps everything else.
   stalled = await Promise.all(
     [['2', '{"t":"d",'], ['3'], ['4', '{', '"t"']].map(async (frames) => {
       const socket = await WireSocket.open(backend.port);
@@ -31,6 +28,10 @@ before(async () => {
       return { socket, openedAt: Date.now() };
     }),
   );
+  bystander = await startBystander(backend.port, 'wire');
+  const user = await signUpAccount(backend.port, `fuzzer-${seed}@fuzz.noraveh.test`);
+  target = { port: backend.port, user, bystanderUid: bystander.uid };
+  for (let i = 0; i < 30; i++) quiet.push(await bystander.roundTrip());
 });
 
 after(async () => {

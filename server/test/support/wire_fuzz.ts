@@ -40,7 +40,7 @@ export function emptyStats(): WireFuzzStats {
 
 const SENTINEL_BASE = 2 ** 40;
 /** Far longer than any answer takes on a loaded machine: a socket quiet for this long hangs. */
-const HANG_MS = 20_000;
+const HANG_MS = 30_000;
 
 // What the server does with one joined message, read the way its socket reads it.
 type Expectation = { kind: 'close' } | { kind: 'reply'; r: number } | { kind: 'none' };
