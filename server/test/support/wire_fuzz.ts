@@ -302,7 +302,8 @@ async function adminStep(
   problems: string[],
   label: string,
 ): Promise<void> {
-  const value = storableJson(rnd);
+  // Now and then a value long enough that the server splits its reply, with pairs to keep whole.
+  const value = rnd.chance(0.05) ? '😀x'.repeat(rnd.between(5_000, 20_000)) : storableJson(rnd);
   if (rnd.chance(0.7)) {
     const merge = rnd.chance(0.3);
     const written = merge
