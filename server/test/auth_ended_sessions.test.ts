@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import Database from 'better-sqlite3';
 import {
   confirmPasswordReset,
   createUserWithEmailAndPassword,
@@ -18,6 +16,7 @@ import { get, goOffline, goOnline, ref } from 'firebase/database';
 import { SignJWT } from 'jose';
 import { sdkClient, startTestBackend, type SdkClient, type TestBackend } from './support/backend';
 import { RawClient } from './support/database_fixtures';
+import { b64, claimsOf, partsOf, readServerKey } from './support/id_tokens';
 
 // The backend runs the project's own rules: a signed-in user may read "banner", nobody else.
 
@@ -213,21 +212,7 @@ describe('a session ended on the server signs the SDK out', () => {
 
 // Tokens the backend never issued, or issued and then edited: made from a real one.
 
-const b64 = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
-const partsOf = (jwt: string) => jwt.split('.') as [string, string, string];
-const claimsOf = (jwt: string) =>
-  JSON.parse(Buffer.from(partsOf(jwt)[1], 'base64url').toString()) as Record<string, unknown>;
 const now = () => Math.floor(Date.now() / 1000);
-
-function serverKey(dataDir: string) {
-  const db = new Database(path.join(dataDir, 'noraveh.sqlite'), { readonly: true });
-  const row = db.prepare('SELECT kid, private_pem FROM auth_signing_keys').get() as {
-    kid: string;
-    private_pem: string;
-  };
-  db.close();
-  return { kid: row.kid, key: crypto.createPrivateKey(row.private_pem) };
-}
 
 const forgeries: {
   name: string;
@@ -242,7 +227,7 @@ const forgeries: {
   {
     name: 'signed by another key',
     forge: async (token) => {
-      const { kid } = serverKey(backend.dataDir);
+      const { kid } = readServerKey(backend.dataDir);
       const { privateKey } = crypto.generateKeyPairSync('ec', { namedCurve: 'P-256' });
       return new SignJWT(claimsOf(token))
         .setProtectedHeader({ alg: 'ES256', kid })
@@ -262,7 +247,7 @@ const forgeries: {
   {
     name: 'expired, signed by the backend’s own key',
     forge: async (token) => {
-      const { kid, key } = serverKey(backend.dataDir);
+      const { kid, key } = readServerKey(backend.dataDir);
       return new SignJWT({ ...claimsOf(token), iat: now() - 7200, exp: now() - 3600 })
         .setProtectedHeader({ alg: 'ES256', kid })
         .sign(key);
@@ -306,7 +291,7 @@ describe('forged and expired ID tokens', () => {
   }
 
   test('a token that runs out while the socket is open leaves it signed out', async () => {
-    const { kid, key } = serverKey(backend.dataDir);
+    const { kid, key } = readServerKey(backend.dataDir);
     const shortLived = await new SignJWT({ ...claimsOf(owner.idToken), iat: now(), exp: now() + 2 })
       .setProtectedHeader({ alg: 'ES256', kid })
       .sign(key);

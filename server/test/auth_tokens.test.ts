@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import Database from 'better-sqlite3';
 import { createUserWithEmailAndPassword, deleteUser, signOut, type User } from 'firebase/auth';
 import {
   createLocalJWKSet,
@@ -12,6 +10,7 @@ import {
   type JSONWebKeySet,
 } from 'jose';
 import { sdkClient, startTestBackend, type SdkClient, type TestBackend } from './support/backend';
+import { b64, claimsOf, partsOf, readServerKey } from './support/id_tokens';
 
 let backend: TestBackend;
 let client: SdkClient;
@@ -19,22 +18,6 @@ let user: User;
 let token: string;
 let serverKey: crypto.KeyObject;
 let kid: string;
-
-const b64 = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
-const partsOf = (jwt: string) => jwt.split('.');
-const payloadOf = (jwt: string) =>
-  JSON.parse(Buffer.from(partsOf(jwt)[1], 'base64url').toString()) as Record<string, any>;
-
-/** The backend's own signing key, read from its data dir: tokens it could have made itself. */
-function readServerKey(dataDir: string) {
-  const db = new Database(path.join(dataDir, 'noraveh.sqlite'), { readonly: true });
-  const row = db.prepare('SELECT kid, private_pem FROM auth_signing_keys').get() as {
-    kid: string;
-    private_pem: string;
-  };
-  db.close();
-  return { kid: row.kid, key: crypto.createPrivateKey(row.private_pem) };
-}
 
 function resign(claims: Record<string, unknown>, key = serverKey, header: object = { kid }) {
   return new SignJWT(claims).setProtectedHeader({ alg: 'ES256', ...header }).sign(key);
@@ -93,7 +76,7 @@ describe('verifyIdToken', () => {
       name: 'HS256 keyed with the public key',
       forge: async () => {
         const jwk = crypto.createPublicKey(serverKey).export({ format: 'jwk' });
-        return new SignJWT(payloadOf(token))
+        return new SignJWT(claimsOf(token))
           .setProtectedHeader({ alg: 'HS256', kid })
           .sign(Buffer.from(JSON.stringify(jwk)));
       },
@@ -102,7 +85,7 @@ describe('verifyIdToken', () => {
       name: 'signed by another key under the same kid',
       forge: () =>
         resign(
-          payloadOf(token),
+          claimsOf(token),
           crypto.generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey,
         ),
     },
@@ -110,41 +93,41 @@ describe('verifyIdToken', () => {
       name: 'claims edited after signing',
       forge: async () => {
         const [header, , signature] = partsOf(token);
-        return `${header}.${b64({ ...payloadOf(token), email_verified: true })}.${signature}`;
+        return `${header}.${b64({ ...claimsOf(token), email_verified: true })}.${signature}`;
       },
     },
     {
       name: 'an unknown kid',
-      forge: () => resign(payloadOf(token), serverKey, { kid: 'someone-else' }),
+      forge: () => resign(claimsOf(token), serverKey, { kid: 'someone-else' }),
     },
     {
       name: 'expired an hour ago',
-      forge: () => resign({ ...payloadOf(token), iat: now() - 7200, exp: now() - 3600 }),
+      forge: () => resign({ ...claimsOf(token), iat: now() - 7200, exp: now() - 3600 }),
       expired: true,
     },
     {
       name: 'another project as audience',
-      forge: () => resign({ ...payloadOf(token), aud: 'other-project' }),
+      forge: () => resign({ ...claimsOf(token), aud: 'other-project' }),
     },
     {
       name: 'another issuer',
-      forge: () => resign({ ...payloadOf(token), iss: 'https://securetoken.google.com/other' }),
+      forge: () => resign({ ...claimsOf(token), iss: 'https://securetoken.google.com/other' }),
     },
     {
       name: 'issued in the future',
-      forge: () => resign({ ...payloadOf(token), iat: now() + 600, exp: now() + 4200 }),
+      forge: () => resign({ ...claimsOf(token), iat: now() + 600, exp: now() + 4200 }),
     },
     {
       name: 'issued before the account was created (revoked)',
-      forge: () => resign({ ...payloadOf(token), iat: now() - 600, exp: now() + 3000 }),
+      forge: () => resign({ ...claimsOf(token), iat: now() - 600, exp: now() + 3000 }),
     },
     {
       name: 'a user that never existed',
-      forge: () => resign({ ...payloadOf(token), sub: 'A'.repeat(28), user_id: 'A'.repeat(28) }),
+      forge: () => resign({ ...claimsOf(token), sub: 'A'.repeat(28), user_id: 'A'.repeat(28) }),
     },
     {
       name: 'sub and user_id disagreeing',
-      forge: () => resign({ ...payloadOf(token), user_id: 'B'.repeat(28) }),
+      forge: () => resign({ ...claimsOf(token), user_id: 'B'.repeat(28) }),
     },
     { name: 'not a JWT', forge: async () => 'hello' },
   ];
@@ -343,7 +326,7 @@ describe('wire', () => {
 
   test('lookup with an expired token says TOKEN_EXPIRED', async () => {
     const now = Math.floor(Date.now() / 1000);
-    const expired = await resign({ ...payloadOf(token), iat: now - 7200, exp: now - 3600 });
+    const expired = await resign({ ...claimsOf(token), iat: now - 7200, exp: now - 3600 });
     assert.equal((await rest('lookup', { idToken: expired })).body.error.message, 'TOKEN_EXPIRED');
   });
 
