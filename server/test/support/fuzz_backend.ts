@@ -24,9 +24,16 @@ const FAULT_PATTERNS = [
 /** The backend in its own process with logging on, its output kept for inspection. */
 export async function startFuzzBackend(env: Record<string, string> = {}): Promise<FuzzBackend> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'noraveh-fuzz-'));
-  const child = await spawnBackend({ NORAVEH_DATA_DIR: dataDir, NORAVEH_LOG: '1', ...env }, [], {
-    keepStderr: true,
-  });
+  // A web build of its own, so the page routes answer as they do when the app is built whether
+  // or not this checkout has exported it yet (without one they all answer 503).
+  const webRoot = path.join(dataDir, 'web');
+  fs.mkdirSync(webRoot);
+  fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>app</title>\n');
+  const child = await spawnBackend(
+    { NORAVEH_DATA_DIR: dataDir, NORAVEH_LOG: '1', NORAVEH_WEB_ROOT: webRoot, ...env },
+    [],
+    { keepStderr: true },
+  );
   let exitCode: number | null = null;
   child.child.once('exit', (code, signal) => (exitCode = code ?? (signal ? -1 : 0)));
   return Object.assign(child, {
