@@ -1,19 +1,22 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { BackendConfig } from './config';
 import { registerCors } from './http/cors';
+import { answerFrameworkError } from './http/framework_errors';
 import { createLocalAccess } from './http/local_access';
 import { openDatabaseFile, type SqliteDatabase } from './storage/sqlite';
 import { lockDataDir, type DataDirHolder, type DataDirLock } from './storage/data_dir_lock';
 import { createAuthService } from './auth';
-import { answerFrameworkError } from './auth/router';
 import type { AuthService } from './auth/types';
+import { createIdentityService } from './identity';
 import { loadRulesFile } from './rules';
 import { createDatabaseService } from './database';
 import type { DatabaseService } from './database/types';
-import { registerWeb } from './web';
-import { registerNotifications } from './notifications';
-import { registerPlaces } from './places';
-import { registerSeed, seedOnStart } from './seed';
+import type { BackendService } from './service';
+import { createWebService } from './web';
+import { backendPaths } from './web/backend_prefixes';
+import { createNotificationService } from './notifications';
+import { createPlacesService } from './places';
+import { createSeedService, seedOnStart } from './seed';
 
 export interface RunningBackend {
   config: BackendConfig;
@@ -24,6 +27,8 @@ export interface RunningBackend {
   app: FastifyInstance;
   auth: AuthService;
   database: DatabaseService;
+  /** Every service, in the order they were registered. */
+  services: readonly BackendService[];
   close(): Promise<void>;
 }
 
@@ -33,6 +38,8 @@ export interface BackendParts {
   app: FastifyInstance;
   auth: AuthService;
   database: DatabaseService;
+  /** Every service, in the order they were registered; closed in the reverse one. */
+  services: readonly BackendService[];
   log: (line: string) => void;
   /** This process's hold on the data folder, kept until `closeParts`. */
   lock: DataDirLock;
@@ -77,36 +84,61 @@ function buildParts(
   });
   registerCors(app, access);
   const auth = createAuthService({ db, config, access, log });
-  auth.register(app);
+  const identity = createIdentityService({ db, config, access, claims: auth.addressClaims });
+  auth.acceptCredentialsOf(identity);
   const database = createDatabaseService({ db, config, rules, verifier: auth, access, log });
   auth.onSessionsEnded((uid) => database.endSessionsOf(uid));
+  const services: BackendService[] = [
+    auth,
+    identity,
+    database,
+    createNotificationService({ db, rateLimit: config.notificationRateLimit, access, log }),
+    createPlacesService(),
+    createSeedService(),
+  ];
+  // Last: its catch-all answers what no service before it took.
+  services.push(
+    createWebService({ webRoot: config.webRoot, isBackendPath: backendPaths(services) }),
+  );
+  for (const service of services) service.register(app);
   app.server.on('upgrade', (request, socket, head) => {
     const pathname = (request.url ?? '').split('?')[0];
-    if (pathname === '/.ws') database.handleUpgrade(request, socket, head);
+    const taker = services.find(
+      (service) => service.upgrade && service.prefixes.includes(pathname),
+    );
+    if (taker?.upgrade) taker.upgrade(request, socket, head);
     else socket.destroy();
   });
-  registerNotifications(app, { db, rateLimit: config.notificationRateLimit, access, log });
-  registerPlaces(app);
-  registerSeed(app);
-  registerWeb(app, { webRoot: config.webRoot });
-  return { config, db, app, auth, database, log, lock };
+  return { config, db, app, auth, database, services, log, lock };
 }
 
-/** Flushes and closes everything, then gives the data folder back (the last step, always). */
+/**
+ * Closes the services in reverse (the database flushes and lets go of its sockets, which would
+ * otherwise hold the app's close open), then the app, then the SQLite file; the data folder goes
+ * back last, always. A step that fails does not skip the ones after it: the first failure is
+ * thrown once everything is closed.
+ */
 export async function closeParts(parts: BackendParts): Promise<void> {
-  try {
-    await parts.database.close();
-    await parts.app.close();
-    parts.auth.close();
-    parts.db.close();
-  } finally {
-    parts.lock.release();
+  const steps: (() => unknown)[] = [
+    ...[...parts.services].reverse().map((service) => () => service.close?.()),
+    () => parts.app.close(),
+    () => parts.db.close(),
+  ];
+  let failed: { error: unknown } | undefined;
+  for (const step of steps) {
+    try {
+      await step();
+    } catch (error) {
+      failed ??= { error };
+    }
   }
+  parts.lock.release();
+  if (failed) throw failed.error;
 }
 
 export async function startBackend(config: BackendConfig): Promise<RunningBackend> {
   const parts = createBackend(config);
-  const { app, auth, database } = parts;
+  const { app, auth, database, services } = parts;
   try {
     await app.listen({ host: config.host, port: config.port });
   } catch (error) {
@@ -130,6 +162,7 @@ export async function startBackend(config: BackendConfig): Promise<RunningBacken
     app,
     auth,
     database,
+    services,
     async close() {
       if (closed) return;
       closed = true;

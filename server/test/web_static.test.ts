@@ -6,13 +6,18 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerWeb } from '../src/web';
-import { BACKEND_PREFIXES } from '../src/web/backend_prefixes';
+import { backendPaths } from '../src/web/backend_prefixes';
 import type { TestBackend } from './support/backend';
 
 const SECRET = 'secret-beside-the-export';
 const INDEX = '<!doctype html><html><body><div id="root">noraveh app</div></body></html>';
 const ENTRY_JS = 'console.log("entry");';
 const HTML = 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8';
+// Two services by prefix, and one that claims its paths by their ending.
+const isBackendPath = backendPaths([
+  { prefixes: ['/places.googleapis.com', '/admin'] },
+  { prefixes: [], owns: (urlPath) => urlPath.startsWith('/orders/') && urlPath.endsWith('.json') },
+]);
 
 interface RawResponse {
   status: number;
@@ -87,7 +92,7 @@ describe('web export served at the root', () => {
     app = Fastify();
     // One service route before the plugin and one after: neither order lets the app swallow it.
     app.get('/places.googleapis.com/v1/places/p1', async () => ({ from: 'places' }));
-    registerWeb(app, { webRoot: fixture.webRoot });
+    registerWeb(app, { webRoot: fixture.webRoot, isBackendPath });
     app.get('/admin/notifications', async () => ({ from: 'admin' }));
     port = await listen(app);
   });
@@ -167,17 +172,25 @@ describe('web export served at the root', () => {
     });
   }
 
-  test('unknown paths under every backend prefix stay 404 even for a browser', async () => {
-    for (const prefix of BACKEND_PREFIXES) {
-      for (const target of [prefix, `${prefix}/unknown/route`, `${prefix}?x=1`]) {
-        const response = await rawRequest(port, target, { accept: HTML });
-        assert.equal(response.status, 404, target);
-        assert.doesNotMatch(String(response.headers['content-type']), /text\/html/, target);
-      }
+  test('unknown paths under a backend prefix, or claimed by a rule, stay 404 for a browser', async () => {
+    for (const target of [
+      '/admin',
+      '/admin/unknown/route',
+      '/admin?x=1',
+      '/orders/o1.json',
+      // Percent-encoding a letter does not slip past a prefix or a rule.
+      '/%61dmin/unknown',
+      '/%6Frders/o1.json',
+    ]) {
+      const response = await rawRequest(port, target, { accept: HTML });
+      assert.equal(response.status, 404, target);
+      assert.doesNotMatch(String(response.headers['content-type']), /text\/html/, target);
     }
-    // Percent-encoding a letter of a prefix does not slip past it.
-    const encoded = await rawRequest(port, '/%61dmin/unknown', { accept: HTML });
-    assert.equal(encoded.status, 404);
+    // Beside them, a path of the same folder that no rule claims is the app's.
+    for (const target of ['/administration', '/orders/o1', '/orders.json']) {
+      const response = await rawRequest(port, target, { accept: HTML });
+      assert.equal(response.body, INDEX, target);
+    }
   });
 
   test("services' own routes answer whichever side of the plugin they were added", async () => {
@@ -240,7 +253,7 @@ describe('web export missing', () => {
     const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'noraveh-web-'));
     const webRoot = path.join(parent, 'dist');
     const app = Fastify();
-    registerWeb(app, { webRoot });
+    registerWeb(app, { webRoot, isBackendPath });
     try {
       const port = await listen(app);
       for (const target of ['/', '/sign-in']) {
@@ -291,5 +304,45 @@ describe('the backend serves the export beside its services', () => {
     );
     assert.notEqual(auth.body, INDEX);
     assert.doesNotMatch(String(auth.headers['content-type']), /text\/html/);
+  });
+
+  test("the web fallback answers 404 under every prefix of the backend's service table", async () => {
+    const prefixes = backend.services.flatMap((service) => service.prefixes);
+    assert.ok(prefixes.length > 0);
+    // The fallback alone, given the backend's own table: nothing else answers before it.
+    const app = Fastify();
+    registerWeb(app, { webRoot: fixture.webRoot, isBackendPath: backendPaths(backend.services) });
+    try {
+      const port = await listen(app);
+      for (const prefix of prefixes) {
+        for (const target of [prefix, `${prefix}/unknown/route`, `${prefix}?x=1`]) {
+          const response = await rawRequest(port, target, { accept: HTML });
+          assert.equal(response.status, 404, target);
+          assert.doesNotMatch(String(response.headers['content-type']), /text\/html/, target);
+        }
+      }
+      // Percent-encoding a letter of a prefix does not slip past it.
+      const encoded = await rawRequest(port, '/%61dmin/unknown', { accept: HTML });
+      assert.equal(encoded.status, 404);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('unknown paths under every prefix are refused by the backend, never answered with the app', async () => {
+    for (const service of backend.services) {
+      for (const prefix of service.prefixes) {
+        for (const target of [prefix, `${prefix}/unknown/route`, `${prefix}?x=1`]) {
+          const response = await rawRequest(backend.port, target, { accept: HTML });
+          // A service may refuse in its own way first (the auth hosts want an API key).
+          assert.ok(
+            response.status >= 400 && response.status < 500,
+            `${target}: ${response.status}`,
+          );
+          assert.notEqual(response.body, INDEX, target);
+          assert.doesNotMatch(String(response.headers['content-type']), /text\/html/, target);
+        }
+      }
+    }
   });
 });

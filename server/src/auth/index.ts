@@ -1,11 +1,11 @@
 import type { BackendConfig } from '../config';
 import type { LocalAccess } from '../http/local_access';
 import type { SqliteDatabase } from '../storage/sqlite';
-import { createIdentityService, type IdentityService } from '../identity';
-import { identitySettingsFromEnv } from '../identity/settings';
 import { createAddressClaims } from './address_claims';
+import { IDENTITY_TOOLKIT_HOST, SECURE_TOKEN_HOST } from './constants';
 import { createAuthGateway } from './gateway';
 import { createIdTokens } from './id_tokens';
+import { IdpCredentialError, type IdpVerifier } from './idp';
 import { createOobCodes } from './oob_codes';
 import { registerAuthRoutes } from './router';
 import { createSignInThrottle } from './sign_in_throttle';
@@ -16,12 +16,17 @@ import { createUserStore } from './user_store';
 export interface AuthServiceOptions {
   db: SqliteDatabase;
   config: BackendConfig;
-  /** Who may read the password-reset outbox and use the sign-in stand-ins. */
+  /** Who may read the password-reset outbox. */
   access: LocalAccess;
   log: (line: string) => void;
-  /** The Google and Facebook stand-ins; made on the same database when not given. */
-  identity?: IdentityService;
 }
+
+/** Until a provider's verifier is handed over, signInWithIdp knows no provider. */
+const NO_PROVIDERS: IdpVerifier = {
+  verifyCredential: async (providerId) => {
+    throw new IdpCredentialError(`provider "${providerId}" is not enabled`);
+  },
+};
 
 export function createAuthService(options: AuthServiceOptions): AuthService {
   const { db, config, access, log } = options;
@@ -33,26 +38,16 @@ export function createAuthService(options: AuthServiceOptions): AuthService {
   };
   const store = createUserStore(db);
   const codes = createOobCodes(db);
-  const identity =
-    options.identity ??
-    createIdentityService({
-      db,
-      access,
-      log,
-      claims: createAddressClaims({ store, codes, announce }),
-      settings: {
-        ...identitySettingsFromEnv(),
-        maxPersons: config.identityPersons.maxPerProvider,
-        pageSize: config.identityPersons.pageSize,
-      },
-    });
   const key = loadSigningKey(db);
   const endedListeners: ((uid: string) => void)[] = [];
+  let providers = NO_PROVIDERS;
   const gateway = createAuthGateway({
     store,
     tokens: createIdTokens(config.projectId, key),
     codes,
-    idp: identity,
+    idp: {
+      verifyCredential: (providerId, params) => providers.verifyCredential(providerId, params),
+    },
     projectId: config.projectId,
     guard: config.authGuard,
     throttle: createSignInThrottle(config.authGuard),
@@ -62,15 +57,20 @@ export function createAuthService(options: AuthServiceOptions): AuthService {
     },
   });
   return {
+    name: 'auth',
+    // /emulator holds the outbox and the key set, as on Firebase's emulator.
+    prefixes: [IDENTITY_TOOLKIT_HOST, SECURE_TOKEN_HOST, '/emulator'],
     register(app) {
       registerAuthRoutes(app, gateway, {
         projectId: config.projectId,
         jwks: publicKeySet(key),
         access,
       });
-      identity.register(app);
     },
-    close() {},
+    addressClaims: createAddressClaims({ store, codes, announce }),
+    acceptCredentialsOf(verifier) {
+      providers = verifier;
+    },
     onSessionsEnded(listener) {
       endedListeners.push(listener);
     },

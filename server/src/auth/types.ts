@@ -1,4 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { BackendService } from '../service';
+import type { AddressClaims } from './address_claims';
+import type { IdpVerifier } from './idp';
 
 /** The claims of an ID token this backend issued. */
 export interface IdTokenClaims {
@@ -33,10 +35,12 @@ export interface TokenVerifier {
   verifyIdToken(token: string): Promise<IdTokenClaims>;
 }
 
-export interface AuthService extends TokenVerifier, AuthAdmin {
-  /** Adds the identitytoolkit, securetoken, identity stand-in and developer routes. */
-  register(app: FastifyInstance): void;
-  close(): void;
+/** Firebase Auth's REST API (identitytoolkit, securetoken) and its developer routes. */
+export interface AuthService extends BackendService, TokenVerifier, AuthAdmin {
+  /** How a provider stand-in proves a claim on an address an account holds: by its outbox. */
+  readonly addressClaims: AddressClaims;
+  /** Whose credentials signInWithIdp takes: the provider stand-ins'. */
+  acceptCredentialsOf(verifier: IdpVerifier): void;
   /** Runs after a user's sessions were ended, so that services holding its tokens drop them. */
   onSessionsEnded(listener: (uid: string) => void): void;
 }

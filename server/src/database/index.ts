@@ -30,6 +30,8 @@ export interface DatabaseServiceOptions {
 
 // A frame from the SDK is at most 16384 UTF-16 units; anything far larger is not an SDK's.
 const MAX_FRAME_BYTES = 1024 * 1024;
+/** Where the SDK opens its WebSocket (`/.ws?ns=<name>&v=5`). */
+const WEBSOCKET_PATH = '/.ws';
 
 /** The Realtime Database over its WebSocket protocol, on the backend's SQLite file. */
 export function createDatabaseService(options: DatabaseServiceOptions): DatabaseService {
@@ -113,7 +115,12 @@ export function createDatabaseService(options: DatabaseServiceOptions): Database
   };
 
   return {
-    handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer) {
+    name: 'database',
+    prefixes: [WEBSOCKET_PATH],
+    // Nothing but the WebSocket, which arrives as an upgrade.
+    register() {},
+
+    upgrade(request: IncomingMessage, socket: Duplex, head: Buffer) {
       const address = request.socket.remoteAddress ?? '';
       const refused = refusal(address);
       if (refused) {

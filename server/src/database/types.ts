@@ -1,6 +1,5 @@
-import type { IncomingMessage } from 'node:http';
-import type { Duplex } from 'node:stream';
 import type { Json } from '../rules/types';
+import type { BackendService } from '../service';
 
 /** What the database holds now, for tests and figures. */
 export interface DatabaseStats {
@@ -13,9 +12,8 @@ export interface DatabaseStats {
   refusedConnections: number;
 }
 
-export interface DatabaseService {
-  /** Takes over an HTTP upgrade request for the `/.ws` path. */
-  handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void;
+/** The Realtime Database: its WebSocket at `/.ws`, and the calls of the backend's own services. */
+export interface DatabaseService extends BackendService {
   /** Replaces the whole tree (durably) and tells every listener. */
   importTree(value: Json): void;
   /** The whole tree as plain JSON. */

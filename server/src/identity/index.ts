@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { BackendConfig } from '../config';
 import type { LocalAccess } from '../http/local_access';
 import { IdpCredentialError, type IdpProfile, type IdpVerifier } from '../auth/idp';
 import type { AddressClaims } from '../auth/address_claims';
+import type { BackendService } from '../service';
 import type { SqliteDatabase } from '../storage/sqlite';
 import { createAccountStore } from './account_store';
 import { claimStands } from './address_claim';
@@ -10,9 +11,7 @@ import { createGoogleStandIn, GOOGLE_PROVIDER_ID } from './google';
 import { registerIdentityRoutes } from './router';
 import { identitySettingsFromEnv, type IdentitySettings } from './settings';
 
-export interface IdentityService extends IdpVerifier {
-  register(app: FastifyInstance): void;
-}
+export interface IdentityService extends BackendService, IdpVerifier {}
 
 /**
  * Stand-ins for Google Sign-In and Facebook Login, which cannot be reached offline. They issue
@@ -20,21 +19,26 @@ export interface IdentityService extends IdpVerifier {
  */
 export function createIdentityService(options: {
   db: SqliteDatabase;
+  config: BackendConfig;
   /** Who may list the demo people, add one and sign in as one. */
   access: LocalAccess;
-  log: (line: string) => void;
   /** The auth service's side of a claim on an address an account already holds. */
   claims: AddressClaims;
-  settings?: IdentitySettings;
 }): IdentityService {
-  const { claims } = options;
-  const settings = options.settings ?? identitySettingsFromEnv();
+  const { claims, config } = options;
+  const settings: IdentitySettings = {
+    ...identitySettingsFromEnv(),
+    maxPersons: config.identityPersons.maxPerProvider,
+    pageSize: config.identityPersons.pageSize,
+  };
   const accounts = createAccountStore(options.db);
   const google = createGoogleStandIn(options.db, accounts, settings, (person) =>
     claimStands(accounts, claims, 'google', person),
   );
   const facebook = createFacebookStandIn(options.db, accounts, settings);
   return {
+    name: 'identity',
+    prefixes: ['/identity'],
     register(app) {
       registerIdentityRoutes(app, {
         accounts,

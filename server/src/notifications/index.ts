@@ -1,10 +1,11 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { LocalAccess } from '../http/local_access';
+import type { BackendService } from '../service';
 import type { SqliteDatabase } from '../storage/sqlite';
 import { inboxPage } from './inbox_page';
 import { readNotificationMessage } from './notification_form';
 import { createNotificationStore, type NotificationStore } from './notification_store';
-import { createRateLimiter, type RateLimit } from './rate_limiter';
+import { createRateLimiter, type RateLimit, type RateLimiter } from './rate_limiter';
 
 export const NOTIFICATION_PATH = '/Notification.php';
 export const INBOX_PATH = '/admin/notifications';
@@ -27,18 +28,29 @@ export interface NotificationOptions {
   log: (line: string) => void;
 }
 
-export interface NotificationService {
+export interface NotificationService extends BackendService {
   store: NotificationStore;
 }
 
 /** The administrators' notification endpoint and the inbox that shows what it received. */
-export function registerNotifications(
-  app: FastifyInstance,
-  options: NotificationOptions,
-): NotificationService {
+export function createNotificationService(options: NotificationOptions): NotificationService {
   const store = createNotificationStore(options.db);
   const limiter = createRateLimiter(options.rateLimit);
+  return {
+    name: 'notifications',
+    // The whole of /admin: the inbox's folder, where an unknown page is no page of the app's.
+    prefixes: [NOTIFICATION_PATH, '/admin'],
+    store,
+    register: (app) => registerRoutes(app, options, store, limiter),
+  };
+}
 
+function registerRoutes(
+  app: FastifyInstance,
+  options: NotificationOptions,
+  store: NotificationStore,
+  limiter: RateLimiter,
+): void {
   app.register(async (scope) => {
     // The body is decoded here, byte for byte, whatever type it claims; the type is checked below.
     scope.removeAllContentTypeParsers();
@@ -122,8 +134,6 @@ export function registerNotifications(
         .send(inertJson(store.all()));
     });
   });
-
-  return { store };
 }
 
 const MARKUP_IN_JSON: Record<string, string> = {

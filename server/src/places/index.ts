@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { BackendService } from '../service';
 import { buildPlaceCatalog, type Place } from './place_catalog';
 import { createPlaceIndex, type PlaceIndex } from './place_search';
 
@@ -31,7 +32,15 @@ export interface PlaceDetails {
 }
 
 /** The stand-in for the map's place search: the bundled address list, offline. */
-export function registerPlaces(app: FastifyInstance, index: PlaceIndex = defaultIndex()): void {
+export function createPlacesService(index?: PlaceIndex): BackendService {
+  return {
+    name: 'places',
+    prefixes: [PLACES_PREFIX],
+    register: (app) => registerPlaces(app, index ?? defaultIndex()),
+  };
+}
+
+function registerPlaces(app: FastifyInstance, index: PlaceIndex): void {
   // Fastify reads a single colon as a path parameter; two stand for one literal colon.
   app.post(AUTOCOMPLETE_PATH.replace(':', '::'), async (request, reply) => {
     if (!hasApiKey(request.headers)) return sendMissingKey(reply);

@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { BackendService } from '../service';
 import { registerSeedImages } from './seed_images';
 
 export { seedOnStart, resetToSeed, type SeedOutcome, type SeedTarget } from './seeding';
 
 /** The seed's images. */
-export function registerSeed(app: FastifyInstance): void {
-  registerSeedImages(app);
+export function createSeedService(): BackendService {
+  return { name: 'seed', prefixes: ['/seed'], register: (app) => registerSeedImages(app) };
 }

@@ -1,16 +1,16 @@
-/** Paths that belong to the backend's services: an unknown one there is a 404, never the app. */
-export const BACKEND_PREFIXES = [
-  '/identitytoolkit.googleapis.com',
-  '/securetoken.googleapis.com',
-  '/emulator',
-  '/identity',
-  '/places.googleapis.com',
-  '/admin',
-  '/seed',
-  '/Notification.php',
-  '/.ws',
-] as const;
+import type { BackendService } from '../service';
 
-export function isBackendPath(urlPath: string): boolean {
-  return BACKEND_PREFIXES.some((prefix) => urlPath === prefix || urlPath.startsWith(prefix + '/'));
+type PathClaims = Pick<BackendService, 'prefixes' | 'owns'>;
+
+/** Whether `urlPath` is one of the service's prefixes or lies below one, or it claims the path. */
+export function servesPath(service: PathClaims, urlPath: string): boolean {
+  return (
+    service.prefixes.some((prefix) => urlPath === prefix || urlPath.startsWith(prefix + '/')) ||
+    (service.owns?.(urlPath) ?? false)
+  );
+}
+
+/** The paths that belong to the backend's services: an unknown one there is a 404, never the app. */
+export function backendPaths(services: readonly PathClaims[]): (urlPath: string) => boolean {
+  return (urlPath) => services.some((service) => servesPath(service, urlPath));
 }

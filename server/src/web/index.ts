@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isBackendPath } from './backend_prefixes';
+import type { BackendService } from '../service';
 import { contentTypeFor } from './content_types';
 import { missingExportPage } from './missing_export_page';
 import { isInside, resolveWebPath } from './web_path';
@@ -9,17 +9,25 @@ import { isInside, resolveWebPath } from './web_path';
 export interface WebOptions {
   /** The folder `expo export --platform web` wrote. */
   webRoot: string;
+  /** Paths of the backend's services: never answered with the app, even for a browser. */
+  isBackendPath: (urlPath: string) => boolean;
 }
 
 // Expo puts a content hash in every name under this folder, so a name never changes meaning.
 const HASHED_PREFIX = '/_expo/static/';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
+/** The app's web export, last in the table: it owns no path, it answers the rest. */
+export function createWebService(options: WebOptions): BackendService {
+  return { name: 'web', prefixes: [], register: (app) => registerWeb(app, options) };
+}
+
 /**
  * Serves the app's web export at "/" with a fallback to index.html for client-side routes.
  * Register after the services: their routes are more specific and win.
  */
 export function registerWeb(app: FastifyInstance, options: WebOptions): void {
+  const { isBackendPath } = options;
   const webRoot = path.resolve(options.webRoot);
   const indexFile = path.join(webRoot, 'index.html');
 
