@@ -10,7 +10,10 @@ import {
   SECURE_TOKEN_PATH,
 } from './constants';
 import { AuthError, authErrorBody } from './errors';
-import type { AccountUpdate, AuthGateway, ClientInfo, PasswordCredentials } from './gateway';
+import type { ClientInfo } from './account_fields';
+import type { AccountUpdate } from './account_operations';
+import type { AuthGateway } from './gateway';
+import type { PasswordCredentials } from './password_sign_in';
 import { addressKey } from './sign_in_throttle';
 
 // Strict types: a number where the wire wants a string is a client fault, not something to coerce.

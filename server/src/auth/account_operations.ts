@@ -1,0 +1,129 @@
+import type { AuthGuardConfig } from '../config';
+import {
+  IN_PROCESS,
+  nowSeconds,
+  requireEmail,
+  requireStrongPassword,
+  setPassword,
+  type ClientInfo,
+} from './account_fields';
+import { KIND, PASSWORD_PROVIDER } from './constants';
+import { AuthError } from './errors';
+import type { OobCodes } from './oob_codes';
+import { hashPassword } from './password_hash';
+import type { Sessions } from './sessions';
+import type { UserStore } from './user_store';
+import { lookupUser, optional } from './user_view';
+
+export interface AccountUpdate {
+  idToken?: string;
+  email?: string;
+  password?: string;
+  displayName?: string | null;
+  photoUrl?: string | null;
+  deleteAttribute?: string[];
+  returnSecureToken?: boolean;
+}
+
+export interface AccountOperationsDeps {
+  store: UserStore;
+  codes: OobCodes;
+  guard: AuthGuardConfig;
+  sessions: Sessions;
+}
+
+/** What a signed-in user does to their own account, and what a developer does to anyone's. */
+export function createAccountOperations(deps: AccountOperationsDeps) {
+  const { store, codes, guard, sessions } = deps;
+
+  return {
+    async lookup(idToken: string | undefined) {
+      const { user } = await sessions.userOfIdToken(idToken);
+      return { kind: KIND.lookup, users: [lookupUser(user, store.identities(user.uid))] };
+    },
+
+    async update(request: AccountUpdate, client: ClientInfo = IN_PROCESS) {
+      const { user, claims } = await sessions.userOfIdToken(request.idToken);
+      let provider = claims.firebase?.sign_in_provider ?? PASSWORD_PROVIDER;
+      if (request.email !== undefined && guard.emailEnumerationProtection) {
+        // A change straight to an address would say whether the address is taken.
+        throw new AuthError(
+          'OPERATION_NOT_ALLOWED',
+          'Please verify the new email before changing email.',
+        );
+      }
+      if (
+        (request.email !== undefined || request.password !== undefined) &&
+        claims.auth_time < nowSeconds() - guard.recentLoginSeconds
+      ) {
+        // A session left open long ago (a shared computer, a stolen refresh token) must not be
+        // enough to take the account: the owner signs in again first.
+        throw new AuthError('CREDENTIAL_TOO_OLD_LOGIN_AGAIN');
+      }
+      if (request.email !== undefined) {
+        const email = requireEmail(request.email);
+        const holder = store.findByEmail(email);
+        if (holder && holder.uid !== user.uid) throw new AuthError('EMAIL_EXISTS');
+        if (email !== user.email) user.emailVerified = false;
+        user.email = email;
+      }
+      let passwordHash: string | undefined;
+      if (request.password !== undefined) {
+        if (user.email === null) throw new AuthError('MISSING_EMAIL');
+        passwordHash = await hashPassword(requireStrongPassword(request.password), client.address);
+        provider = PASSWORD_PROVIDER;
+        sessions.revokeSessions(user);
+      }
+      if (request.displayName !== undefined) user.displayName = request.displayName || null;
+      if (request.photoUrl !== undefined) user.photoUrl = request.photoUrl || null;
+      for (const attribute of request.deleteAttribute ?? []) {
+        if (attribute === 'DISPLAY_NAME') user.displayName = null;
+        else if (attribute === 'PHOTO_URL') user.photoUrl = null;
+        else throw new AuthError('INVALID_ARGUMENT', `cannot delete attribute ${attribute}`);
+      }
+      try {
+        store.transaction(() => {
+          if (passwordHash !== undefined) setPassword(codes, user, passwordHash);
+          store.save(user);
+        });
+      } catch (error) {
+        if (user.email !== null && store.findByEmail(user.email)?.uid !== user.uid) {
+          throw new AuthError('EMAIL_EXISTS');
+        }
+        throw error;
+      }
+      const view = lookupUser(user, store.identities(user.uid));
+      const session = request.returnSecureToken ? await sessions.startSession(user, provider) : {};
+      return {
+        kind: KIND.update,
+        localId: user.uid,
+        ...optional('email', user.email),
+        ...optional('displayName', user.displayName),
+        ...optional('photoUrl', user.photoUrl),
+        ...(view.passwordHash ? { passwordHash: view.passwordHash } : {}),
+        providerUserInfo: view.providerUserInfo,
+        emailVerified: user.emailVerified,
+        ...session,
+      };
+    },
+
+    async deleteAccount(idToken: string | undefined) {
+      const { user } = await sessions.userOfIdToken(idToken);
+      store.delete(user.uid);
+      sessions.endSessionsEverywhere(user.uid);
+      return { kind: KIND.delete };
+    },
+
+    /** For developers and tests: a disabled user can neither sign in nor use existing tokens. */
+    setUserDisabled(uid: string, disabled: boolean): void {
+      const user = store.findByUid(uid);
+      if (!user) throw new AuthError('USER_NOT_FOUND');
+      user.disabled = disabled;
+      if (disabled) {
+        sessions.revokeSessions(user);
+        sessions.endSessionsEverywhere(user.uid);
+      }
+      store.save(user);
+    },
+  };
+}
