@@ -3,7 +3,7 @@ import type { BackendService } from '../service';
 type PathClaims = Pick<BackendService, 'prefixes' | 'owns'>;
 
 /** Whether `urlPath` is one of the service's prefixes or lies below one, or it claims the path. */
-export function servesPath(service: PathClaims, urlPath: string): boolean {
+function servesPath(service: PathClaims, urlPath: string): boolean {
   return (
     service.prefixes.some((prefix) => urlPath === prefix || urlPath.startsWith(prefix + '/')) ||
     (service.owns?.(urlPath) ?? false)
