@@ -80,6 +80,7 @@ function buildParts(
   auth.register(app);
   const database = createDatabaseService({ db, config, rules, verifier: auth, access, log });
   auth.onSessionsEnded((uid) => database.endSessionsOf(uid));
+  database.register(app);
   app.server.on('upgrade', (request, socket, head) => {
     const pathname = (request.url ?? '').split('?')[0];
     if (pathname === '/.ws') database.handleUpgrade(request, socket, head);

@@ -194,21 +194,28 @@ export class Gateway {
   // ---- writes
 
   /** Sets `value` at `path` as `auth`: rules, budgets, then the tree and every listen it changes. */
-  set(auth: ClientAuth, path: Path, value: unknown, options: WriteOptions): void {
+  set(auth: ClientAuth, path: Path, value: unknown, options: WriteOptions): readonly TreeWrite[] {
     const writes = this.putWrites(path, value);
     this.checkWrite(auth, writes);
     this.checkPreconditions(path, writes, options);
     this.chargeWrite(auth, writes, options.sent);
     this.commit(writes, null);
+    return writes;
   }
 
   /** Merges `updates` (relative paths to values) into `base` as `auth`, as one write. */
-  update(auth: ClientAuth, base: Path, updates: unknown, options: WriteOptions): void {
+  update(
+    auth: ClientAuth,
+    base: Path,
+    updates: unknown,
+    options: WriteOptions,
+  ): readonly TreeWrite[] {
     const writes = this.mergeWrites(base, updates);
     this.checkWrite(auth, writes);
     this.checkPreconditions(base, writes, options);
     this.chargeWrite(auth, writes, options.sent);
     this.commit(writes, base);
+    return writes;
   }
 
   /** The hash a reader compares against before a conditional write (the SDK's, the ETag). */

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
@@ -5,6 +6,7 @@ import type { TokenVerifier } from '../auth/types';
 import type { BackendConfig } from '../config';
 import type { LocalAccess } from '../http/local_access';
 import { isLoopbackAddress } from '../http/loopback';
+import { compileRules } from '../rules';
 import type { Json, Rules } from '../rules/types';
 import type { SqliteDatabase } from '../storage/sqlite';
 import { Connection } from './connection';
@@ -15,6 +17,8 @@ import { Gateway } from './gateway';
 import { PING_INTERVAL_MS } from './limits';
 import { parsePath } from './paths';
 import { exportValue, nodeAt } from './tree';
+import { registerDatabaseRest } from './rest';
+import type { EventStream } from './rest/stream';
 import { nodeFromWire } from './values';
 import type { DatabaseService } from './types';
 
@@ -35,12 +39,16 @@ const MAX_FRAME_BYTES = 1024 * 1024;
 export function createDatabaseService(options: DatabaseServiceOptions): DatabaseService {
   const { db, config, rules, verifier, access, log } = options;
   const connections = new Set<Connection>();
+  const streams = new Set<EventStream>();
+  // What the emulator's rules endpoint answers; the file stays as it is.
+  let rulesText = fs.readFileSync(config.rulesFile, 'utf8');
   const tree = new DurableTree(
     db,
     (error) => {
       // Memory is back to what is on disk; clients reconnect and replay their unacknowledged writes.
       log(`database: commit failed, closing every socket: ${String(error)}`);
       for (const connection of connections) connection.close(1011, 'storage failure');
+      for (const stream of [...streams]) stream.end();
     },
     log,
     {
@@ -94,9 +102,12 @@ export function createDatabaseService(options: DatabaseServiceOptions): Database
   );
   sweeper.unref();
 
-  /** Why an upgrade from `address` is refused now, or null when it may open. */
+  /**
+   * Why an upgrade or event stream from `address` is refused now, or null when it may open: both
+   * hold a descriptor and a reader, so they share the limits.
+   */
   const refusal = (address: string): string | null => {
-    if (connections.size >= limits.maxConnections)
+    if (connections.size + streams.size >= limits.maxConnections)
       return 'the server holds all the connections it can';
     const cap = isLoopbackAddress(address)
       ? limits.maxLoopbackConnections
@@ -112,7 +123,41 @@ export function createDatabaseService(options: DatabaseServiceOptions): Database
     return new Promise((resolve, reject) => tree.afterCommit(resolve, reject));
   };
 
+  const countFrom = (address: string, change: 1 | -1) => {
+    const now = (perAddress.get(address) ?? 0) + change;
+    if (now > 0) perAddress.set(address, now);
+    else perAddress.delete(address);
+  };
+
   return {
+    register(app) {
+      registerDatabaseRest(app, {
+        gateway,
+        verifier,
+        access,
+        limits,
+        rules: {
+          text: () => rulesText,
+          replace(text) {
+            gateway.replaceRules(compileRules(text, 'rules'));
+            rulesText = text;
+          },
+        },
+        admitStream(address, stream) {
+          const refused = refusal(address);
+          if (refused) return refused;
+          streams.add(stream);
+          countFrom(address, 1);
+          return null;
+        },
+        streamClosed(address, stream) {
+          if (streams.delete(stream)) countFrom(address, -1);
+        },
+        keepAliveMs: limits.streamKeepAliveMs,
+        log,
+      });
+    },
+
     handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer) {
       const address = request.socket.remoteAddress ?? '';
       const refused = refusal(address);
@@ -132,7 +177,7 @@ export function createDatabaseService(options: DatabaseServiceOptions): Database
         return;
       }
       wss.handleUpgrade(request, socket, head, (ws) => {
-        perAddress.set(address, (perAddress.get(address) ?? 0) + 1);
+        countFrom(address, 1);
         const connection = new Connection(ws, socket, {
           gateway,
           verifier,
@@ -140,10 +185,7 @@ export function createDatabaseService(options: DatabaseServiceOptions): Database
           host: request.headers.host ?? `${config.host}:${config.port}`,
           log,
           onClosed: (closed) => {
-            if (!connections.delete(closed)) return;
-            const left = (perAddress.get(address) ?? 1) - 1;
-            if (left > 0) perAddress.set(address, left);
-            else perAddress.delete(address);
+            if (connections.delete(closed)) countFrom(address, -1);
           },
         });
         connections.add(connection);
@@ -176,6 +218,7 @@ export function createDatabaseService(options: DatabaseServiceOptions): Database
     stats() {
       return {
         connections: connections.size,
+        streams: streams.size,
         held: { ...held.totals },
         heldBytes: held.all,
         refusedConnections,
@@ -188,6 +231,7 @@ export function createDatabaseService(options: DatabaseServiceOptions): Database
 
     endSessionsOf(uid: string) {
       for (const connection of connections) connection.endSessionOf(uid);
+      for (const stream of streams) if (stream.uid() === uid) stream.revokeAuth();
     },
 
     async close() {
@@ -195,6 +239,7 @@ export function createDatabaseService(options: DatabaseServiceOptions): Database
       clearInterval(sweeper);
       clearInterval(usageSaver);
       for (const connection of [...connections]) connection.shutdown();
+      for (const stream of [...streams]) stream.end();
       tree.close();
       saveUsage();
       wss.close();

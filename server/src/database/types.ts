@@ -1,10 +1,13 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
 import type { Json } from '../rules/types';
 
 /** What the database holds now, for tests and figures. */
 export interface DatabaseStats {
   connections: number;
+  /** REST event streams open now. */
+  streams: number;
   /** Held bytes by kind: split, queued, outbound, listens, and the signed-out share. */
   held: { split: number; queued: number; outbound: number; listens: number; signedOut: number };
   /** All held bytes together. */
@@ -14,6 +17,8 @@ export interface DatabaseStats {
 }
 
 export interface DatabaseService {
+  /** Adds the REST API and its event streams at `/<path>.json`, and the rules endpoint. */
+  register(app: FastifyInstance): void;
   /** Takes over an HTTP upgrade request for the `/.ws` path. */
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void;
   /** Replaces the whole tree (durably) and tells every listener. */
