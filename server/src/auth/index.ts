@@ -5,7 +5,9 @@ import { createIdentityService, type IdentityService } from '../identity';
 import { identitySettingsFromEnv } from '../identity/settings';
 import { createAddressClaims } from './address_claims';
 import { createAuthGateway } from './gateway';
+import { registerAuthEmulatorRoutes } from './emulator_routes';
 import { createIdTokens } from './id_tokens';
+import { acceptingMockTokens } from './mock_tokens';
 import { createOobCodes } from './oob_codes';
 import { registerAuthRoutes } from './router';
 import { createSignInThrottle } from './sign_in_throttle';
@@ -69,12 +71,27 @@ export function createAuthService(options: AuthServiceOptions): AuthService {
         access,
       });
       identity.register(app);
+      registerAuthEmulatorRoutes(app, {
+        projectId: config.projectId,
+        access,
+        emailEnumerationProtection: config.authGuard.emailEnumerationProtection,
+        deleteAllAccounts() {
+          const uids = store.uids();
+          for (const uid of uids) {
+            store.delete(uid);
+            for (const listener of endedListeners) listener(uid);
+          }
+          return uids.length;
+        },
+      });
     },
     close() {},
     onSessionsEnded(listener) {
       endedListeners.push(listener);
     },
-    verifyIdToken: gateway.verifyIdToken,
+    verifyIdToken: config.mockTokens
+      ? acceptingMockTokens(config.projectId, gateway.verifyIdToken)
+      : gateway.verifyIdToken,
     setUserDisabled: gateway.setUserDisabled,
   };
 }
