@@ -57,6 +57,7 @@ const RULES = {
   lists: ALLOW_ALL,
 };
 const RULES_TEXT = JSON.stringify({ rules: RULES }, null, 2);
+const MESSAGE_LIMIT = 3 * 1024 * 1024;
 
 let backend: TestBackend;
 let base: string;
@@ -69,7 +70,13 @@ before(async () => {
   fs.writeFileSync(file, RULES_TEXT);
   backend = await startTestBackend({
     rulesFile: file,
-    databaseLimits: { ...configFromEnv({}).databaseLimits, streamKeepAliveMs: 300 },
+    // A message limit a body can pass while the kernel still holds all of it: past the limit the
+    // server answers at once and stops reading.
+    databaseLimits: {
+      ...configFromEnv({}).databaseLimits,
+      maxMessageBytes: MESSAGE_LIMIT,
+      streamKeepAliveMs: 300,
+    },
   });
   base = backend.url;
   client = sdkClient(backend);
@@ -693,7 +700,7 @@ describe('bad input over REST', () => {
       ['PUT', '/public/safe.json', { body: { 'bad.key': 1 } }, 400],
       ['PUT', '/public/safe.json', { body: { '.sv': 'tomorrow' } }, 400],
       ['PUT', '/public/safe.json', { body: { '.sv': { increment: 'x' } } }, 400],
-      ['PUT', '/public/safe.json', { raw: 'x'.repeat(17 * 1024 * 1024) }, 413],
+      ['PUT', '/public/safe.json', { raw: JSON.stringify('x'.repeat(MESSAGE_LIMIT)) }, 413],
       ['PATCH', '/public/safe.json', { body: 'not an object' }, 400],
       ['PATCH', '/public.json', { body: { safe: 1, 'safe/deeper': 2 } }, 400],
       ['GET', '/public.json?orderBy=h', {}, 400],

@@ -106,7 +106,7 @@ describe('activities', () => {
   };
 
   test('a user records their own taps under a new key', async () => {
-    await assertSucceeds(alice().ref('activities').push(tap));
+    await assertSucceeds(alice().ref('activities').push().set(tap));
   });
 
   test('a tap in another user’s name, or without one, is refused', async () => {
@@ -154,7 +154,7 @@ describe('service requests', () => {
   };
 
   test('a user submits a check list in their own name', async () => {
-    await assertSucceeds(alice().ref('requests').push(request));
+    await assertSucceeds(alice().ref('requests').push().set(request));
     await assertFails(bob().ref('requests/r1').set(request));
   });
 
