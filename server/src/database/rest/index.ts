@@ -352,7 +352,7 @@ function send(
   return reply.code(status).type('application/json; charset=utf-8').send(body);
 }
 
-export function sendError(reply: FastifyReply, error: RestError): FastifyReply {
+function sendError(reply: FastifyReply, error: RestError): FastifyReply {
   for (const [name, value] of Object.entries(error.headers)) reply.header(name, value);
   return reply
     .code(error.status)
