@@ -54,7 +54,12 @@ const RULES = {
       '.write': 'auth != null && auth.uid === $uid',
     },
   },
-  lists: ALLOW_ALL,
+  lists: {
+    ...ALLOW_ALL,
+    scores: { '.indexOn': ['h'] },
+    values: { '.indexOn': '.value' },
+    top: { '.indexOn': ['.value'] },
+  },
 };
 const RULES_TEXT = JSON.stringify({ rules: RULES }, null, 2);
 const MESSAGE_LIMIT = 3 * 1024 * 1024;
@@ -239,6 +244,12 @@ describe('REST beside the socket', () => {
       assert.equal(answer.status, 200, answer.text);
       assert.deepEqual(answer.json, JSON.parse(JSON.stringify(sdk)), params);
     }
+    // As on Firebase: the SDK only warns of a missing index, the REST API refuses the query.
+    const unindexed = await rest(base, 'GET', '/lists/scores.json?orderBy="$value"');
+    assert.equal(unindexed.status, 400);
+    assert.deepEqual(unindexed.json, {
+      error: 'Index not defined, add ".indexOn": ".value", for path "/lists/scores", to the rules',
+    });
     await seed('/lists/values', { a: 3, b: 1, c: 2 });
     const sdk = (
       await get(query(ref(client.db, 'lists/values'), orderByValue(), limitToLast(2)))
@@ -709,6 +720,7 @@ describe('bad input over REST', () => {
       ['GET', '/public.json?orderBy="h"&startAt={"a":1}', {}, 400],
       ['GET', '/public.json?orderBy="$key"&startAt=1', {}, 400],
       ['GET', '/public.json?shallow=true&orderBy="$key"', {}, 400],
+      ['GET', '/public.json?orderBy="h"&limitToFirst=1', {}, 400],
       ['GET', '/public.json?print=loud', {}, 400],
       ['GET', '/public.json?print=pretty&print=silent', {}, 400],
       ['GET', '/public.json?format=xml', {}, 400],

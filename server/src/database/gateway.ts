@@ -218,6 +218,11 @@ export class Gateway {
     return writes;
   }
 
+  /** The children (or `.value`) the running rules index at `path`. */
+  indexesAt(path: Path): readonly string[] {
+    return this.rules.indexesAt(path);
+  }
+
   /** The hash a reader compares against before a conditional write (the SDK's, the ETag). */
   hashAt(path: Path): string {
     return nodeHash(nodeAt(this.tree.root, path));

@@ -13,7 +13,8 @@ import {
 } from '../errors';
 import type { Gateway } from '../gateway';
 import type { DatabaseLimits } from '../limits';
-import { parsePath, type Path } from '../paths';
+import { parsePath, pathText, type Path } from '../paths';
+import type { Query } from '../query';
 import { exportValue, nodeAt, plainValue, setKey, type TreeNode } from '../tree';
 import { badRequest, parseRestParams, RestError, type RestParams } from './params';
 import { createPushIds } from './push_ids';
@@ -213,6 +214,21 @@ function createHandler(options: RestOptions) {
     });
   }
 
+  /**
+   * Firebase's REST API answers a query ordered by a child or by value only where the rules
+   * index it (the SDKs only warn); refusing it here too keeps a script from working locally and
+   * failing against Firebase.
+   */
+  function checkIndexed(path: Path, query: Query | null): void {
+    const index = query?.index;
+    if (!index || (index.kind !== 'child' && index.kind !== 'value')) return;
+    const name = index.kind === 'value' ? '.value' : index.path.join('/');
+    if (gateway.indexesAt(path).includes(name)) return;
+    throw badRequest(
+      `Index not defined, add ".indexOn": "${name}", for path "${pathText(path)}", to the rules`,
+    );
+  }
+
   return async function handle(request: FastifyRequest, reply: FastifyReply) {
     let urlPath: string;
     try {
@@ -233,6 +249,7 @@ function createHandler(options: RestOptions) {
     } catch (error) {
       throw databaseRefusal(error);
     }
+    if (method === 'GET') checkIndexed(path, params.query);
     const sent = typeof request.body === 'string' ? Buffer.byteLength(request.body) : 0;
     const wantsEtag = request.headers['x-firebase-etag'] === 'true';
     const writeOptions = () => ({
