@@ -191,7 +191,6 @@ function createHandler(options: RestOptions) {
     const address = request.socket.remoteAddress ?? '';
     const stream = new EventStream(auth, reply.raw, {
       gateway,
-      held: gateway.held,
       keepAliveMs: options.keepAliveMs,
       maxUnreadBytes: options.limits.maxOutboundBytesPerSocket,
       exportFormat: params.exportFormat,

@@ -1,6 +1,5 @@
 import type { ServerResponse } from 'node:http';
 import type { Json } from '../../rules/types';
-import type { HeldBytes } from '../budgets';
 import type { ClientAuth } from '../client_auth';
 import type { Client, Gateway } from '../gateway';
 import type { Listen } from '../listen_index';
@@ -13,7 +12,6 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
 
 export interface EventStreamOptions {
   gateway: Gateway;
-  held: HeldBytes;
   keepAliveMs: number;
   /** Most bytes a stream may leave unread before it is dropped. */
   maxUnreadBytes: number;
@@ -112,7 +110,7 @@ export class EventStream implements Client {
   /** Takes the stream's unread bytes into the shared account anew; returns them. */
   private countUnread(): number {
     const now = this.closed ? 0 : this.response.writableLength;
-    this.options.held.add('outbound', now - this.unread, false);
+    this.options.gateway.held.add('outbound', now - this.unread, false);
     this.unread = now;
     return now;
   }
