@@ -2,6 +2,7 @@
 import { benchConnections } from './database_connections';
 import { benchCustomerLoad, printCustomerLoad } from './customer_load';
 import { benchDatabaseReads, readFiguresText } from './database_reads';
+import { benchDatabaseRest, printDatabaseRest } from './database_rest';
 import { benchDatabaseWrites } from './database_writes';
 import { benchFloodBystanderBounds, printFloodBystanderBounds } from './flood_bystander_bounds';
 import { benchFloodPersons, printFloodPersons } from './flood_persons';
@@ -23,6 +24,11 @@ async function main() {
     );
   }
   console.log('reference: Firebase documents about 1,000 writes/s per database');
+
+  console.log(
+    '\n== Realtime Database: the REST API beside the socket (request records, project rules)',
+  );
+  printDatabaseRest(await benchDatabaseRest());
 
   console.log('\n== 1,000 customers at once: sign up or in, profile, service tap, request');
   printCustomerLoad(await benchCustomerLoad());

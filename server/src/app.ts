@@ -13,7 +13,7 @@ import { createDatabaseService } from './database';
 import type { DatabaseService } from './database/types';
 import type { BackendService } from './service';
 import { createWebService } from './web';
-import { backendPaths } from './web/backend_prefixes';
+import { backendPaths, prefixedPaths } from './web/backend_prefixes';
 import { createNotificationService } from './notifications';
 import { createPlacesService } from './places';
 import { createSeedService, seedOnStart } from './seed';
@@ -86,7 +86,17 @@ function buildParts(
   const auth = createAuthService({ db, config, access, log });
   const identity = createIdentityService({ db, config, access, claims: auth.addressClaims });
   auth.acceptCredentialsOf(identity);
-  const database = createDatabaseService({ db, config, rules, verifier: auth, access, log });
+  // Filled in once the table exists; asked only when requests arrive.
+  let prefixed: (urlPath: string) => boolean = () => false;
+  const database = createDatabaseService({
+    db,
+    config,
+    rules,
+    verifier: auth,
+    access,
+    servedElsewhere: (urlPath) => prefixed(urlPath),
+    log,
+  });
   auth.onSessionsEnded((uid) => database.endSessionsOf(uid));
   const services: BackendService[] = [
     auth,
@@ -96,6 +106,7 @@ function buildParts(
     createPlacesService(),
     createSeedService(),
   ];
+  prefixed = prefixedPaths(services);
   // Last: its catch-all answers what no service before it took.
   services.push(
     createWebService({ webRoot: config.webRoot, isBackendPath: backendPaths(services) }),

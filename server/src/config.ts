@@ -31,6 +31,12 @@ export interface BackendConfig {
    * web page. Off by default when bound to an interface other machines reach.
    */
   adminCredential: boolean;
+  /**
+   * Whether unsigned ID tokens (`alg: none`, as `@firebase/rules-unit-testing` and the emulators'
+   * `mockUserToken` make them) are taken as the user they name. Anyone can write one, so off by
+   * default: for a test run on a backend of its own.
+   */
+  mockTokens: boolean;
   /** Origins besides the backend's own whose pages may read its answers (CORS). */
   corsOrigins: string[];
   /**
@@ -145,6 +151,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): BackendConf
     projectId: env.NORAVEH_PROJECT_ID || LOCAL_PROJECT_ID,
     rulesFile: path.resolve(env.NORAVEH_RULES_FILE || path.join(repoRoot, 'database.rules.json')),
     adminCredential: flag(env.NORAVEH_ADMIN_CREDENTIAL, onLoopback),
+    mockTokens: flag(env.NORAVEH_MOCK_TOKENS, false),
     corsOrigins: corsOrigins(env.NORAVEH_CORS_ORIGINS),
     exposure: {
       identity: exposure(env.NORAVEH_EXPOSE_IDENTITY, onLoopback),
@@ -262,5 +269,7 @@ export function databaseLimitsFromEnv(env: NodeJS.ProcessEnv = process.env): Dat
     userTreeBytes: count(env, 'NORAVEH_DB_USER_TREE_BYTES', 64 * MIB),
     userWritesPerMinute: count(env, 'NORAVEH_DB_USER_WRITES_PER_MINUTE', 60_000),
     userWriteBytesPerMinute: count(env, 'NORAVEH_DB_USER_WRITE_BYTES_PER_MINUTE', 256 * MIB),
+    // Firebase's own interval.
+    streamKeepAliveMs: count(env, 'NORAVEH_DB_STREAM_KEEPALIVE_MS', 30_000),
   };
 }

@@ -486,6 +486,90 @@ describe('the database socket and the owner credential', () => {
   });
 });
 
+describe('the REST API and the owner credential', () => {
+  test('no page, of another origin or its own, reads, writes or sets rules as the owner', async () => {
+    const banner = backend.database.read('/banner');
+    const rulesBefore = await fetch(`${backend.url}/.settings/rules.json`, {
+      headers: { authorization: 'Bearer owner' },
+    }).then((answer) => answer.text());
+    const permissive = JSON.stringify({ rules: { '.read': true, '.write': true } });
+    for (const origin of [foreignOrigin, backend.url, localhostOrigin]) {
+      const page = await pageAt(origin);
+      const run = await page.evaluate(
+        async ({ target, permissive }) => {
+          const outcome = (promise: Promise<Response>) =>
+            promise.then(
+              async (answer) => `${answer.status} ${await answer.text()}`,
+              (error) => `failed: ${String(error)}`,
+            );
+          // Simple requests: a page may send them anywhere without asking first.
+          const writes = await Promise.all([
+            fetch(`${target}/banner.json?auth=owner&x-http-method-override=PUT`, {
+              method: 'POST',
+              mode: 'no-cors',
+              body: JSON.stringify({ b1: { url: 'http://defaced.example/x.jpg' } }),
+            }),
+            fetch(`${target}/.settings/rules.json?auth=owner&x-http-method-override=PUT`, {
+              method: 'POST',
+              mode: 'no-cors',
+              body: permissive,
+            }),
+          ]).then(
+            () => 'sent',
+            (error) => String(error),
+          );
+          const reads = await Promise.all([
+            outcome(fetch(`${target}/user.json?auth=owner`)),
+            outcome(fetch(`${target}/user.json`, { headers: { authorization: 'Bearer owner' } })),
+            outcome(fetch(`${target}/.settings/rules.json?auth=owner`)),
+          ]);
+          const streamed = await new Promise<string>((resolve) => {
+            const source = new EventSource(`${target}/user.json?auth=owner`);
+            source.addEventListener('put', (event) => {
+              source.close();
+              resolve(`put ${(event as MessageEvent).data}`);
+            });
+            source.onerror = () => {
+              source.close();
+              resolve('error');
+            };
+          });
+          return { writes, reads, streamed };
+        },
+        { target: backend.url, permissive },
+      );
+      assert.equal(run.writes, 'sent', origin);
+      for (const read of run.reads) {
+        assert.ok(!read.includes(DEMO.email) && !read.includes(demoUid), `${origin}: ${read}`);
+        assert.ok(!read.includes('"rules"'), `${origin} read the rules`);
+        if (origin !== foreignOrigin) assert.match(read, /^401 /, origin);
+      }
+      assert.equal(run.streamed, 'error', origin);
+    }
+    assert.deepEqual(backend.database.read('/banner'), banner);
+    const rulesAfter = await fetch(`${backend.url}/.settings/rules.json`, {
+      headers: { authorization: 'Bearer owner' },
+    }).then((answer) => answer.text());
+    assert.equal(rulesAfter, rulesBefore);
+  });
+
+  test('a script on this machine edits the content as the owner', async () => {
+    const route = `${backend.url}/banner/from-script.json`;
+    const put = await fetch(route, {
+      method: 'PUT',
+      headers: { authorization: 'Bearer owner' },
+      body: JSON.stringify({ url: 'http://127.0.0.1/b5.jpg' }),
+    });
+    assert.equal(put.status, 200);
+    assert.deepEqual(backend.database.read('/banner/from-script'), {
+      url: 'http://127.0.0.1/b5.jpg',
+    });
+    const removed = await fetch(`${route}?auth=owner`, { method: 'DELETE' });
+    assert.equal(removed.status, 200);
+    assert.equal(backend.database.read('/banner/from-script'), null);
+  });
+});
+
 interface Answer {
   status: number;
   headers: http.IncomingHttpHeaders;

@@ -12,6 +12,7 @@ import {
   randomString,
 } from './support/fuzz';
 
+import { isDatabaseRestPath } from '../src/database/rest';
 import { signUpAccount, startFuzzBackend, type FuzzBackend } from './support/fuzz_backend';
 
 type Rng = Random;
@@ -59,6 +60,14 @@ function isFirebaseAuth(path: string): boolean {
   return path.startsWith('/identitytoolkit.googleapis.com/') || path.startsWith('/securetoken.');
 }
 
+// The other services this fuzzer calls, whose own `.json` paths are not the database's.
+const OTHER_SERVICES = /^\/(admin|emulator|identity|[a-z]+\.googleapis\.com)\//;
+
+/** Whether the path is the database's REST API, which answers errors as `{"error": "…"}`. */
+function isDatabaseRest(path: string): boolean {
+  return isDatabaseRestPath(path) && !OTHER_SERVICES.test(path);
+}
+
 const json = (value: unknown) => JSON.stringify(value) ?? 'null';
 // Lone surrogates have no UTF-8 form to escape.
 const enc = (text: string) => encodeURIComponent(text.replace(/[\ud800-\udfff]/g, '?'));
@@ -78,7 +87,7 @@ function validCall(rnd: Rng): Call {
     contentType: 'application/json',
     body: json(body),
   });
-  switch (rnd.int(16)) {
+  switch (rnd.int(19)) {
     case 0:
       return auth('signUp', {
         email,
@@ -196,6 +205,10 @@ function validCall(rnd: Rng): Call {
         contentType: null,
         body: null,
       };
+    case 15:
+    case 16:
+    case 17:
+      return databaseCall(rnd);
     default:
       return {
         method: 'GET',
@@ -205,6 +218,70 @@ function validCall(rnd: Rng): Call {
         body: null,
       };
   }
+}
+
+/** The REST API's query parameters, right and wrong, a few at a time. */
+function databaseQuery(rnd: Rng): string {
+  const params = [
+    () => `orderBy=${enc(rnd.pick(['"$key"', '"$value"', '"$priority"', '"user"', 'user', '""']))}`,
+    () => `${rnd.pick(['startAt', 'endAt', 'equalTo'])}=${enc(json(randomJson(rnd, 1)))}`,
+    () => `${rnd.pick(['limitToFirst', 'limitToLast'])}=${rnd.pick(['1', '0', '-2', '1.5', 'x'])}`,
+    () => `shallow=${rnd.pick(['true', 'false', 'yes'])}`,
+    () => `print=${rnd.pick(['pretty', 'silent', 'loud'])}`,
+    () => `format=${rnd.pick(['export', 'xml'])}`,
+    () => `timeout=${rnd.pick(['10s', '500ms', '1min', '99min', 'soon'])}`,
+    () => `writeSizeLimit=${rnd.pick(['tiny', 'small', 'unlimited', 'huge'])}`,
+    () => `auth=${enc(rnd.pick([fuzzer.token, 'x.y.z', '']))}`,
+    () => `x-http-method-override=${rnd.pick(['PATCH', 'DELETE', 'GET', 'TRACE'])}`,
+    () => `ns=${rnd.pick(['demo-noraveh', randomString(rnd, 8)])}`,
+  ];
+  return Array.from({ length: rnd.int(4) }, () => rnd.pick(params)()).join('&');
+}
+
+/**
+ * Requests a content script or the SDK's REST fallback makes, as the fuzzer's own user or as
+ * nobody: never as the owner, whose writes the rules would not stop.
+ */
+function databaseCall(rnd: Rng): Call {
+  const path = rnd.pick([
+    `/user/${fuzzer.uid}`,
+    `/user/${fuzzer.uid}/firstName`,
+    `/activities/${randomString(rnd, 8).replace(/[.#$[\]/]/g, '_') || 'a'}`,
+    '/activities',
+    '/requests',
+    '/banner',
+    '/services/s1/sub_services',
+    '/',
+    '/.settings/rules',
+    `/${randomString(rnd, 6)}`,
+  ]);
+  const method = rnd.pick(['GET', 'GET', 'PUT', 'PATCH', 'POST', 'DELETE']);
+  const headers: Record<string, string> = {};
+  if (rnd.chance(0.6)) headers.authorization = `Bearer ${fuzzer.token}`;
+  if (rnd.chance(0.2)) headers['x-firebase-etag'] = 'true';
+  if (rnd.chance(0.2)) {
+    headers['if-match'] = rnd.pick(['null_etag', rnd.int(2 ** 30).toString(36), '""']);
+  }
+  if (method === 'GET' && rnd.chance(0.1)) headers.accept = 'text/event-stream';
+  const body =
+    method === 'GET' || method === 'DELETE'
+      ? null
+      : json(
+          rnd.pick([
+            () => ({ firstName: randomString(rnd), email: `${randomString(rnd, 5)}@fuzz.test` }),
+            () => ({ user: fuzzer.uid, name: randomString(rnd), at: { '.sv': 'timestamp' } }),
+            () => ({ n: { '.sv': { increment: rnd.pick([1, 'x', 1e308]) } } }),
+            () => randomJson(rnd),
+          ])(),
+        );
+  return {
+    method,
+    path: `${path}.json`,
+    query: databaseQuery(rnd),
+    contentType: rnd.pick(['application/json', 'application/x-www-form-urlencoded', null]),
+    body,
+    headers,
+  };
 }
 
 const CONTENT_TYPES = [
@@ -245,12 +322,33 @@ function mutateCall(rnd: Rng, call: Call): Call {
       next.method = rnd.pick(['GET', 'PUT', 'DELETE', 'PATCH', 'POST', 'OPTIONS', 'HEAD']);
       break;
     case 5:
-      next.query = rnd.pick(['', 'key=', 'key=a&key=b', `key=${'k'.repeat(5000)}`, 'key=%zz']);
+      next.query = rnd.pick([
+        '',
+        'key=',
+        'key=a&key=b',
+        `key=${'k'.repeat(5000)}`,
+        'key=%zz',
+        'print=pretty&print=silent',
+        `orderBy=${'%22'.repeat(3)}&limitToFirst=1`,
+        `auth=${'a.'.repeat(3000)}`,
+      ]);
       break;
     case 6:
       next.path =
         call.path +
-        rnd.pick(['%', '%zz', '%00', '/..', '/%2e%2e/%2e%2e/etc/passwd', ':x', '//', '\u00e9']);
+        rnd.pick([
+          '%',
+          '%zz',
+          '%00',
+          '/..',
+          '/%2e%2e/%2e%2e/etc/passwd',
+          ':x',
+          '//',
+          '\u00e9',
+          '.json',
+          '/$x.json',
+          '/.priority.json',
+        ]);
       break;
     case 7:
       next.body = Buffer.from([0x7b, 0x22, 0xff, 0xfe, 0x22, 0x7d]);
@@ -295,18 +393,42 @@ async function send(call: Call): Promise<Answer> {
       : undefined,
     signal: AbortSignal.timeout(30_000),
   });
-  return {
-    path: new URL(url).pathname,
-    status: response.status,
-    type: response.headers.get('content-type') ?? '',
-    text: await response.text(),
-  };
+  const type = response.headers.get('content-type') ?? '';
+  let text: string;
+  if (type.startsWith('text/event-stream')) {
+    // A stream that opened stays open: its first event is all there is to judge.
+    const reader = response.body!.getReader();
+    const first = await reader.read();
+    await reader.cancel();
+    text = new TextDecoder().decode(first.value);
+  } else {
+    text = await response.text();
+  }
+  return { path: new URL(url).pathname, status: response.status, type, text };
 }
 
-/** What is wrong with an answer, if anything: a 5xx, or an auth error not in Firebase's shape. */
+/**
+ * What is wrong with an answer, if anything: a 5xx, or an auth or database error not in
+ * Firebase's shape.
+ */
 function answerProblem(call: Call, answer: Answer): string | null {
   const label = `${call.method} ${call.path}?${call.query.slice(0, 40)}`;
   if (answer.status >= 500) return `${label}: ${answer.status} ${answer.text.slice(0, 200)}`;
+  if (answer.status >= 400 && isDatabaseRest(answer.path) && call.method !== 'HEAD') {
+    if (call.method === 'OPTIONS') return null;
+    let body: { error?: unknown };
+    try {
+      body = JSON.parse(answer.text);
+    } catch {
+      return `${label}: ${answer.status} with a body that is not JSON: ${answer.text.slice(0, 100)}`;
+    }
+    if (typeof body?.error !== 'string') {
+      return `${label}: ${answer.status} not in Firebase's error shape: ${answer.text.slice(0, 200)}`;
+    }
+    if (/\n\s+at /.test(body.error))
+      return `${label}: a stack trace in ${body.error.slice(0, 200)}`;
+    return null;
+  }
   if (answer.status < 400 || !isFirebaseAuth(answer.path) || call.method === 'OPTIONS') return null;
   if (call.method === 'HEAD') return null;
   let body: { error?: { code?: unknown; message?: unknown } };
@@ -464,6 +586,54 @@ describe('hand-picked requests', () => {
       }),
       status: 404,
       message: /^NOT_FOUND/,
+    },
+    {
+      name: 'a database write nested twenty thousand deep',
+      call: () => ({
+        method: 'PUT',
+        path: `/user/${fuzzer.uid}.json`,
+        query: '',
+        contentType: 'application/json',
+        body: '{"a":' + '{"a":'.repeat(20_000) + '1' + '}'.repeat(20_001),
+        headers: { authorization: `Bearer ${fuzzer.token}` },
+      }),
+      status: 400,
+    },
+    {
+      name: 'a database write with a __proto__ key',
+      call: () => ({
+        method: 'PATCH',
+        path: `/user/${fuzzer.uid}.json`,
+        query: '',
+        contentType: 'application/json',
+        body: '{"__proto__":{"firstName":"x"}}',
+        headers: { authorization: `Bearer ${fuzzer.token}` },
+      }),
+      status: 401,
+    },
+    {
+      name: 'an event stream with a query that does not parse',
+      call: () => ({
+        method: 'GET',
+        path: '/banner.json',
+        query: 'orderBy=%22%24key%22&startAt=%7B',
+        contentType: null,
+        body: null,
+        headers: { accept: 'text/event-stream', authorization: `Bearer ${fuzzer.token}` },
+      }),
+      status: 400,
+    },
+    {
+      name: 'new rules from a signed-in user',
+      call: () => ({
+        method: 'PUT',
+        path: '/.settings/rules.json',
+        query: '',
+        contentType: 'application/json',
+        body: '{"rules":{".read":true,".write":true}}',
+        headers: { authorization: `Bearer ${fuzzer.token}` },
+      }),
+      status: 401,
     },
     {
       name: 'a notification whose body is not UTF-8',

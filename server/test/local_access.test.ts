@@ -236,7 +236,7 @@ describe('who reaches a developer service, and who may be the owner', () => {
     }
   });
 
-  test('the owner: loopback only, never with an Origin, and only when switched on', () => {
+  test('the owner: loopback only, never from a browser, and only when switched on', () => {
     const cases: [env: Record<string, string>, source: RequestSource, refusal: RegExp | null][] = [
       [{}, request(), null],
       [{}, request({}, '::1'), null],
@@ -244,6 +244,9 @@ describe('who reaches a developer service, and who may be the owner', () => {
       [{}, request({}, '192.168.1.30'), /from this machine only/],
       [{}, request({ origin: `http://127.0.0.1:${PORT}` }), /not accepted from a web page/],
       [{}, request({ origin: 'http://127.0.0.1:5555' }), /not accepted from a web page/],
+      // A same-origin GET (a page of the web build reading /user.json) has no Origin.
+      [{}, request({ 'sec-fetch-site': 'same-origin' }), /not accepted from a web page/],
+      [{}, request({ 'sec-fetch-site': 'none' }), /not accepted from a web page/],
       [{ NORAVEH_ADMIN_CREDENTIAL: 'off' }, request(), /switched off; NORAVEH_ADMIN_CREDENTIAL=on/],
       [{ NORAVEH_HOST: '0.0.0.0' }, request(), /switched off/],
       [{ NORAVEH_HOST: '0.0.0.0', NORAVEH_ADMIN_CREDENTIAL: 'on' }, request(), null],

@@ -394,3 +394,30 @@ describe('work done for one write', () => {
     assert.deepEqual(elsewhere, []);
   });
 });
+
+describe('.indexOn', () => {
+  test('is found at the rule governing a path, through wildcards', () => {
+    const rules = compileRules(
+      JSON.stringify({
+        rules: {
+          requests: {
+            '.indexOn': ['user', 'time'],
+            $id: { serviceList: { '.indexOn': '.value' } },
+          },
+          user: { $uid: {} },
+        },
+      }),
+    );
+    const cases: [string[], string[]][] = [
+      [['requests'], ['user', 'time']],
+      [['requests', 'r1', 'serviceList'], ['.value']],
+      [['requests', 'r1'], []],
+      [['user', 'u1'], []],
+      [['nowhere', 'deeper'], []],
+      [[], []],
+    ];
+    for (const [path, indexes] of cases) {
+      assert.deepEqual(rules.indexesAt(path), indexes, path.join('/'));
+    }
+  });
+});

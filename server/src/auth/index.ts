@@ -4,8 +4,10 @@ import type { SqliteDatabase } from '../storage/sqlite';
 import { createAddressClaims } from './address_claims';
 import { IDENTITY_TOOLKIT_HOST, SECURE_TOKEN_HOST } from './constants';
 import { createAuthGateway } from './gateway';
+import { registerAuthEmulatorRoutes } from './emulator_routes';
 import { createIdTokens } from './id_tokens';
 import { IdpCredentialError, type IdpVerifier } from './idp';
+import { acceptingMockTokens } from './mock_tokens';
 import { createOobCodes } from './oob_codes';
 import { registerAuthRoutes } from './router';
 import { createSignInThrottle } from './sign_in_throttle';
@@ -66,6 +68,19 @@ export function createAuthService(options: AuthServiceOptions): AuthService {
         jwks: publicKeySet(key),
         access,
       });
+      registerAuthEmulatorRoutes(app, {
+        projectId: config.projectId,
+        access,
+        emailEnumerationProtection: config.authGuard.emailEnumerationProtection,
+        deleteAllAccounts() {
+          const uids = store.uids();
+          for (const uid of uids) {
+            store.delete(uid);
+            for (const listener of endedListeners) listener(uid);
+          }
+          return uids.length;
+        },
+      });
     },
     addressClaims: createAddressClaims({ store, codes, announce }),
     acceptCredentialsOf(verifier) {
@@ -74,7 +89,9 @@ export function createAuthService(options: AuthServiceOptions): AuthService {
     onSessionsEnded(listener) {
       endedListeners.push(listener);
     },
-    verifyIdToken: gateway.verifyIdToken,
+    verifyIdToken: config.mockTokens
+      ? acceptingMockTokens(config.projectId, gateway.verifyIdToken)
+      : gateway.verifyIdToken,
     setUserDisabled: gateway.setUserDisabled,
   };
 }

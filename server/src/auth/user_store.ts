@@ -127,6 +127,7 @@ export function createUserStore(db: SqliteDatabase) {
       password_updated_at = @password_updated_at
     WHERE uid = @uid`);
   const deleteUser = db.prepare('DELETE FROM auth_users WHERE uid = ?');
+  const allUids = db.prepare<[], { uid: string }>('SELECT uid FROM auth_users');
   const identitiesOf = db.prepare<[string], IdentityRow>(
     'SELECT * FROM auth_identities WHERE uid = ? ORDER BY rowid',
   );
@@ -190,6 +191,9 @@ export function createUserStore(db: SqliteDatabase) {
     },
     save(user: UserRecord): void {
       updateUser.run(row(user));
+    },
+    uids(): string[] {
+      return allUids.all().map((found) => found.uid);
     },
     delete(uid: string): void {
       db.transaction(() => {

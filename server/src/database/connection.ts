@@ -6,11 +6,20 @@ import type { Json } from '../rules/types';
 import { ADMIN_CREDENTIAL, SIGNED_OUT, userAuth, type ClientAuth } from './client_auth';
 import { DatabaseError, invalidRequest, tooBig } from './errors';
 import { FrameJoiner, splitMessage } from './framing';
-import { listenId, type DisconnectOp, type Gateway } from './gateway';
+import type { DisconnectOp, Gateway, ListenRequest } from './gateway';
 import type { HeldBytes } from './budgets';
-import { MAX_DISCONNECT_OPS, MAX_QUEUED_MESSAGES, type DatabaseLimits } from './limits';
+import {
+  MAX_DEPTH,
+  MAX_DISCONNECT_OPS,
+  MAX_QUERY_CHARS,
+  MAX_QUEUED_MESSAGES,
+  type DatabaseLimits,
+} from './limits';
 import type { Listen } from './listen_index';
-import { isPrefix, parsePath } from './paths';
+import { isPrefix, parsePath, pathText } from './paths';
+import type { Push } from './pushes';
+import { parseQuery, WHOLE_LOCATION } from './query';
+import { exportValue } from './tree';
 
 export interface ConnectionOptions {
   gateway: Gateway;
@@ -81,6 +90,18 @@ export class Connection {
         },
       },
     });
+  }
+
+  pushed(listen: Listen, push: Push): void {
+    const b: { p: string; d: Json; t?: number } = { p: push.path, d: push.data };
+    if (listen.tag !== null) b.t = listen.tag;
+    this.deliver({ t: 'd', d: { a: push.kind === 'merge' ? 'm' : 'd', b } });
+  }
+
+  revoked(listen: Listen): void {
+    const b: { p: string; q?: unknown[] } = { p: listen.pathText };
+    if (listen.tag !== null) b.q = [listen.rawQuery];
+    this.deliver({ t: 'd', d: { a: 'c', b } });
   }
 
   hasDefaultListenAt(path: string): boolean {
@@ -288,7 +309,7 @@ export class Connection {
     }
     const b = rawBody as Record<string, unknown>;
     const ok = (d: Json | Record<string, unknown> = '') => {
-      if (r !== undefined) gateway.reply(this, r, { s: 'ok', d });
+      if (r !== undefined) this.reply(r, { s: 'ok', d });
     };
     switch (action) {
       case 's':
@@ -304,34 +325,27 @@ export class Connection {
         ok();
         return null;
       case 'q':
-        gateway.listen(this, b);
+        gateway.listen(this, listenRequest(b, true));
         ok({});
         return null;
       case 'n':
-        gateway.unlisten(this, b);
+        gateway.unlisten(this, listenRequest(b, false).id);
         ok({});
         return null;
       case 'p': {
-        const writes = gateway.putWrites(b);
-        gateway.checkWrite(this.auth, writes);
-        // Only after the rules: a stale answer to a refused write would confirm a guess at data
-        // the client may not read.
-        gateway.checkTransactionHash(b);
-        gateway.chargeWrite(this.auth, writes, sent);
-        gateway.commit(writes, null);
+        if (b.h !== undefined && typeof b.h !== 'string') {
+          throw invalidRequest('"h" must be a string');
+        }
+        gateway.set(this.auth, parsePath(b.p), b.d, { sent, expectHash: b.h });
         ok();
         return null;
       }
-      case 'm': {
-        const { base, writes } = gateway.mergeWrites(b);
-        gateway.checkWrite(this.auth, writes);
-        gateway.chargeWrite(this.auth, writes, sent);
-        gateway.commit(writes, base);
+      case 'm':
+        gateway.update(this.auth, parsePath(b.p), b.d, { sent });
         ok();
         return null;
-      }
       case 'g':
-        ok(gateway.get(this.auth, b));
+        ok(exportValue(gateway.read(this.auth, parsePath(b.p), parseQuery(b.q))));
         return null;
       case 'o':
       case 'om': {
@@ -386,10 +400,9 @@ export class Connection {
   }
 
   private async authenticate(r: number | undefined, cred: unknown): Promise<void> {
-    const gateway = this.options.gateway;
     const refuse = (reason: string) => {
       this.setAuth(SIGNED_OUT);
-      if (r !== undefined) gateway.reply(this, r, { s: 'invalid_token', d: reason });
+      if (r !== undefined) this.reply(r, { s: 'invalid_token', d: reason });
     };
     if (typeof cred !== 'string' || cred === '') {
       refuse('a credential is required');
@@ -401,7 +414,7 @@ export class Connection {
         return;
       }
       this.setAuth({ kind: 'admin' });
-      if (r !== undefined) gateway.reply(this, r, { s: 'ok', d: { auth: null, admin: true } });
+      if (r !== undefined) this.reply(r, { s: 'ok', d: { auth: null, admin: true } });
       return;
     }
     let claims;
@@ -415,8 +428,7 @@ export class Connection {
     if (this.closed) return;
     const auth = userAuth(claims);
     this.setAuth(auth);
-    if (r !== undefined)
-      gateway.reply(this, r, { s: 'ok', d: { auth: claims, expires: claims.exp } });
+    if (r !== undefined) this.reply(r, { s: 'ok', d: { auth: claims, expires: claims.exp } });
   }
 
   private setAuth(auth: ClientAuth): void {
@@ -445,12 +457,17 @@ export class Connection {
     });
   }
 
+  /** Sends once every write so far is durable, keeping one order across all sockets. */
   private deliverInOrder(message: unknown): void {
-    this.options.gateway.send(this, message);
+    this.options.gateway.afterCommit(() => this.deliver(message));
+  }
+
+  private reply(r: number, body: { s: string; d: Json | Record<string, unknown> }): void {
+    this.deliverInOrder({ t: 'd', d: { r, b: body } });
   }
 
   private replyError(r: number, error: DatabaseError): void {
-    this.options.gateway.reply(this, r, { s: error.status, d: error.message });
+    this.reply(r, { s: error.status, d: error.message });
   }
 
   /** Ends the socket's session: its listens go, its onDisconnect operations run. */
@@ -481,8 +498,49 @@ export class Connection {
   }
 }
 
+/** A listen (`q`) or unlisten (`n`) body as the gateway takes it. */
+function listenRequest(b: Record<string, unknown>, checked: boolean): ListenRequest {
+  const path = parsePath(b.p);
+  const tagged = b.t !== undefined && b.t !== null;
+  if (checked && tagged && (typeof b.t !== 'number' || !Number.isInteger(b.t))) {
+    throw invalidRequest('listen tag must be an integer');
+  }
+  const query = checked && tagged ? (parseQuery(b.q) ?? WHOLE_LOCATION) : null;
+  const id = listenId(pathText(path), tagged ? b.q : undefined);
+  if (checked && id.length - pathText(path).length > MAX_QUERY_CHARS) {
+    throw tooBig(`a query may be at most ${MAX_QUERY_CHARS} characters long`);
+  }
+  return {
+    path,
+    query,
+    tag: tagged ? (b.t as number) : null,
+    rawQuery: tagged ? b.q : undefined,
+    id,
+  };
+}
+
 /** The action as a refusal names it: short, whatever the client sent in its place. */
 function describeAction(action: unknown): string {
   if (typeof action !== 'string') return action === null ? 'null' : typeof action;
   return JSON.stringify(action.length > 64 ? `${action.slice(0, 64)}…` : action);
+}
+
+/** A stable identity for a listen: its path and its query object, keys in order. */
+export function listenId(pathString: string, query: unknown): string {
+  return query === undefined ? `${pathString}$default` : `${pathString}$${stableJson(query)}`;
+}
+
+// The SDK's query objects are flat; the bound keeps a hostile one from exhausting the stack.
+const MAX_QUERY_NESTING = MAX_DEPTH;
+
+function stableJson(value: unknown, depth = 0): string {
+  if (value === null || typeof value !== 'object') return JSON.stringify(value) ?? 'null';
+  if (depth >= MAX_QUERY_NESTING) throw invalidRequest('query is nested too deeply');
+  if (Array.isArray(value)) return `[${value.map((v) => stableJson(v, depth + 1)).join(',')}]`;
+  const entries = Object.keys(value)
+    .sort()
+    .map(
+      (k) => `${JSON.stringify(k)}:${stableJson((value as Record<string, unknown>)[k], depth + 1)}`,
+    );
+  return `{${entries.join(',')}}`;
 }

@@ -22,3 +22,9 @@ export function invalidRequest(message: string): DatabaseError {
 export function tooBig(message: string): DatabaseError {
   return new DatabaseError('too_big', message);
 }
+
+/** A transaction's or conditional write's location no longer holds what the writer saw. */
+export const DATA_STALE = 'datastale';
+
+/** A write larger than the size its writer allowed it (the REST API's `writeSizeLimit`). */
+export const WRITE_TOO_BIG = 'write_too_big';

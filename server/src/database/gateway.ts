@@ -1,30 +1,56 @@
-import type { Json, Rules } from '../rules/types';
-import { growthOf, HeldBytes, listenBytes, UserBudgets } from './budgets';
+import type { Rules } from '../rules/types';
+import { growthOf, HeldBytes, listenBytes, nodeBytes, UserBudgets } from './budgets';
 import { ruleAuth, type ClientAuth } from './client_auth';
-import { DatabaseError, invalidRequest, permissionDenied, tooBig } from './errors';
+import {
+  DATA_STALE,
+  DatabaseError,
+  invalidRequest,
+  permissionDenied,
+  tooBig,
+  WRITE_TOO_BIG,
+} from './errors';
 import { DurableTree, type TreeWrite } from './durable_tree';
 import { nodeHash } from './hash';
 import { ListenIndex, type Listen, type ListenOwner } from './listen_index';
-import { MAX_DEPTH, MAX_QUERY_CHARS } from './limits';
-import { keyProblem, parsePath, pathText, type Path } from './paths';
+import { MAX_DEPTH } from './limits';
+import { keyProblem, pathText, type Path } from './paths';
 import { initialPush, pushFor, type Push } from './pushes';
-import { isWholeLocation, parseQuery, WHOLE_LOCATION, windowNode } from './query';
+import { isWholeLocation, windowNode, type Query } from './query';
 import { overlayView, treeView } from './rule_views';
-import { exportValue, leaf, nodeAt, type TreeNode } from './tree';
+import { leaf, nodeAt, type TreeNode } from './tree';
 import { nodeFromWire, priorityFromWirePath } from './values';
 
-/** A socket as the database's semantics see it. */
+/**
+ * A reader of the database (an SDK socket, an event stream) as its semantics see it. Both calls
+ * come once every write so far is durable, in one order across all readers.
+ */
 export interface Client extends ListenOwner {
   readonly auth: ClientAuth;
   readonly listens: Map<string, Listen>;
-  /** Sends one message now (already past the commit barrier). */
-  deliver(message: unknown): void;
+  /** A listen's data changed, or it starts and this is all of it. */
+  pushed(listen: Listen, push: Push): void;
+  /** A listen was dropped: its reader may no longer read its location. */
+  revoked(listen: Listen): void;
 }
 
-export interface WriteRequestBody {
-  p?: unknown;
-  d?: unknown;
-  h?: unknown;
+/** What a listen asks for; `id` tells a reader's listens apart (one per id). */
+export interface ListenRequest {
+  path: Path;
+  query: Query | null;
+  /** The socket protocol's tag for a query listen, echoed on its pushes. */
+  tag: number | null;
+  /** The query as the reader sent it, echoed when the listen is revoked. */
+  rawQuery?: unknown;
+  id: string;
+}
+
+export interface WriteOptions {
+  /** The bytes of the request, as the writer's budgets count them. */
+  sent: number;
+  /** The hash the location must have now (a transaction, a conditional write); else `datastale`. */
+  expectHash?: string;
+  /** The most the write may replace and add together, in bytes; else `write_too_big`. */
+  maxTouchedBytes?: number;
 }
 
 /** A queued onDisconnect operation, kept as sent and resolved when it runs. */
@@ -36,8 +62,8 @@ export interface DisconnectOp {
 }
 
 /**
- * The database's semantics behind the wire: reads and writes checked against the rules,
- * applied to the durable tree, and pushed to every listen they change.
+ * The database's semantics behind every protocol: reads and writes of plain values checked
+ * against the rules, applied to the durable tree, and pushed to every listen they change.
  */
 export class Gateway {
   private readonly listens = new ListenIndex();
@@ -45,7 +71,7 @@ export class Gateway {
 
   constructor(
     readonly tree: DurableTree,
-    private readonly rules: Rules,
+    private rules: Rules,
     private readonly log: (line: string) => void,
     readonly held: HeldBytes,
     storedUsage: Iterable<[uid: string, bytes: number]> = [],
@@ -53,13 +79,25 @@ export class Gateway {
     this.budgets = new UserBudgets(held.limits, storedUsage);
   }
 
-  /** Sends once every write so far is durable, keeping one order across all sockets. */
-  send(client: Client, message: unknown): void {
-    this.tree.afterCommit(() => client.deliver(message));
+  /** Runs once every write so far is durable, keeping one order across all readers. */
+  afterCommit(run: () => void): void {
+    this.tree.afterCommit(run);
   }
 
-  reply(client: Client, r: number, body: { s: string; d: Json | Record<string, unknown> }): void {
-    this.send(client, { t: 'd', d: { r, b: body } });
+  /** Resolves once every write so far is durable; rejects when that commit failed. */
+  committed(): Promise<void> {
+    return new Promise((resolve, reject) => this.tree.afterCommit(resolve, reject));
+  }
+
+  /** Runs new rules from now on; every listen they no longer allow is revoked. */
+  replaceRules(rules: Rules): void {
+    this.rules = rules;
+    const all = new Set<Listen>();
+    this.listens.affectedBy([], all);
+    for (const listen of all) {
+      const client = listen.owner as Client;
+      if (!this.canRead(client.auth, listen.path)) this.revoke(client, listen);
+    }
   }
 
   // ---- reads
@@ -79,26 +117,16 @@ export class Gateway {
     }
   }
 
-  get(auth: ClientAuth, body: { p?: unknown; q?: unknown }): Json {
-    const path = parsePath(body.p);
-    const query = parseQuery(body.q);
+  /** The node at `path`, or the window of `query` in it, as `auth` may read it. */
+  read(auth: ClientAuth, path: Path, query: Query | null): TreeNode | null {
     if (!this.canRead(auth, path)) throw permissionDenied();
     const node = nodeAt(this.tree.root, path);
-    return exportValue(query && !isWholeLocation(query) ? windowNode(query, node) : node);
+    return query && !isWholeLocation(query) ? windowNode(query, node) : node;
   }
 
-  listen(client: Client, body: { p?: unknown; q?: unknown; t?: unknown }): void {
-    const path = parsePath(body.p);
-    const tagged = body.t !== undefined && body.t !== null;
-    if (tagged && (typeof body.t !== 'number' || !Number.isInteger(body.t))) {
-      throw invalidRequest('listen tag must be an integer');
-    }
-    const query = tagged ? (parseQuery(body.q) ?? WHOLE_LOCATION) : null;
+  listen(client: Client, request: ListenRequest): void {
+    const { path, id } = request;
     if (!this.canRead(client.auth, path)) throw permissionDenied();
-    const id = listenId(pathText(path), tagged ? body.q : undefined);
-    if (id.length - pathText(path).length > MAX_QUERY_CHARS) {
-      throw tooBig(`a query may be at most ${MAX_QUERY_CHARS} characters long`);
-    }
     const existing = client.listens.get(id);
     if (existing) this.dropListen(client, existing);
     const limits = this.held.limits;
@@ -115,9 +143,9 @@ export class Gateway {
       owner: client,
       path,
       pathText: pathText(path),
-      query,
-      rawQuery: tagged ? body.q : undefined,
-      tag: tagged ? (body.t as number) : null,
+      query: request.query,
+      rawQuery: request.rawQuery,
+      tag: request.tag,
       id,
       window: null,
       bytes,
@@ -125,13 +153,11 @@ export class Gateway {
     };
     client.listens.set(id, listen);
     this.listens.add(listen);
-    this.sendPush(client, initialPush(listen, this.tree.root));
+    this.push(client, listen, initialPush(listen, this.tree.root));
   }
 
-  unlisten(client: Client, body: { p?: unknown; q?: unknown; t?: unknown }): void {
-    const path = parsePath(body.p);
-    const tagged = body.t !== undefined && body.t !== null;
-    const listen = client.listens.get(listenId(pathText(path), tagged ? body.q : undefined));
+  unlisten(client: Client, id: string): void {
+    const listen = client.listens.get(id);
     if (listen) this.dropListen(client, listen);
   }
 
@@ -149,49 +175,83 @@ export class Gateway {
     client.listens.clear();
   }
 
-  /** After the socket's auth changed: revokes every listen it may no longer read. */
+  /** After the reader's auth changed: revokes every listen it may no longer read. */
   recheckListens(client: Client): void {
     for (const listen of [...client.listens.values()]) {
-      if (this.canRead(client.auth, listen.path)) continue;
-      this.dropListen(client, listen);
-      const body: { p: string; q?: unknown[] } = { p: listen.pathText };
-      if (listen.tag !== null) body.q = [listen.rawQuery];
-      this.send(client, { t: 'd', d: { a: 'c', b: body } });
+      if (!this.canRead(client.auth, listen.path)) this.revoke(client, listen);
     }
   }
 
-  private sendPush(client: Client, push: Push): void {
-    this.send(client, { t: 'd', d: push });
+  private revoke(client: Client, listen: Listen): void {
+    this.dropListen(client, listen);
+    this.afterCommit(() => client.revoked(listen));
+  }
+
+  private push(client: Client, listen: Listen, push: Push): void {
+    this.afterCommit(() => client.pushed(listen, push));
   }
 
   // ---- writes
 
-  /** Builds the writes of a set at `p`, resolving server values against the tree now. */
-  putWrites(body: WriteRequestBody, now = Date.now()): TreeWrite[] {
-    const path = parsePath(body.p);
+  /** Sets `value` at `path` as `auth`: rules, budgets, then the tree and every listen it changes. */
+  set(auth: ClientAuth, path: Path, value: unknown, options: WriteOptions): readonly TreeWrite[] {
+    const writes = this.putWrites(path, value);
+    this.checkWrite(auth, writes);
+    this.checkPreconditions(path, writes, options);
+    this.chargeWrite(auth, writes, options.sent);
+    this.commit(writes, null);
+    return writes;
+  }
+
+  /** Merges `updates` (relative paths to values) into `base` as `auth`, as one write. */
+  update(
+    auth: ClientAuth,
+    base: Path,
+    updates: unknown,
+    options: WriteOptions,
+  ): readonly TreeWrite[] {
+    const writes = this.mergeWrites(base, updates);
+    this.checkWrite(auth, writes);
+    this.checkPreconditions(base, writes, options);
+    this.chargeWrite(auth, writes, options.sent);
+    this.commit(writes, base);
+    return writes;
+  }
+
+  /** The children (or `.value`) the running rules index at `path`. */
+  indexesAt(path: Path): readonly string[] {
+    return this.rules.indexesAt(path);
+  }
+
+  /** The hash a reader compares against before a conditional write (the SDK's, the ETag). */
+  hashAt(path: Path): string {
+    return nodeHash(nodeAt(this.tree.root, path));
+  }
+
+  /** Builds the writes of a set at `path`, resolving server values against the tree now. */
+  private putWrites(path: Path, value: unknown, now = Date.now()): TreeWrite[] {
     const root = this.tree.root;
     if (path[path.length - 1] === '.priority') {
       const target = path.slice(0, -1);
       const node = nodeAt(root, target);
       if (!node) return [];
-      const priority = priorityFromWirePath(body.d);
+      const priority = priorityFromWirePath(value);
       const updated: TreeNode =
         node.kind === 'leaf' ? leaf(node.value, priority) : { ...node, priority };
       return [{ path: target, node: updated }];
     }
-    return [{ path, node: nodeFromWire(body.d, nodeAt(root, path), path.length, now) }];
+    return [{ path, node: nodeFromWire(value, nodeAt(root, path), path.length, now) }];
   }
 
   /** Builds the writes of a multi-path update; paths may not overlap. */
-  mergeWrites(body: WriteRequestBody, now = Date.now()): { base: Path; writes: TreeWrite[] } {
-    const base = parsePath(body.p);
+  private mergeWrites(base: Path, updates: unknown, now = Date.now()): TreeWrite[] {
     if (base[base.length - 1] === '.priority') throw invalidRequest('cannot update a priority');
-    if (!body.d || typeof body.d !== 'object' || Array.isArray(body.d)) {
+    if (!updates || typeof updates !== 'object' || Array.isArray(updates)) {
       throw invalidRequest('an update needs an object of paths to values');
     }
     const root = this.tree.root;
     const writes: TreeWrite[] = [];
-    for (const [relative, value] of Object.entries(body.d as Record<string, unknown>)) {
+    for (const [relative, value] of Object.entries(updates as Record<string, unknown>)) {
       const segments = relative.split('/').filter((s) => s !== '');
       if (segments.length === 0) throw invalidRequest('an update path may not be empty');
       for (const segment of segments) {
@@ -213,10 +273,10 @@ export class Gateway {
       }
       seen.set(pathText(path), path);
     }
-    return { base, writes };
+    return writes;
   }
 
-  checkWrite(auth: ClientAuth, writes: readonly TreeWrite[]): void {
+  private checkWrite(auth: ClientAuth, writes: readonly TreeWrite[]): void {
     if (auth.kind === 'admin' || writes.length === 0) return;
     const root = this.tree.root;
     let allowed: boolean;
@@ -236,28 +296,52 @@ export class Gateway {
   }
 
   /**
-   * Charges a checked write to its user's budgets (`sent`: the bytes of its request), or throws the
-   * refusal naming the budget it would exceed. Administrators and signed-out sockets are not
-   * charged.
+   * Only after the rules: a stale answer to a refused write would confirm a guess at data the
+   * writer may not read, and a size refusal would tell how much is there.
    */
-  chargeWrite(auth: ClientAuth, writes: readonly TreeWrite[], sent: number): void {
-    if (auth.kind !== 'user' || writes.length === 0) return;
-    this.budgets.charge(auth.rule.uid, sent, growthOf(this.tree.root, writes));
+  private checkPreconditions(path: Path, writes: readonly TreeWrite[], options: WriteOptions) {
+    if (options.maxTouchedBytes !== undefined) {
+      const root = this.tree.root;
+      let touched = 0;
+      for (const write of writes) {
+        touched += nodeBytes(nodeAt(root, write.path)) + nodeBytes(write.node);
+      }
+      if (touched > options.maxTouchedBytes) {
+        throw new DatabaseError(
+          WRITE_TOO_BIG,
+          'Data to write exceeds the maximum size that can be modified with a single request.',
+        );
+      }
+    }
+    if (options.expectHash !== undefined && this.hashAt(path) !== options.expectHash) {
+      throw new DatabaseError(DATA_STALE, 'Transaction hash does not match');
+    }
   }
 
-  checkTransactionHash(body: WriteRequestBody): void {
-    if (body.h === undefined) return;
-    if (typeof body.h !== 'string') throw invalidRequest('"h" must be a string');
-    const path = parsePath(body.p);
-    if (nodeHash(nodeAt(this.tree.root, path)) !== body.h) {
-      throw new DatabaseError('datastale', 'Transaction hash does not match');
-    }
+  /**
+   * Charges a checked write to its user's budgets (`sent`: the bytes of its request), or throws the
+   * refusal naming the budget it would exceed. Administrators and signed-out readers are not
+   * charged.
+   */
+  private chargeWrite(auth: ClientAuth, writes: readonly TreeWrite[], sent: number): void {
+    if (auth.kind !== 'user' || writes.length === 0) return;
+    this.budgets.charge(auth.rule.uid, sent, growthOf(this.tree.root, writes));
   }
 
   /** Applies checked writes and pushes them to every listen they change (the writer's too). */
   commit(writes: readonly TreeWrite[], mergeBase: Path | null): void {
     if (writes.length === 0) return;
     this.tree.apply(writes);
+    this.pushAll(writes, mergeBase);
+  }
+
+  /** Replaces everything, as an import does, and tells every listen. */
+  replaceAll(root: TreeNode | null): void {
+    this.tree.replaceAll(root);
+    this.pushAll([{ path: [], node: root }], null);
+  }
+
+  private pushAll(writes: readonly TreeWrite[], mergeBase: Path | null): void {
     const affected = new Set<Listen>();
     for (const write of writes) this.listens.affectedBy(write.path, affected);
     const root = this.tree.root;
@@ -265,21 +349,7 @@ export class Gateway {
       const client = listen.owner as Client;
       if (listen.query === null && shadowed(client, listen.path)) continue;
       const push = pushFor(listen, writes, mergeBase, root);
-      if (push) this.sendPush(client, push);
-    }
-  }
-
-  /** Replaces everything, as an import does, and tells every listen. */
-  replaceAll(root: TreeNode | null): void {
-    this.tree.replaceAll(root);
-    const affected = new Set<Listen>();
-    this.listens.affectedBy([], affected);
-    const writes = [{ path: [] as Path, node: root }];
-    for (const listen of affected) {
-      const client = listen.owner as Client;
-      if (listen.query === null && shadowed(client, listen.path)) continue;
-      const push = pushFor(listen, writes, null, root);
-      if (push) this.sendPush(client, push);
+      if (push) this.push(client, listen, push);
     }
   }
 
@@ -288,28 +358,16 @@ export class Gateway {
   /** Checks an onDisconnect operation as if it ran now, so a refusal is reported when it is set. */
   checkDisconnectOp(op: DisconnectOp): void {
     const writes =
-      op.kind === 'put'
-        ? this.putWrites({ p: pathText(op.path), d: op.value })
-        : this.mergeWrites({ p: pathText(op.path), d: op.value }).writes;
+      op.kind === 'put' ? this.putWrites(op.path, op.value) : this.mergeWrites(op.path, op.value);
     this.checkWrite(op.auth, writes);
   }
 
   runDisconnectOps(ops: readonly DisconnectOp[]): void {
     for (const op of ops) {
       try {
-        const body = { p: pathText(op.path), d: op.value };
         const sent = op.auth.kind === 'user' ? (JSON.stringify(op.value) ?? '').length : 0;
-        if (op.kind === 'put') {
-          const writes = this.putWrites(body);
-          this.checkWrite(op.auth, writes);
-          this.chargeWrite(op.auth, writes, sent);
-          this.commit(writes, null);
-        } else {
-          const { base, writes } = this.mergeWrites(body);
-          this.checkWrite(op.auth, writes);
-          this.chargeWrite(op.auth, writes, sent);
-          this.commit(writes, base);
-        }
+        if (op.kind === 'put') this.set(op.auth, op.path, op.value, { sent });
+        else this.update(op.auth, op.path, op.value, { sent });
       } catch (error) {
         this.log(`database: onDisconnect at ${pathText(op.path)} not run: ${String(error)}`);
       }
@@ -323,24 +381,4 @@ function shadowed(client: Client, path: Path): boolean {
     if (client.hasDefaultListenAt(pathText(path.slice(0, depth)))) return true;
   }
   return false;
-}
-
-/** A stable identity for a listen: its path and its query object, keys in order. */
-export function listenId(pathString: string, query: unknown): string {
-  return query === undefined ? `${pathString}$default` : `${pathString}$${stableJson(query)}`;
-}
-
-// The SDK's query objects are flat; the bound keeps a hostile one from exhausting the stack.
-const MAX_QUERY_NESTING = MAX_DEPTH;
-
-function stableJson(value: unknown, depth = 0): string {
-  if (value === null || typeof value !== 'object') return JSON.stringify(value) ?? 'null';
-  if (depth >= MAX_QUERY_NESTING) throw invalidRequest('query is nested too deeply');
-  if (Array.isArray(value)) return `[${value.map((v) => stableJson(v, depth + 1)).join(',')}]`;
-  const entries = Object.keys(value)
-    .sort()
-    .map(
-      (k) => `${JSON.stringify(k)}:${stableJson((value as Record<string, unknown>)[k], depth + 1)}`,
-    );
-  return `{${entries.join(',')}}`;
 }

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
@@ -5,6 +6,7 @@ import type { TokenVerifier } from '../auth/types';
 import type { BackendConfig } from '../config';
 import type { LocalAccess } from '../http/local_access';
 import { isLoopbackAddress } from '../http/loopback';
+import { compileRules } from '../rules';
 import type { Json, Rules } from '../rules/types';
 import type { SqliteDatabase } from '../storage/sqlite';
 import { Connection } from './connection';
@@ -15,6 +17,8 @@ import { Gateway } from './gateway';
 import { PING_INTERVAL_MS } from './limits';
 import { parsePath } from './paths';
 import { exportValue, nodeAt } from './tree';
+import { isDatabaseRestPath, registerDatabaseRest } from './rest';
+import type { EventStream } from './rest/stream';
 import { nodeFromWire } from './values';
 import type { DatabaseService } from './types';
 
@@ -25,6 +29,8 @@ export interface DatabaseServiceOptions {
   verifier: TokenVerifier;
   /** Decides, per socket, whether the admin SDK's credential is honoured. */
   access: LocalAccess;
+  /** Whether a path lies under another service's prefix, where `.json` is not the REST API's. */
+  servedElsewhere: (urlPath: string) => boolean;
   log: (line: string) => void;
 }
 
@@ -35,14 +41,19 @@ const WEBSOCKET_PATH = '/.ws';
 
 /** The Realtime Database over its WebSocket protocol, on the backend's SQLite file. */
 export function createDatabaseService(options: DatabaseServiceOptions): DatabaseService {
-  const { db, config, rules, verifier, access, log } = options;
+  const { db, config, rules, verifier, access, servedElsewhere, log } = options;
+  const isRestPath = (urlPath: string) => isDatabaseRestPath(urlPath) && !servedElsewhere(urlPath);
   const connections = new Set<Connection>();
+  const streams = new Set<EventStream>();
+  // What the emulator's rules endpoint answers; the file stays as it is.
+  let rulesText = fs.readFileSync(config.rulesFile, 'utf8');
   const tree = new DurableTree(
     db,
     (error) => {
       // Memory is back to what is on disk; clients reconnect and replay their unacknowledged writes.
       log(`database: commit failed, closing every socket: ${String(error)}`);
       for (const connection of connections) connection.close(1011, 'storage failure');
+      for (const stream of [...streams]) stream.end();
     },
     log,
     {
@@ -96,9 +107,12 @@ export function createDatabaseService(options: DatabaseServiceOptions): Database
   );
   sweeper.unref();
 
-  /** Why an upgrade from `address` is refused now, or null when it may open. */
+  /**
+   * Why an upgrade or event stream from `address` is refused now, or null when it may open: both
+   * hold a descriptor and a reader, so they share the limits.
+   */
   const refusal = (address: string): string | null => {
-    if (connections.size >= limits.maxConnections)
+    if (connections.size + streams.size >= limits.maxConnections)
       return 'the server holds all the connections it can';
     const cap = isLoopbackAddress(address)
       ? limits.maxLoopbackConnections
@@ -114,11 +128,45 @@ export function createDatabaseService(options: DatabaseServiceOptions): Database
     return new Promise((resolve, reject) => tree.afterCommit(resolve, reject));
   };
 
+  const countFrom = (address: string, change: 1 | -1) => {
+    const now = (perAddress.get(address) ?? 0) + change;
+    if (now > 0) perAddress.set(address, now);
+    else perAddress.delete(address);
+  };
+
   return {
     name: 'database',
     prefixes: [WEBSOCKET_PATH],
-    // Nothing but the WebSocket, which arrives as an upgrade.
-    register() {},
+    owns: isRestPath,
+
+    register(app) {
+      registerDatabaseRest(app, {
+        isRestPath,
+        gateway,
+        verifier,
+        access,
+        limits,
+        rules: {
+          text: () => rulesText,
+          replace(text) {
+            gateway.replaceRules(compileRules(text, 'rules'));
+            rulesText = text;
+          },
+        },
+        admitStream(address, stream) {
+          const refused = refusal(address);
+          if (refused) return refused;
+          streams.add(stream);
+          countFrom(address, 1);
+          return null;
+        },
+        streamClosed(address, stream) {
+          if (streams.delete(stream)) countFrom(address, -1);
+        },
+        keepAliveMs: limits.streamKeepAliveMs,
+        log,
+      });
+    },
 
     upgrade(request: IncomingMessage, socket: Duplex, head: Buffer) {
       const address = request.socket.remoteAddress ?? '';
@@ -139,7 +187,7 @@ export function createDatabaseService(options: DatabaseServiceOptions): Database
         return;
       }
       wss.handleUpgrade(request, socket, head, (ws) => {
-        perAddress.set(address, (perAddress.get(address) ?? 0) + 1);
+        countFrom(address, 1);
         const connection = new Connection(ws, socket, {
           gateway,
           verifier,
@@ -147,10 +195,7 @@ export function createDatabaseService(options: DatabaseServiceOptions): Database
           host: request.headers.host ?? `${config.host}:${config.port}`,
           log,
           onClosed: (closed) => {
-            if (!connections.delete(closed)) return;
-            const left = (perAddress.get(address) ?? 1) - 1;
-            if (left > 0) perAddress.set(address, left);
-            else perAddress.delete(address);
+            if (connections.delete(closed)) countFrom(address, -1);
           },
         });
         connections.add(connection);
@@ -183,6 +228,7 @@ export function createDatabaseService(options: DatabaseServiceOptions): Database
     stats() {
       return {
         connections: connections.size,
+        streams: streams.size,
         held: { ...held.totals },
         heldBytes: held.all,
         refusedConnections,
@@ -195,6 +241,7 @@ export function createDatabaseService(options: DatabaseServiceOptions): Database
 
     endSessionsOf(uid: string) {
       for (const connection of connections) connection.endSessionOf(uid);
+      for (const stream of streams) if (stream.uid() === uid) stream.revokeAuth();
     },
 
     async close() {
@@ -202,6 +249,7 @@ export function createDatabaseService(options: DatabaseServiceOptions): Database
       clearInterval(sweeper);
       clearInterval(usageSaver);
       for (const connection of [...connections]) connection.shutdown();
+      for (const stream of [...streams]) stream.end();
       tree.close();
       saveUsage();
       wss.close();

@@ -59,6 +59,8 @@ export interface DatabaseLimits {
   userWritesPerMinute: number;
   /** Bytes one signed-in user may write in a minute, across every socket. */
   userWriteBytesPerMinute: number;
+  /** How often a REST event stream with nothing to send gets a `keep-alive` event. */
+  streamKeepAliveMs: number;
 }
 
 /** Longest query object a listen may keep, as text: two keys, two bound values and an index

@@ -5,22 +5,24 @@ import { isPrefix, pathText, type Path } from './paths';
 import { childInRange, windowKeys, windowNode } from './query';
 import { exportValue, nodeAt, setKey, type TreeNode } from './tree';
 
-/** A data push: `d` overwrites at `p`, `m` merges relative paths into `p`. */
+/** A data push: `set` overwrites at `path`; `merge` merges relative paths into `path`. */
 export interface Push {
-  a: 'd' | 'm';
-  b: { p: string; d: Json; t?: number };
+  kind: 'set' | 'merge';
+  /** Absolute, slash-separated. */
+  path: string;
+  data: Json;
 }
 
 /** What the listen should be sent when it starts: its data, or its query window. */
 export function initialPush(listen: Listen, root: TreeNode | null): Push {
   const node = nodeAt(root, listen.path);
-  if (!listen.query) return { a: 'd', b: { p: listen.pathText, d: exportValue(node) } };
+  if (!listen.query) return { kind: 'set', path: listen.pathText, data: exportValue(node) };
   listen.window = new Set(windowKeys(listen.query, node));
-  return tagged('d', listen, exportValue(windowNode(listen.query, node)));
+  return atListen('set', listen, exportValue(windowNode(listen.query, node)));
 }
 
-function tagged(a: 'd' | 'm', listen: Listen, d: Json): Push {
-  return { a, b: { p: listen.pathText, d, t: listen.tag ?? undefined } };
+function atListen(kind: Push['kind'], listen: Listen, data: Json): Push {
+  return { kind, path: listen.pathText, data };
 }
 
 /**
@@ -40,23 +42,23 @@ export function pushFor(
   const replacesListen = relevant.some((w) => isPrefix(w.path, listen.path));
   if (!listen.query) {
     if (replacesListen) {
-      return { a: 'd', b: { p: listen.pathText, d: exportValue(nodeAt(root, listen.path)) } };
+      return atListen('set', listen, exportValue(nodeAt(root, listen.path)));
     }
     if (mergeBase === null) {
       const write = relevant[0];
-      return { a: 'd', b: { p: pathText(write.path), d: exportValue(write.node) } };
+      return { kind: 'set', path: pathText(write.path), data: exportValue(write.node) };
     }
     const base = isPrefix(mergeBase, listen.path) ? listen.path : mergeBase;
     const d: { [key: string]: Json } = {};
     for (const write of relevant)
       setKey(d, write.path.slice(base.length).join('/'), exportValue(write.node));
-    return { a: 'm', b: { p: pathText(base), d } };
+    return { kind: 'merge', path: pathText(base), data: d };
   }
   const query = listen.query;
   const node = nodeAt(root, listen.path);
   if (replacesListen) {
     listen.window = new Set(windowKeys(query, node));
-    return tagged('d', listen, exportValue(windowNode(query, node)));
+    return atListen('set', listen, exportValue(windowNode(query, node)));
   }
   const before = listen.window ?? new Set<string>();
   const touched = new Set(relevant.map((w) => w.path[listen.path.length]));
@@ -93,5 +95,5 @@ export function pushFor(
     }
     listen.window = after;
   }
-  return changed ? tagged('m', listen, diff) : null;
+  return changed ? atListen('merge', listen, diff) : null;
 }

@@ -4,6 +4,8 @@ import type { BackendService } from '../service';
 /** What the database holds now, for tests and figures. */
 export interface DatabaseStats {
   connections: number;
+  /** REST event streams open now. */
+  streams: number;
   /** Held bytes by kind: split, queued, outbound, listens, and the signed-out share. */
   held: { split: number; queued: number; outbound: number; listens: number; signedOut: number };
   /** All held bytes together. */

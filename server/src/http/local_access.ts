@@ -105,7 +105,9 @@ export function createLocalAccess(config: AccessConfig, boundPort: () => number)
       if (!isLoopbackAddress(request.socket.remoteAddress)) {
         return 'the admin credential is accepted from this machine only';
       }
-      if (request.headers.origin !== undefined) {
+      // A page's same-origin GET, and its no-cors GET, carry no Origin; every request a browser
+      // makes says where it came from in Sec-Fetch-Site, which the admin tools never send.
+      if (request.headers.origin !== undefined || request.headers['sec-fetch-site'] !== undefined) {
         return 'the admin credential is not accepted from a web page';
       }
       return null;

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { parseLocatedJson } from './located_json';
 import { evaluateRead, evaluateWrite } from './rule_evaluator';
-import { compileRuleNode } from './rule_tree';
+import { compileRuleNode, type RuleNode } from './rule_tree';
 import { RulesError, rulesErrorAt, type SourceText } from './rules_error';
 import type { Rules } from './types';
 
@@ -28,6 +28,14 @@ export function compileRules(text: string, sourceName = 'database.rules.json'): 
   return {
     canRead: (request) => evaluateRead(root, request),
     canWrite: (request) => evaluateWrite(root, request),
+    indexesAt: (path) => {
+      let node: RuleNode | undefined = root;
+      for (const key of path) {
+        node = node.children.get(key) ?? node.wildcard?.node;
+        if (!node) return [];
+      }
+      return node.indexOn;
+    },
   };
 }
 

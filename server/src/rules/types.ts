@@ -40,4 +40,6 @@ export interface Rules {
   canRead(request: ReadRequest): boolean;
   /** True only when every path may be written and every `.validate` on the new data passes. */
   canWrite(request: WriteRequest): boolean;
+  /** The `.indexOn` entries of the rule that governs `path` (`.value` among them, if named). */
+  indexesAt(path: readonly string[]): readonly string[];
 }

@@ -2,12 +2,17 @@ import type { BackendService } from '../service';
 
 type PathClaims = Pick<BackendService, 'prefixes' | 'owns'>;
 
+const underPrefix = (service: PathClaims, urlPath: string) =>
+  service.prefixes.some((prefix) => urlPath === prefix || urlPath.startsWith(prefix + '/'));
+
 /** Whether `urlPath` is one of the service's prefixes or lies below one, or it claims the path. */
 function servesPath(service: PathClaims, urlPath: string): boolean {
-  return (
-    service.prefixes.some((prefix) => urlPath === prefix || urlPath.startsWith(prefix + '/')) ||
-    (service.owns?.(urlPath) ?? false)
-  );
+  return underPrefix(service, urlPath) || (service.owns?.(urlPath) ?? false);
+}
+
+/** The paths under the services' prefixes alone, which no other service's claim may take. */
+export function prefixedPaths(services: readonly PathClaims[]): (urlPath: string) => boolean {
+  return (urlPath) => services.some((service) => underPrefix(service, urlPath));
 }
 
 /** The paths that belong to the backend's services: an unknown one there is a 404, never the app. */
