@@ -22,7 +22,7 @@ import { createUserWithEmail, currentUser, signInWithEmail, signOut } from '../.
 import { backendClient } from '../../backend/backend_client';
 import { childOf, readOnce, rootRef } from '../../backend/database';
 import { initializeBackend } from '../../backend/firebase';
-import { localPlaceSearch } from '../../backend/local_places/place_search';
+import { localPlaceSearch } from '../../backend/location_picker/place_search';
 import { renderAppStack } from '../../backend/local_identity/stack_for_tests';
 import { saveProfile } from '../../model/user_data';
 import { HomePage } from '../home/home_page';
