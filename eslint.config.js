@@ -57,6 +57,13 @@ module.exports = defineConfig([
     // jest.isolateModules and jest.requireActual hand back modules only through require().
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  {
+    // A module that imports one that imports it back (however far round) makes load order matter
+    // and drags every screen into whatever imports any of them. The few cycles the app keeps are
+    // allowed where they arise, by name: screens that open one another by constructing each other.
+    files: ['src/**/*.{ts,tsx}', 'jest/**/*.{ts,tsx}'],
+    rules: { 'import/no-cycle': 'error' },
+  },
   // Last, so formatting is Prettier's alone.
   prettierConfig,
 ]);

@@ -18,6 +18,7 @@ import {
 } from 'react';
 
 import { gestureTrail, ShownSinceContext } from '../components/press_actions';
+import type { RouteName } from '../data/route_names';
 import { routes } from '../data/routes';
 import type { AppBarTheme } from '../data/theme';
 import { useAppTheme } from '../data/theme_context';
@@ -26,6 +27,7 @@ import {
   PUSHED_SCREEN_ROUTE,
   takeBuilder,
   type PushedScreenParams,
+  type ScreenBuilder,
 } from './pushed_screens';
 
 const Stack = createNativeStackNavigator();
@@ -36,7 +38,7 @@ interface HostProps {
 }
 
 /** The route a pushed screen that cannot be made again shows instead: the start's routing. */
-const FallbackRouteContext = createContext<string | undefined>(undefined);
+const FallbackRouteContext = createContext<RouteName | undefined>(undefined);
 
 /**
  * Keeps the time the screen was last shown (mounted, or uncovered again), for the pressables in
@@ -55,7 +57,7 @@ function ScreenShown({ navigation, children }: HostProps & { children: ReactNode
 }
 
 function namedScreen(name: string): ReactElement {
-  const build = routes[name];
+  const build = (routes as Readonly<Record<string, ScreenBuilder | undefined>>)[name];
   if (!build) throw new Error(`No screen is named "${name}" in the route table`);
   return build();
 }
@@ -112,7 +114,7 @@ function headerOptions(appBar: AppBarTheme): NativeStackNavigationOptions {
 }
 
 export interface ScreenStackProps {
-  initialRouteName: string;
+  initialRouteName: RouteName;
 }
 
 /** The app's one stack: the route table's screens plus screens pushed as made elements. */

@@ -9,6 +9,7 @@ import { act, render } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
 import { Text } from 'react-native';
 
+import type { RouteName } from '../../data/route_names';
 import { SizeConfig } from '../../data/size_config';
 import { navigatorOf, type Navigator } from '../../helper/navigation';
 import {
@@ -73,18 +74,22 @@ export async function renderPushStack() {
 }
 
 /** The app's own screen stack opened on `initialRouteName`, with the same helpers. */
-export async function renderAppStack(initialRouteName: string) {
+export async function renderAppStack(initialRouteName: RouteName) {
   // Loaded here rather than at the top, so that the tests of the platform clients do not load
   // every screen of the app.
   /* eslint-disable @typescript-eslint/no-require-imports -- see above */
   const { ScreenStack } =
     require('../../helper/screen_stack') as typeof import('../../helper/screen_stack');
+  const { MenuDrawerProvider } =
+    require('../../navigators/menu_drawer') as typeof import('../../navigators/menu_drawer');
   /* eslint-enable @typescript-eslint/no-require-imports */
   new SizeConfig().init({ width: 390, height: 844, scale: 2, fontScale: 1 });
   const ref = createNavigationContainerRef<ParamListBase>();
   await render(
     <NavigationContainer ref={ref}>
-      <ScreenStack initialRouteName={initialRouteName} />
+      <MenuDrawerProvider>
+        <ScreenStack initialRouteName={initialRouteName} />
+      </MenuDrawerProvider>
     </NavigationContainer>,
   );
   const navigator: Navigator = navigatorOf(ref);

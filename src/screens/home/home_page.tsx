@@ -1,7 +1,9 @@
+import { routeNames } from '../../data/route_names';
 import { useNavigator } from '../../helper/navigation';
 import { useScreenState } from '../../helper/screen_state';
-import { MenuDrawerFrame } from '../../navigators/menu_drawer';
+import { MenuDrawerFrame } from '../../navigators/drawer_frame';
 import { Body } from './components/body';
+// eslint-disable-next-line import/no-cycle -- the home page opens screens that open a new home page by constructing it (the complete-profile screen, the check list's result dialogs)
 import { _HomePageState } from './home_page_state';
 
 /** The page a signed-in user with a profile works from. */
@@ -10,13 +12,10 @@ export const HomePage = Object.assign(
     const navigator = useNavigator();
     const state = useScreenState(() => new _HomePageState(navigator));
     return (
-      <MenuDrawerFrame>
-        {(drawer) => {
-          state.frameKey.current = drawer;
-          return <Body state={state} />;
-        }}
+      <MenuDrawerFrame ref={state.frameKey}>
+        <Body state={state} />
       </MenuDrawerFrame>
     );
   },
-  { routename: '/homepage' } as const,
+  { routename: routeNames.HomePage } as const,
 );

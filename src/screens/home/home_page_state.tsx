@@ -1,3 +1,5 @@
+import { createRef } from 'react';
+
 import { currentUser } from '../../backend/auth';
 import { showLocationPicker } from '../../backend/location_picker';
 import { notifyAdmin } from '../../backend/notify_admin';
@@ -8,7 +10,8 @@ import { loadBanners, type BannerModel } from '../../model/banner';
 import { writeActivity } from '../../model/record_writes';
 import { loadServices, type Service } from '../../model/services';
 import { loadUserData, saveAddress, type UserData } from '../../model/user_data';
-import type { DrawerControl } from '../../navigators/menu_drawer';
+import type { DrawerControl } from '../../navigators/drawer_frame';
+// eslint-disable-next-line import/no-cycle -- the home page and the complete-profile screen open each other by constructing each other
 import { CompleteProfileScreen } from '../complete_profile/complete_profile_screen';
 import { ServicesCheckList } from '../services_list/services_check_list';
 import { PageController } from './components/page_controller';
@@ -36,8 +39,8 @@ export class _HomePageState extends ScreenState {
   userName = NO_USER_NAME;
   address = NO_ADDRESS;
   userData: UserData | undefined;
-  /** Set by the drawer frame the page is shown in, so the menu button can open it. */
-  frameKey: { current: DrawerControl | null } = { current: null };
+  /** The drawer frame the page is shown in, so the menu button can open it. */
+  readonly frameKey = createRef<DrawerControl>();
   /**
    * Counts the page's builds that this state asked for. Each one starts a new pair of banner and
    * service reads, as the first build does.

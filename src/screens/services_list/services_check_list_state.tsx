@@ -7,6 +7,7 @@ import type { Service } from '../../model/services';
 import { loadSubServices, type SubService } from '../../model/sub_services';
 import type { UserData } from '../../model/user_data';
 import type { Loaded } from '../../components/load_area';
+// eslint-disable-next-line import/no-cycle -- the check list's result dialogs open a new home page by constructing it
 import { FailureDialog, SuccessDialog } from './components/result_dialogs';
 
 function errorText(error: unknown): string {

@@ -22,9 +22,11 @@ import {
   isConfirmationSent,
   type IdentityProvider,
 } from '../../backend/local_identity/identity_api';
+import type { RouteName } from '../../data/route_names';
 import { SizeConfig } from '../../data/size_config';
 import { navigatorOf, type Navigator } from '../../helper/navigation';
 import { ScreenStack } from '../../helper/screen_stack';
+import { MenuDrawerProvider } from '../../navigators/menu_drawer';
 
 // The sign-in providers' clients read the app's settings themselves, so those must name the test
 // backend too, before the settings are first read.
@@ -46,12 +48,14 @@ export function initSizes(): void {
  * The app's screen stack opened on `initialRouteName`, with a navigator that acts from outside
  * any screen, and the names of the routes on the stack, bottom first.
  */
-export async function renderStack(initialRouteName: string) {
+export async function renderStack(initialRouteName: RouteName) {
   initSizes();
   const ref = createNavigationContainerRef<ParamListBase>();
   await render(
     <NavigationContainer ref={ref}>
-      <ScreenStack initialRouteName={initialRouteName} />
+      <MenuDrawerProvider>
+        <ScreenStack initialRouteName={initialRouteName} />
+      </MenuDrawerProvider>
     </NavigationContainer>,
   );
   const navigator: Navigator = navigatorOf(ref);
