@@ -50,7 +50,7 @@ module.exports = defineConfig([
       '**/__tests__/**/*.{js,jsx,ts,tsx}',
       '**/__mocks__/**/*.{js,jsx,ts,tsx}',
       'jest.setup*.{js,ts}',
-      'jest/**/*.{js,cjs,mjs,ts}',
+      'jest/**/*.{js,cjs,mjs,ts,tsx}',
     ],
     ignores: nodeOnlyFiles,
     languageOptions: { globals: globals.jest },

@@ -3,7 +3,7 @@ import { describe, expect, it } from '@jest/globals';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { PickedPlace } from './picked_place';
-import { BASE_ROUTE, renderPushStack } from '../local_identity/stack_for_tests';
+import { BASE_ROUTE, renderPushStack } from '../../../jest/app_screens';
 import { LocationPickerScreen } from './location_picker_screen';
 import { localPlaceSearch, type PlaceSearch } from './place_search';
 

@@ -22,7 +22,7 @@ import {
   renderStack,
   settle,
   signOutIfNeeded,
-} from '../account_screens_for_tests';
+} from '../../../../jest/app_screens';
 import { SignInScreen } from '../sign_in_screen';
 
 const NO_TOKEN = 'Facebook login gave no access token (status: cancelledByUser)';
