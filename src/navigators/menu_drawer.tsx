@@ -21,14 +21,11 @@ import { HomePage } from '../screens/home/home_page';
 import { Partners } from '../screens/partners/partners';
 import { SignInScreen } from '../screens/sign_in/sign_in_screen';
 import { DrawerMenuContext } from './drawer_frame';
+import { errorText } from '../helper/error_text';
 
 export const kDrawerGrey = colorFromArgb(0xff9e9e9e);
 
 const headerPicture = require('../../assets/images/background.jpg');
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export class _MenuDrawerState extends ScreenState {
   constructor(private readonly navigator: Navigator) {

@@ -15,14 +15,11 @@ import type { DrawerControl } from '../../navigators/drawer_frame';
 import { CompleteProfileScreen } from '../complete_profile/complete_profile_screen';
 import { ServicesCheckList } from '../services_list/services_check_list';
 import { PageController } from './components/page_controller';
+import { errorText } from '../../helper/error_text';
 
 /** The address text that means no address is known yet; a service tap asks for one first. */
 export const NO_ADDRESS = 'My Location';
 export const NO_USER_NAME = 'username';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Work nobody waits for still leaves a line when it fails. */
 function logFailure(what: string): (error: unknown) => void {

@@ -9,10 +9,7 @@ import type { UserData } from '../../model/user_data';
 import type { Loaded } from '../../components/load_area';
 // eslint-disable-next-line import/no-cycle -- the check list's result dialogs open a new home page by constructing it
 import { FailureDialog, SuccessDialog } from './components/result_dialogs';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { errorText } from '../../helper/error_text';
 
 /** The message the administrators get once a request for `service` is stored. */
 export function requestStoredMessage(userData: UserData, service: Service): string {

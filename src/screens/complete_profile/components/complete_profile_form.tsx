@@ -22,6 +22,7 @@ import { saveProfile } from '../../../model/user_data';
 import { HomePage } from '../../home/home_page';
 import type { Notices } from './notice_area';
 import { Pressable } from '../../../components/press_actions';
+import { errorText } from '../../../helper/error_text';
 
 /**
  * The shown field inside the address button: the button is what is read and focused, so the
@@ -30,10 +31,6 @@ import { Pressable } from '../../../components/press_actions';
  */
 const insideButton: ViewProps =
   Platform.OS === 'web' ? ({ 'aria-hidden': true, inert: true } as ViewProps) : {};
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export class _CompleteProfileFormState extends FormState {
   address = '';
