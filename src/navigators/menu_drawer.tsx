@@ -10,6 +10,7 @@ import { Pressable } from '../components/press_actions';
 import { colorFromArgb } from '../data/colors';
 import { MyText } from '../data/my_text';
 import { useAppTheme } from '../data/theme_context';
+import { errorText } from '../helper/error_text';
 import { useNavigator, type Navigator, type ScreenBuilder } from '../helper/navigation';
 import { afterOverlayLets } from '../helper/overlay_back';
 import { ScreenState, useScreenState } from '../helper/screen_state';
@@ -21,7 +22,6 @@ import { HomePage } from '../screens/home/home_page';
 import { Partners } from '../screens/partners/partners';
 import { SignInScreen } from '../screens/sign_in/sign_in_screen';
 import { DrawerMenuContext } from './drawer_frame';
-import { errorText } from '../helper/error_text';
 
 export const kDrawerGrey = colorFromArgb(0xff9e9e9e);
 

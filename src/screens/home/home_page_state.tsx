@@ -4,6 +4,7 @@ import { currentUser } from '../../backend/auth';
 import { showLocationPicker } from '../../backend/location_picker';
 import { notifyAdmin } from '../../backend/notify_admin';
 import { settings } from '../../data/settings';
+import { errorText } from '../../helper/error_text';
 import type { Navigator } from '../../helper/navigation';
 import { ScreenState } from '../../helper/screen_state';
 import { loadBanners, type BannerModel } from '../../model/banner';
@@ -15,7 +16,6 @@ import type { DrawerControl } from '../../navigators/drawer_frame';
 import { CompleteProfileScreen } from '../complete_profile/complete_profile_screen';
 import { ServicesCheckList } from '../services_list/services_check_list';
 import { PageController } from './components/page_controller';
-import { errorText } from '../../helper/error_text';
 
 /** The address text that means no address is known yet; a service tap asks for one first. */
 export const NO_ADDRESS = 'My Location';

@@ -1,5 +1,6 @@
 import { currentUser } from '../../backend/auth';
 import { notifyAdmin } from '../../backend/notify_admin';
+import { errorText } from '../../helper/error_text';
 import type { Navigator } from '../../helper/navigation';
 import { ScreenState } from '../../helper/screen_state';
 import { writeRequest } from '../../model/record_writes';
@@ -9,7 +10,6 @@ import type { UserData } from '../../model/user_data';
 import type { Loaded } from '../../components/load_area';
 // eslint-disable-next-line import/no-cycle -- the check list's result dialogs open a new home page by constructing it
 import { FailureDialog, SuccessDialog } from './components/result_dialogs';
-import { errorText } from '../../helper/error_text';
 
 /** The message the administrators get once a request for `service` is stored. */
 export function requestStoredMessage(userData: UserData, service: Service): string {

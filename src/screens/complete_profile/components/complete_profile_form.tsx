@@ -11,6 +11,7 @@ import { kAddressNullError, kNameNullError, kPhoneNumberNullError } from '../../
 import { routeNames } from '../../../data/route_names';
 import { settings } from '../../../data/settings';
 import { heightFraction, scaledHeight } from '../../../data/size_config';
+import { errorText } from '../../../helper/error_text';
 import { useFieldOrder, type FieldKeys } from '../../../helper/field_order';
 import { FormState } from '../../../helper/form_state';
 import { useNavigator, type Navigator } from '../../../helper/navigation';
@@ -22,7 +23,6 @@ import { saveProfile } from '../../../model/user_data';
 import { HomePage } from '../../home/home_page';
 import type { Notices } from './notice_area';
 import { Pressable } from '../../../components/press_actions';
-import { errorText } from '../../../helper/error_text';
 
 /**
  * The shown field inside the address button: the button is what is read and focused, so the
