@@ -15,4 +15,4 @@ export const routes: Readonly<Record<RouteName, ScreenBuilder>> = Object.freeze(
   [SignUpScreen.routeName]: () => <SignUpScreen />,
   [CompleteProfileScreen.routeName]: () => <CompleteProfileScreen />,
   [HomePage.routename]: () => <HomePage />,
-} satisfies Record<RouteName, ScreenBuilder>);
+});
