@@ -3,7 +3,8 @@ import { useWindowDimensions } from 'react-native';
 
 import { routeNames } from '../../data/route_names';
 import { SizeConfig } from '../../data/size_config';
-// eslint-disable-next-line import/no-cycle -- the home page and the complete-profile screen open each other by constructing each other
+// The home page and the complete-profile screen open each other by constructing each other.
+// eslint-disable-next-line import/no-cycle
 import { Body } from './components/body';
 import { Notices } from './components/notice_area';
 

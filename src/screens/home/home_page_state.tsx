@@ -12,7 +12,8 @@ import { writeActivity } from '../../model/record_writes';
 import { loadServices, type Service } from '../../model/services';
 import { loadUserData, saveAddress, type UserData } from '../../model/user_data';
 import type { DrawerControl } from '../../navigators/drawer_frame';
-// eslint-disable-next-line import/no-cycle -- the home page and the complete-profile screen open each other by constructing each other
+// The home page and the complete-profile screen open each other by constructing each other.
+// eslint-disable-next-line import/no-cycle
 import { CompleteProfileScreen } from '../complete_profile/complete_profile_screen';
 import { ServicesCheckList } from '../services_list/services_check_list';
 import { PageController } from './components/page_controller';

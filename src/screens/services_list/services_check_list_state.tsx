@@ -8,7 +8,8 @@ import type { Service } from '../../model/services';
 import { loadSubServices, type SubService } from '../../model/sub_services';
 import type { UserData } from '../../model/user_data';
 import type { Loaded } from '../../components/load_area';
-// eslint-disable-next-line import/no-cycle -- the check list's result dialogs open a new home page by constructing it
+// The check list's result dialogs open a new home page by constructing it.
+// eslint-disable-next-line import/no-cycle
 import { FailureDialog, SuccessDialog } from './components/result_dialogs';
 
 /** The message the administrators get once a request for `service` is stored. */

@@ -19,7 +19,8 @@ import { useScreenState } from '../../../helper/screen_state';
 import { useSingleFlight } from '../../../helper/single_flight';
 import { kProfileEntryMaxLength } from '../../../model/profile_record';
 import { saveProfile } from '../../../model/user_data';
-// eslint-disable-next-line import/no-cycle -- the home page and the complete-profile screen open each other by constructing each other
+// The home page and the complete-profile screen open each other by constructing each other.
+// eslint-disable-next-line import/no-cycle
 import { HomePage } from '../../home/home_page';
 import type { Notices } from './notice_area';
 import { Pressable } from '../../../components/press_actions';
