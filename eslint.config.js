@@ -50,12 +50,19 @@ module.exports = defineConfig([
       '**/__tests__/**/*.{js,jsx,ts,tsx}',
       '**/__mocks__/**/*.{js,jsx,ts,tsx}',
       'jest.setup*.{js,ts}',
-      'jest/**/*.{js,cjs,mjs,ts}',
+      'jest/**/*.{js,cjs,mjs,ts,tsx}',
     ],
     ignores: nodeOnlyFiles,
     languageOptions: { globals: globals.jest },
     // jest.isolateModules and jest.requireActual hand back modules only through require().
     rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // A module that imports one that imports it back (however far round) makes load order matter
+    // and drags every screen into whatever imports any of them. The few cycles the app keeps are
+    // allowed where they arise, by name: screens that open one another by constructing each other.
+    files: ['src/**/*.{ts,tsx}', 'jest/**/*.{ts,tsx}'],
+    rules: { 'import/no-cycle': 'error' },
   },
   // Last, so formatting is Prettier's alone.
   prettierConfig,

@@ -11,7 +11,7 @@ import { REPO_ROOT, RESULTS_DIR } from './support/paths';
 // The dialogs' animations drawn by the app's own SVG player, frame by frame beside lottie-web's
 // SVG player drawing the same files: both must give the same picture.
 
-const PLAYER = path.join(REPO_ROOT, 'src/screens/services_list/components/vector_animation.ts');
+const PLAYER = path.join(REPO_ROOT, 'src/components/vector_animation.ts');
 const LOTTIE = require.resolve('lottie-web/build/player/lottie_light.js');
 const ANIMATIONS = ['success', 'error'] as const;
 // The start, each layer's easing under way, overshoot and settle, the end of the play-through.

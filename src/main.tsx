@@ -12,6 +12,7 @@ import { loadMuli } from './helper/fonts';
 import { loadIconFonts } from './helper/icon_fonts';
 import { linkingFor } from './helper/linking';
 import { ScreenStack } from './helper/screen_stack';
+import { MenuDrawerProvider } from './navigators/menu_drawer';
 import { SplashScreen } from './screens/splash/splash_screen';
 
 export const title = 'Noraveh';
@@ -29,7 +30,9 @@ export function MyApp() {
           linking={linking}
           documentTitle={{ formatter: () => title }}
         >
-          <ScreenStack initialRouteName={SplashScreen.routeName} />
+          <MenuDrawerProvider>
+            <ScreenStack initialRouteName={SplashScreen.routeName} />
+          </MenuDrawerProvider>
         </NavigationContainer>
       </SafeAreaProvider>
     </AppThemeContext.Provider>

@@ -2,7 +2,7 @@
  * Builds the dialogs' two bodymovin (Lottie 5.x) animations from shape layers only:
  * ellipses, paths, fills, strokes, trim paths and transforms. That subset plays the same in
  * lottie-web's light SVG player, in lottie-react-native's native players and in the app's own
- * web player (src/screens/services_list/components/vector_animation.ts), which draws no more.
+ * web player (src/components/vector_animation.ts), which draws no more.
  */
 
 type Vec = number[];

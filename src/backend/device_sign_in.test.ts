@@ -3,8 +3,8 @@ import { NativeModules } from 'react-native';
 
 import type { Settings } from '../data/settings';
 import type { Navigator } from '../helper/navigation';
-import { createFacebookLogin } from './facebook_login.native';
-import { createGoogleSignIn } from './google_sign_in.native';
+import { createFacebookLogin } from './facebook_login';
+import { createGoogleSignIn } from './google_sign_in';
 
 /**
  * The device paths of the sign-in providers, in Firebase mode: the real SDK packages' JavaScript

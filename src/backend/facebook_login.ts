@@ -1,36 +1,20 @@
 import { settings } from '../data/settings';
 import type { Navigator } from '../helper/navigation';
+import { createProviderFacebookLogin } from './facebook_provider';
 import { createLocalFacebookLogin } from './local_identity/local_facebook_login';
+import type { FacebookLoginClient } from './sign_in_clients';
 
-export type FacebookLoginStatus = 'loggedIn' | 'cancelledByUser' | 'error';
+export type {
+  FacebookLoginClient,
+  FacebookLoginResult,
+  FacebookLoginStatus,
+} from './sign_in_clients';
 
-export interface FacebookLoginResult {
-  status: FacebookLoginStatus;
-  /** Set only when the status is 'loggedIn'. */
-  accessToken: { token: string } | null;
-  /** Why the login failed, when the status is 'error'. */
-  message: string | null;
-}
-
-export interface FacebookLoginClient {
-  logIn(permissions: string[]): Promise<FacebookLoginResult>;
-}
-
-/**
- * In a browser the Facebook login is the local stand-in's dialog. A browser build for Firebase
- * has no login of its own and answers with an error result that says why.
- */
+/** The local stand-in's dialog in local mode; in Firebase mode, Facebook's own where there is one. */
 export function createFacebookLogin(navigator: Navigator): FacebookLoginClient {
   const appSettings = settings();
   if (appSettings.backend === 'local') {
     return createLocalFacebookLogin(navigator, appSettings.localOrigin);
   }
-  return {
-    logIn: () =>
-      Promise.resolve({
-        status: 'error',
-        accessToken: null,
-        message: 'Facebook login is available in the Android app, not in a browser',
-      }),
-  };
+  return createProviderFacebookLogin();
 }

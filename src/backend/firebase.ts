@@ -1,19 +1,16 @@
-import { browserLocalPersistence, initializeAuth } from 'firebase/auth';
-import { forceWebSockets } from 'firebase/database';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { getReactNativePersistence, initializeAuth } from 'firebase/auth';
 
 import type { Settings } from '../data/settings';
 import { startBackendClient } from './backend_client';
 
-/**
- * Browser set-up: the session survives a reload in local storage, and the database keeps to
- * WebSockets because after one failed attempt the SDK would fall back to long-polling, which the
- * local backend does not serve.
- */
+/** Device set-up: the session survives a restart of the app in AsyncStorage. */
 export function initializeBackend(appSettings?: Settings): Promise<void> {
   return startBackendClient(
     {
-      createAuth: (app) => initializeAuth(app, { persistence: browserLocalPersistence }),
-      beforeDatabase: forceWebSockets,
+      createAuth: (app) =>
+        initializeAuth(app, { persistence: getReactNativePersistence(AsyncStorage) }),
+      beforeDatabase: () => {},
     },
     appSettings,
   );

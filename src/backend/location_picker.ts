@@ -4,22 +4,17 @@ import { Platform } from 'react-native';
 
 import { settings } from '../data/settings';
 import type { Navigator } from '../helper/navigation';
-import { LocationPickerScreen } from './local_places/location_picker_screen';
-import type { PickerMapProps } from './local_places/picker_map';
+import type { PickedPlace } from './location_picker/picked_place';
+import { LocationPickerScreen } from './location_picker/location_picker_screen';
+import type { PickerMapProps } from './location_picker/picker_map';
 import {
   googlePlaceSearch,
   localPlaceSearch,
   type AndroidApp,
   type PlaceSearch,
-} from './local_places/place_search';
+} from './location_picker/place_search';
 
-export interface PickedPlace {
-  /** The address text the app stores and shows. */
-  address: string;
-  latitude: number;
-  longitude: number;
-  placeId: string;
-}
+export type { PickedPlace } from './location_picker/picked_place';
 
 /**
  * Opens the map location picker over the current screen. Resolves with the picked place, or null
@@ -55,6 +50,6 @@ function androidApp(certSha1: string | undefined): AndroidApp | undefined {
 // map module.
 function googleMap(): ComponentType<PickerMapProps> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
-  return (require('./local_places/picker_map') as typeof import('./local_places/picker_map'))
+  return (require('./location_picker/picker_map') as typeof import('./location_picker/picker_map'))
     .PickerMap;
 }

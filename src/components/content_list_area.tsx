@@ -4,32 +4,27 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { AppText } from './app_text';
 import { colorFromArgb } from '../data/colors';
 import { kPrimaryColor } from '../data/constants';
+import { errorText } from '../helper/error_text';
+import type { Loaded } from './load_area';
 
 /** The light grey behind the card lists of the partners and projects screens. */
 export const kContentBackground = colorFromArgb(0xfff5f5f5);
 
-/** What one read of a content list has given: nothing yet, its records, or its error's text. */
-export type ListRead<T> =
-  | { readonly kind: 'pending' }
-  | { readonly kind: 'done'; readonly records: readonly T[] }
-  | { readonly kind: 'failed'; readonly error: string };
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+/** What one read of a content list has given, in the states of every read the app shows. */
+export type ListRead<T> = Loaded<readonly T[]>;
 
 /**
  * Starts `read` once, when the screen first shows, and follows it to its end. A screen left
  * before the read ends takes nothing from it.
  */
 export function useListRead<T>(read: () => Promise<readonly T[]>): ListRead<T> {
-  const [state, setState] = useState<ListRead<T>>({ kind: 'pending' });
+  const [state, setState] = useState<ListRead<T>>({ kind: 'waiting' });
   const [start] = useState(() => read);
   useEffect(() => {
     let here = true;
     start().then(
-      (records) => here && setState({ kind: 'done', records }),
-      (error: unknown) => here && setState({ kind: 'failed', error: errorText(error) }),
+      (value) => here && setState({ kind: 'value', value }),
+      (error: unknown) => here && setState({ kind: 'error', error: errorText(error) }),
     );
     return () => {
       here = false;
@@ -48,22 +43,22 @@ export interface ContentListAreaProps<T> {
 export function ContentListArea<T>({ read, testID, children }: ContentListAreaProps<T>) {
   return (
     <View style={styles.area} testID={testID}>
-      {read.kind === 'pending' && (
+      {read.kind === 'waiting' && (
         <View style={styles.centre}>
           <ActivityIndicator size="large" color={kPrimaryColor} accessibilityLabel="Loading" />
         </View>
       )}
-      {read.kind === 'failed' && (
+      {read.kind === 'error' && (
         <View style={styles.centre}>
           <AppText style={styles.message}>{`Error : ${read.error}`}</AppText>
         </View>
       )}
-      {read.kind === 'done' && read.records.length === 0 && (
+      {read.kind === 'value' && read.value.length === 0 && (
         <View style={styles.centre}>
           <AppText style={styles.message}>no data</AppText>
         </View>
       )}
-      {read.kind === 'done' && read.records.length > 0 && children(read.records)}
+      {read.kind === 'value' && read.value.length > 0 && children(read.value)}
     </View>
   );
 }

@@ -3,16 +3,13 @@ import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } f
 
 import { AppText } from './app_text';
 import { kPrimaryColor } from '../data/constants';
+import { errorText } from '../helper/error_text';
 
 /** What a read has given so far: nothing yet, its value, or its error's text. */
 export type Loaded<T> =
   | { readonly kind: 'waiting' }
   | { readonly kind: 'value'; readonly value: T }
   | { readonly kind: 'error'; readonly error: string };
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * Runs `load` again whenever `build` changes. What the last finished read gave stays until the

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
 import { kPrimaryColor } from '../data/constants';
+import { routeNames } from '../data/route_names';
 import { scaledWidth } from '../data/size_config';
 import { useNavigator } from '../helper/navigation';
-import { SignUpScreen } from '../screens/sign_up/sign_up_screen';
 import { AppText } from './app_text';
 
 export function NoAccountText() {
@@ -14,7 +14,7 @@ export function NoAccountText() {
       <AppText style={{ fontSize }}>Don’t have an account? </AppText>
       <AppText
         accessibilityRole="link"
-        onPress={() => navigator.pushNamed(SignUpScreen.routeName)}
+        onPress={() => navigator.pushNamed(routeNames.SignUpScreen)}
         style={{ fontSize, color: kPrimaryColor }}
       >
         Sign Up

@@ -1,4 +1,5 @@
 import type { ScreenBuilder } from '../helper/pushed_screens';
+import type { RouteName } from './route_names';
 import { CompleteProfileScreen } from '../screens/complete_profile/complete_profile_screen';
 import { ForgotPasswordScreen } from '../screens/forgot_password/forgot_password_screen';
 import { HomePage } from '../screens/home/home_page';
@@ -7,7 +8,7 @@ import { SignUpScreen } from '../screens/sign_up/sign_up_screen';
 import { SplashScreen } from '../screens/splash/splash_screen';
 
 /** The screens that open by name. Each builder makes a new screen, so each opens fresh. */
-export const routes: Readonly<Record<string, ScreenBuilder>> = Object.freeze({
+export const routes: Readonly<Record<RouteName, ScreenBuilder>> = Object.freeze({
   [SplashScreen.routeName]: () => <SplashScreen />,
   [SignInScreen.routeName]: () => <SignInScreen />,
   [ForgotPasswordScreen.routeName]: () => <ForgotPasswordScreen />,

@@ -17,6 +17,7 @@ import { routes } from '../data/routes';
 import { SizeConfig } from '../data/size_config';
 import { CompleteProfileScreen } from '../screens/complete_profile/complete_profile_screen';
 import { ForgotPasswordScreen } from '../screens/forgot_password/forgot_password_screen';
+import type { RouteName } from '../data/route_names';
 import { HomePage } from '../screens/home/home_page';
 import { SignInScreen } from '../screens/sign_in/sign_in_screen';
 import { SignUpScreen } from '../screens/sign_up/sign_up_screen';
@@ -50,7 +51,7 @@ function TallyScreen({ label }: { label: string }) {
   );
 }
 
-async function renderStack(initialRouteName: string) {
+async function renderStack(initialRouteName: RouteName) {
   const ref = createNavigationContainerRef<ParamListBase>();
   await render(
     <NavigationContainer ref={ref}>

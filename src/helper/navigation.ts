@@ -2,7 +2,7 @@
  * The three ways a screen opens another, for every screen of the app:
  *
  *   const navigator = useNavigator();
- *   navigator.pushNamed(SignUpScreen.routeName);            // from the route table
+ *   navigator.pushNamed(routeNames.SignUpScreen);           // from the route table
  *   navigator.push(() => <ServicesCheckList service={s} />); // a newly made screen
  *   navigator.pushReplacement(() => <SignInScreen />);       // in place of the calling screen
  *   navigator.replaceTop(() => <HomePage />);                // in place of whatever is on top
@@ -20,6 +20,7 @@ import {
 } from '@react-navigation/native';
 import { useMemo } from 'react';
 
+import type { RouteName } from '../data/route_names';
 import {
   holdBuilder,
   PUSHED_DIALOG_ROUTE,
@@ -31,7 +32,7 @@ import {
 export type { ScreenBuilder } from './pushed_screens';
 
 export interface Navigator {
-  pushNamed(routeName: string): void;
+  pushNamed(routeName: RouteName): void;
   push(build: ScreenBuilder): void;
   pushReplacement(build: ScreenBuilder): void;
   pushDialog(build: ScreenBuilder): void;

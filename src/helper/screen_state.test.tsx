@@ -1,5 +1,6 @@
 import { describe, expect, it } from '@jest/globals';
 import { act, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { Text } from 'react-native';
 
 import { ScreenState, useScreenState } from './screen_state';
@@ -21,7 +22,7 @@ class _CounterScreenState extends ScreenState {
   }
 }
 
-async function renderCounter() {
+async function renderCounter({ strict = false } = {}) {
   const made: _CounterScreenState[] = [];
   function CounterScreen() {
     const state = useScreenState(() => {
@@ -31,8 +32,18 @@ async function renderCounter() {
     });
     return <Text>count {state.count}</Text>;
   }
-  const result = await render(<CounterScreen />);
-  return { made, ...result };
+  const result = await render(
+    strict ? (
+      <StrictMode>
+        <CounterScreen />
+      </StrictMode>
+    ) : (
+      <CounterScreen />
+    ),
+  );
+  // StrictMode makes the state twice and keeps one; the one kept is the one attached.
+  const kept = made.filter((state) => state.lifecycle.length > 0);
+  return { made, kept, ...result };
 }
 
 describe('screen state', () => {
@@ -54,6 +65,19 @@ describe('screen state', () => {
     expect(state.mounted).toBe(false);
     await act(() => state.increment());
     expect(state.count).toBe(1);
+    expect(state.lifecycle).toEqual(['init', 'dispose']);
+  });
+
+  it("lives through StrictMode's rehearsal unmount as one life, and still rebuilds", async () => {
+    const { kept, unmount } = await renderCounter({ strict: true });
+    expect(kept).toHaveLength(1);
+    const [state] = kept;
+    expect(state.lifecycle).toEqual(['init']);
+    expect(state.mounted).toBe(true);
+    await act(() => state.increment());
+    expect(screen.getByText('count 1')).toBeTruthy();
+    await unmount();
+    expect(state.mounted).toBe(false);
     expect(state.lifecycle).toEqual(['init', 'dispose']);
   });
 });

@@ -5,7 +5,7 @@ import { NativeModules } from 'react-native';
 import { stopBackendClient, testSettings } from '../../jest/backend_env';
 import { initializeBackend } from '../backend/firebase';
 import { ForgotPasswordScreen } from '../screens/forgot_password/forgot_password_screen';
-import { renderStack, settle } from '../screens/sign_in/account_screens_for_tests';
+import { renderStack, settle } from '../../jest/app_screens';
 import { SignInScreen } from '../screens/sign_in/sign_in_screen';
 
 const setStyle = (NativeModules as { StatusBarManager: { setStyle: jest.Mock } }).StatusBarManager

@@ -19,7 +19,7 @@ import {
   renderStack,
   settle,
   signOutIfNeeded,
-} from '../screens/sign_in/account_screens_for_tests';
+} from '../../jest/app_screens';
 
 const PROFILE = {
   address: '12 Canal Road, Lahore',
@@ -241,6 +241,30 @@ describe('the profile check on opening', () => {
 
     await pressMenu();
     await waitFor(() => expect(stack()).toEqual([...base, 'screen']));
+    expect(completeProfileOnTop()).toBe(true);
+  });
+});
+
+describe("under React's StrictMode", () => {
+  it('the home page opens its drawer through the frame, and an entry replaces the page', async () => {
+    await adminDatabase().ref('projects').set(null);
+    await signedInWith(PROFILE);
+    const { stack } = await renderStack(HomePage.routename, { strict: true });
+    await screen.findByText('Hi, Ada');
+    const drawer = await openDrawer();
+
+    await fireEvent.press(drawer.getByText('Projects'));
+    expect(await screen.findByText('no data')).toBeTruthy();
+    expect(stack()).toEqual(['screen']);
+    expect(screen.queryByTestId('menu-drawer')).toBeNull();
+  });
+
+  it('a user without a profile is sent to complete it once on opening, not once per rehearsal', async () => {
+    await signedInWith(null);
+    const { stack } = await renderStack(HomePage.routename, { strict: true });
+    await waitFor(() => expect(stack()).toEqual([HomePage.routename, 'screen']));
+    await settle();
+    expect(stack()).toEqual([HomePage.routename, 'screen']);
     expect(completeProfileOnTop()).toBe(true);
   });
 });

@@ -11,12 +11,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { createUserWithEmail } from '../backend/auth';
 import { initializeBackend } from '../backend/firebase';
 import { ForgotPasswordScreen } from '../screens/forgot_password/forgot_password_screen';
-import {
-  freshEmail,
-  giveProfile,
-  renderStack,
-  settle,
-} from '../screens/sign_in/account_screens_for_tests';
+import { freshEmail, giveProfile, renderStack, settle } from '../../jest/app_screens';
 import { Projects } from './projects';
 
 const image = (name: string) => `${testBackendOrigin()}/seed/images/${name}`;

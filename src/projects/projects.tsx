@@ -1,9 +1,10 @@
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useNavigator, type Navigator } from '../helper/navigation';
 import { ScreenState, useScreenState } from '../helper/screen_state';
 import { loadProjects, type ProjectModel } from '../model/projects';
-import { MenuDrawerFrame, type DrawerControl } from '../navigators/menu_drawer';
+import { MenuDrawerFrame, type DrawerControl } from '../navigators/drawer_frame';
 import { MenuTopBar } from '../navigators/menu_top_bar';
 import { ContentListArea, kContentBackground, useListRead } from '../components/content_list_area';
 import { ImageCardList } from '../components/image_card_list';
@@ -13,8 +14,6 @@ import { ImageViewer } from './image_viewer';
 export class _ProjectsState extends ScreenState {
   readonly galleryController = new GalleryController();
   projectList: ProjectModel[] = [];
-  /** Set by the drawer frame the screen is shown in. */
-  readonly frameKey: { current: DrawerControl | null } = { current: null };
 
   constructor(private readonly navigator: Navigator) {
     super();
@@ -32,14 +31,6 @@ export class _ProjectsState extends ScreenState {
     const controller = this.galleryController;
     this.navigator.pushDialog(() => <ImageViewer projects={projects} controller={controller} />);
   }
-
-  attachFrame(drawer: DrawerControl): void {
-    this.frameKey.current = drawer;
-  }
-
-  _openDrawer(): void {
-    this.frameKey.current?.openDrawer();
-  }
 }
 
 /** The business's past work, one card per project; a card opens the pictures of all of them. */
@@ -47,19 +38,16 @@ export function Projects() {
   const navigator = useNavigator();
   const state = useScreenState(() => new _ProjectsState(navigator));
   const read = useListRead(() => state.getPartnersList());
+  const frame = useRef<DrawerControl>(null);
+  const _openDrawer = () => frame.current?.openDrawer();
   return (
-    <MenuDrawerFrame>
-      {(drawer) => {
-        state.attachFrame(drawer);
-        return (
-          <View style={styles.screen}>
-            <MenuTopBar title="Projects" onMenu={() => state._openDrawer()} />
-            <ContentListArea read={read} testID="projects-area">
-              {(projects) => <ImageCardList items={projects} onPress={() => state.openImage()} />}
-            </ContentListArea>
-          </View>
-        );
-      }}
+    <MenuDrawerFrame ref={frame}>
+      <View style={styles.screen}>
+        <MenuTopBar title="Projects" onMenu={_openDrawer} />
+        <ContentListArea read={read} testID="projects-area">
+          {(projects) => <ImageCardList items={projects} onPress={() => state.openImage()} />}
+        </ContentListArea>
+      </View>
     </MenuDrawerFrame>
   );
 }

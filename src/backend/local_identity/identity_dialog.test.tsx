@@ -12,7 +12,7 @@ import { initializeBackend } from '../firebase';
 import { addAccount, listAccounts, type DemoAccount, type IdentityProvider } from './identity_api';
 import { createLocalFacebookLogin } from './local_facebook_login';
 import { createLocalGoogleSignIn } from './local_google_sign_in';
-import { BASE_ROUTE, renderPushStack } from './stack_for_tests';
+import { BASE_ROUTE, renderPushStack } from '../../../jest/app_screens';
 
 // Nothing listens on port 1 of the loopback, so every request to it is refused.
 const UNREACHABLE = 'http://127.0.0.1:1';

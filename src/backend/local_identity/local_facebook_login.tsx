@@ -1,5 +1,5 @@
 import type { Navigator } from '../../helper/navigation';
-import type { FacebookLoginClient, FacebookLoginResult } from '../facebook_login';
+import type { FacebookLoginClient, FacebookLoginResult } from '../sign_in_clients';
 import { facebookLogIn, type FacebookToken } from './identity_api';
 import { IdentityDialog } from './identity_dialog';
 

@@ -1,5 +1,5 @@
 import type { Navigator } from '../../helper/navigation';
-import type { GoogleSignInAccount, GoogleSignInClient } from '../google_sign_in';
+import type { GoogleSignInAccount, GoogleSignInClient } from '../sign_in_clients';
 import { issueGoogleTokens, type GoogleTokens } from './identity_api';
 import { IdentityDialog } from './identity_dialog';
 

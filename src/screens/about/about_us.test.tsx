@@ -4,7 +4,7 @@ import { act, screen, within } from '@testing-library/react-native';
 
 import { initializeBackend } from '../../backend/firebase';
 import { ForgotPasswordScreen } from '../forgot_password/forgot_password_screen';
-import { renderStack } from '../sign_in/account_screens_for_tests';
+import { renderStack } from '../../../jest/app_screens';
 import { AboutUs } from './about_us';
 
 const COMPANY =

@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/app_text';
@@ -7,7 +8,7 @@ import { CommunityIcon, MaterialIcon } from '../../components/icons';
 import { colorFromArgb } from '../../data/colors';
 import { settings } from '../../data/settings';
 import { ScreenState, useScreenState } from '../../helper/screen_state';
-import { MenuDrawerFrame } from '../../navigators/menu_drawer';
+import { MenuDrawerFrame, type DrawerControl } from '../../navigators/drawer_frame';
 import { MenuTopBar } from '../../navigators/menu_top_bar';
 import { aboutItems, type AboutItem } from './about_texts';
 
@@ -61,24 +62,21 @@ function ContactBox({ email, phone }: { email: string; phone: string }) {
 /** The company: what it does, its values and vision, what it supplies and how to reach it. */
 export function AboutUs() {
   useScreenState(() => new _AboutUsState());
+  const frame = useRef<DrawerControl>(null);
+  const _openDrawer = () => frame.current?.openDrawer();
   const { contactEmail, contactPhone } = settings();
   return (
-    <MenuDrawerFrame>
-      {(drawer) => {
-        const _openDrawer = () => drawer.openDrawer();
-        return (
-          <View style={styles.screen}>
-            <MenuTopBar title="About Us" onMenu={_openDrawer} />
-            {/* Focusable, so the keyboard can scroll a text that has nothing else to focus. */}
-            <ScrollView testID="about-list" contentContainerStyle={styles.list} focusable>
-              {aboutItems.map((item, index) => (
-                <Item key={index} item={item} />
-              ))}
-              <ContactBox email={contactEmail} phone={contactPhone} />
-            </ScrollView>
-          </View>
-        );
-      }}
+    <MenuDrawerFrame ref={frame}>
+      <View style={styles.screen}>
+        <MenuTopBar title="About Us" onMenu={_openDrawer} />
+        {/* Focusable, so the keyboard can scroll a text that has nothing else to focus. */}
+        <ScrollView testID="about-list" contentContainerStyle={styles.list} focusable>
+          {aboutItems.map((item, index) => (
+            <Item key={index} item={item} />
+          ))}
+          <ContactBox email={contactEmail} phone={contactPhone} />
+        </ScrollView>
+      </View>
     </MenuDrawerFrame>
   );
 }

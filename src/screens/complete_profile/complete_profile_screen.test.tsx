@@ -22,8 +22,8 @@ import { createUserWithEmail, currentUser, signInWithEmail, signOut } from '../.
 import { backendClient } from '../../backend/backend_client';
 import { childOf, readOnce, rootRef } from '../../backend/database';
 import { initializeBackend } from '../../backend/firebase';
-import { localPlaceSearch } from '../../backend/local_places/place_search';
-import { renderAppStack } from '../../backend/local_identity/stack_for_tests';
+import { localPlaceSearch } from '../../backend/location_picker/place_search';
+import { renderStack } from '../../../jest/app_screens';
 import { saveProfile } from '../../model/user_data';
 import { HomePage } from '../home/home_page';
 import { CompleteProfileScreen } from './complete_profile_screen';
@@ -59,7 +59,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const open = () => renderAppStack(CompleteProfileScreen.routeName);
+const open = () => renderStack(CompleteProfileScreen.routeName);
 const field = (hint: string) => screen.getByPlaceholderText(hint, { includeHiddenElements: true });
 const typeInto = (hint: string, text: string) => fireEvent.changeText(field(hint), text);
 const pressContinue = () => fireEvent.press(screen.getByText('continue'));

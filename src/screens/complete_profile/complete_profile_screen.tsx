@@ -1,7 +1,10 @@
 import { useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
+import { routeNames } from '../../data/route_names';
 import { SizeConfig } from '../../data/size_config';
+// The home page and the complete-profile screen open each other by constructing each other.
+// eslint-disable-next-line import/no-cycle
 import { Body } from './components/body';
 import { Notices } from './components/notice_area';
 
@@ -12,5 +15,5 @@ export const CompleteProfileScreen = Object.assign(
     const [notices] = useState(() => new Notices());
     return <Body notices={notices} />;
   },
-  { routeName: '/complete_profile' } as const,
+  { routeName: routeNames.CompleteProfileScreen } as const,
 );

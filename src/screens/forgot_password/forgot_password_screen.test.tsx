@@ -13,7 +13,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { createUserWithEmail, signOut } from '../../backend/auth';
 import { initializeBackend } from '../../backend/firebase';
-import { renderAppStack } from '../../backend/local_identity/stack_for_tests';
+import { renderStack } from '../../../jest/app_screens';
 import { SignUpScreen } from '../sign_up/sign_up_screen';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 
@@ -34,7 +34,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const open = () => renderAppStack(ForgotPasswordScreen.routeName);
+const open = () => renderStack(ForgotPasswordScreen.routeName);
 const typeEmail = (text: string) => fireEvent.changeText(screen.getByLabelText('Email'), text);
 const pressContinue = () => fireEvent.press(screen.getByText('Continue'));
 const listed = () =>

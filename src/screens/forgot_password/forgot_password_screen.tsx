@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
 
+import { routeNames } from '../../data/route_names';
 import { Body } from './components/body';
 
 export const ForgotPasswordScreen = Object.assign(
@@ -11,5 +12,5 @@ export const ForgotPasswordScreen = Object.assign(
     }, [navigation]);
     return <Body />;
   },
-  { routeName: '/forgot_password' } as const,
+  { routeName: routeNames.ForgotPasswordScreen } as const,
 );

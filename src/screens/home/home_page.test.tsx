@@ -12,7 +12,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { createUserWithEmail } from '../../backend/auth';
 import { initializeBackend } from '../../backend/firebase';
 import { dateTimeText } from '../../model/date_time';
-import { freshEmail, renderStack, settle } from '../sign_in/account_screens_for_tests';
+import { freshEmail, renderStack, settle } from '../../../jest/app_screens';
 import { HomePage } from './home_page';
 
 const PROFILE = {

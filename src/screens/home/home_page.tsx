@@ -1,7 +1,11 @@
+import { routeNames } from '../../data/route_names';
 import { useNavigator } from '../../helper/navigation';
 import { useScreenState } from '../../helper/screen_state';
-import { MenuDrawerFrame } from '../../navigators/menu_drawer';
+import { MenuDrawerFrame } from '../../navigators/drawer_frame';
 import { Body } from './components/body';
+// The screens the home page opens (the complete-profile screen, the check list's result dialogs)
+// open a new home page by constructing it.
+// eslint-disable-next-line import/no-cycle
 import { _HomePageState } from './home_page_state';
 
 /** The page a signed-in user with a profile works from. */
@@ -10,13 +14,10 @@ export const HomePage = Object.assign(
     const navigator = useNavigator();
     const state = useScreenState(() => new _HomePageState(navigator));
     return (
-      <MenuDrawerFrame>
-        {(drawer) => {
-          state.frameKey.current = drawer;
-          return <Body state={state} />;
-        }}
+      <MenuDrawerFrame ref={state.frameKey}>
+        <Body state={state} />
       </MenuDrawerFrame>
     );
   },
-  { routename: '/homepage' } as const,
+  { routename: routeNames.HomePage } as const,
 );

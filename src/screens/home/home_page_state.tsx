@@ -1,14 +1,19 @@
+import { createRef } from 'react';
+
 import { currentUser } from '../../backend/auth';
 import { showLocationPicker } from '../../backend/location_picker';
 import { notifyAdmin } from '../../backend/notify_admin';
 import { settings } from '../../data/settings';
+import { errorText } from '../../helper/error_text';
 import type { Navigator } from '../../helper/navigation';
 import { ScreenState } from '../../helper/screen_state';
 import { loadBanners, type BannerModel } from '../../model/banner';
 import { writeActivity } from '../../model/record_writes';
 import { loadServices, type Service } from '../../model/services';
 import { loadUserData, saveAddress, type UserData } from '../../model/user_data';
-import type { DrawerControl } from '../../navigators/menu_drawer';
+import type { DrawerControl } from '../../navigators/drawer_frame';
+// The home page and the complete-profile screen open each other by constructing each other.
+// eslint-disable-next-line import/no-cycle
 import { CompleteProfileScreen } from '../complete_profile/complete_profile_screen';
 import { ServicesCheckList } from '../services_list/services_check_list';
 import { PageController } from './components/page_controller';
@@ -16,10 +21,6 @@ import { PageController } from './components/page_controller';
 /** The address text that means no address is known yet; a service tap asks for one first. */
 export const NO_ADDRESS = 'My Location';
 export const NO_USER_NAME = 'username';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Work nobody waits for still leaves a line when it fails. */
 function logFailure(what: string): (error: unknown) => void {
@@ -36,8 +37,8 @@ export class _HomePageState extends ScreenState {
   userName = NO_USER_NAME;
   address = NO_ADDRESS;
   userData: UserData | undefined;
-  /** Set by the drawer frame the page is shown in, so the menu button can open it. */
-  frameKey: { current: DrawerControl | null } = { current: null };
+  /** The drawer frame the page is shown in, so the menu button can open it. */
+  readonly frameKey = createRef<DrawerControl>();
   /**
    * Counts the page's builds that this state asked for. Each one starts a new pair of banner and
    * service reads, as the first build does.

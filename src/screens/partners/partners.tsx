@@ -1,8 +1,9 @@
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ScreenState, useScreenState } from '../../helper/screen_state';
 import { loadPartners, type PartnerModel } from '../../model/partners';
-import { MenuDrawerFrame, type DrawerControl } from '../../navigators/menu_drawer';
+import { MenuDrawerFrame, type DrawerControl } from '../../navigators/drawer_frame';
 import { MenuTopBar } from '../../navigators/menu_top_bar';
 import {
   ContentListArea,
@@ -12,19 +13,8 @@ import {
 import { ImageCardList } from '../../components/image_card_list';
 
 export class _PartnersState extends ScreenState {
-  /** Set by the drawer frame the screen is shown in. */
-  readonly frameKey: { current: DrawerControl | null } = { current: null };
-
   getPartnersList(): Promise<readonly PartnerModel[]> {
     return loadPartners();
-  }
-
-  attachFrame(drawer: DrawerControl): void {
-    this.frameKey.current = drawer;
-  }
-
-  _openDrawer(): void {
-    this.frameKey.current?.openDrawer();
   }
 }
 
@@ -32,19 +22,16 @@ export class _PartnersState extends ScreenState {
 export function Partners() {
   const state = useScreenState(() => new _PartnersState());
   const read = useListRead(() => state.getPartnersList());
+  const frame = useRef<DrawerControl>(null);
+  const _openDrawer = () => frame.current?.openDrawer();
   return (
-    <MenuDrawerFrame>
-      {(drawer) => {
-        state.attachFrame(drawer);
-        return (
-          <View style={styles.screen}>
-            <MenuTopBar title="Partners" onMenu={() => state._openDrawer()} />
-            <ContentListArea read={read} testID="partners-area">
-              {(partners) => <ImageCardList items={partners} />}
-            </ContentListArea>
-          </View>
-        );
-      }}
+    <MenuDrawerFrame ref={frame}>
+      <View style={styles.screen}>
+        <MenuTopBar title="Partners" onMenu={_openDrawer} />
+        <ContentListArea read={read} testID="partners-area">
+          {(partners) => <ImageCardList items={partners} />}
+        </ContentListArea>
+      </View>
     </MenuDrawerFrame>
   );
 }

@@ -14,12 +14,7 @@ import { createUserWithEmail } from '../../backend/auth';
 import { initializeBackend } from '../../backend/firebase';
 import { settings } from '../../data/settings';
 import { HomePage } from '../home/home_page';
-import {
-  captureConsole,
-  freshEmail,
-  renderStack,
-  settle,
-} from '../sign_in/account_screens_for_tests';
+import { captureConsole, freshEmail, renderStack, settle } from '../../../jest/app_screens';
 
 /**
  * The administrators' endpoint on loopback, made to fail in one of several ways. The app's

@@ -5,39 +5,18 @@ import {
   stopBackendClient,
   testSettings,
 } from '../../../jest/backend_env';
-import { afterAll, afterEach, beforeAll, describe, expect, it, jest } from '@jest/globals';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from '@jest/globals';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { goOffline, goOnline } from 'firebase/database';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { BASE_ROUTE, freshEmail, renderPushStack, settle } from '../../../jest/app_screens';
 import { createUserWithEmail, signInWithEmail, signOut } from '../../backend/auth';
 import { backendClient } from '../../backend/backend_client';
 import { initializeBackend } from '../../backend/firebase';
 import { dateTimeText } from '../../model/date_time';
 import type { Service } from '../../model/services';
-
-// "OKAY" opens the home page, which sits in the drawer frame; until the frame is in the tree the
-// page is shown in the smallest stand-in that keeps its contract.
-if (!existsSync(join(__dirname, '..', '..', 'navigators', 'menu_drawer.tsx'))) {
-  jest.doMock(
-    '../../navigators/menu_drawer',
-    () => ({
-      MenuDrawerFrame: ({ children }: { children: (d: { openDrawer(): void }) => ReactNode }) =>
-        children({ openDrawer: () => {} }),
-    }),
-    { virtual: true },
-  );
-}
-// Loaded after the stand-in; this also points the app's settings at the test backend.
-const { freshEmail, settle } =
-  require('../sign_in/account_screens_for_tests') as typeof import('../sign_in/account_screens_for_tests');
-const { renderPushStack, BASE_ROUTE } =
-  require('../../backend/local_identity/stack_for_tests') as typeof import('../../backend/local_identity/stack_for_tests');
-const { ServicesCheckList } =
-  require('./services_check_list') as typeof import('./services_check_list');
+import { ServicesCheckList } from './services_check_list';
 
 const PASSWORD = 'secret-password';
 const ADDRESS = '12 Canal Road, Lahore';

@@ -5,6 +5,8 @@ import { useScreenState } from '../../helper/screen_state';
 import type { Service } from '../../model/services';
 import type { UserData } from '../../model/user_data';
 import { Body } from './components/body';
+// The check list's result dialogs open a new home page by constructing it.
+// eslint-disable-next-line import/no-cycle
 import { _ServiceCheckListState } from './services_check_list_state';
 
 export interface ServicesCheckListProps {

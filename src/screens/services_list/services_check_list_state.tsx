@@ -1,5 +1,6 @@
 import { currentUser } from '../../backend/auth';
 import { notifyAdmin } from '../../backend/notify_admin';
+import { errorText } from '../../helper/error_text';
 import type { Navigator } from '../../helper/navigation';
 import { ScreenState } from '../../helper/screen_state';
 import { writeRequest } from '../../model/record_writes';
@@ -7,11 +8,9 @@ import type { Service } from '../../model/services';
 import { loadSubServices, type SubService } from '../../model/sub_services';
 import type { UserData } from '../../model/user_data';
 import type { Loaded } from '../../components/load_area';
+// The check list's result dialogs open a new home page by constructing it.
+// eslint-disable-next-line import/no-cycle
 import { FailureDialog, SuccessDialog } from './components/result_dialogs';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The message the administrators get once a request for `service` is stored. */
 export function requestStoredMessage(userData: UserData, service: Service): string {

@@ -1,6 +1,7 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { kPrimaryColor } from '../../data/constants';
+import { routeNames } from '../../data/route_names';
 import { SizeConfig } from '../../data/size_config';
 import { Body } from './components/body';
 
@@ -14,7 +15,7 @@ export const SignInScreen = Object.assign(
       </View>
     );
   },
-  { routeName: '/sign_in' } as const,
+  { routeName: routeNames.SignInScreen } as const,
 );
 
 const styles = StyleSheet.create({

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { kPrimaryColor } from '../../data/constants';
+import { routeNames } from '../../data/route_names';
 import { Body } from './components/body';
 
 /** Reached from the sign-in screen, which has already initialised SizeConfig. */
@@ -12,7 +13,7 @@ export const SignUpScreen = Object.assign(
       </View>
     );
   },
-  { routeName: '/sign_up' } as const,
+  { routeName: routeNames.SignUpScreen } as const,
 );
 
 const styles = StyleSheet.create({

@@ -10,7 +10,7 @@ import {
   giveProfile,
   renderStack,
   signOutIfNeeded,
-} from '../sign_in/account_screens_for_tests';
+} from '../../../jest/app_screens';
 import { SplashScreen } from './splash_screen';
 
 beforeAll(() => initializeBackend(testSettings()));

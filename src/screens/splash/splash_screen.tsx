@@ -6,6 +6,7 @@ import { StatusBar } from 'expo-status-bar';
 import { currentUser, type Unsubscribe } from '../../backend/auth';
 import { AppText } from '../../components/app_text';
 import { kPrimaryColor, kSplashTopColor } from '../../data/constants';
+import { routeNames } from '../../data/route_names';
 import { useNavigator, type Navigator } from '../../helper/navigation';
 import { ScreenState, useScreenState } from '../../helper/screen_state';
 import { HomePage } from '../home/home_page';
@@ -93,7 +94,7 @@ export const SplashScreen = Object.assign(
       </LinearGradient>
     );
   },
-  { routeName: '/splash' } as const,
+  { routeName: routeNames.SplashScreen } as const,
 );
 
 const styles = StyleSheet.create({

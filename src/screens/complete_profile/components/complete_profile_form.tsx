@@ -8,8 +8,10 @@ import { FormError } from '../../../components/form_error';
 import { FormFrame, type FormFrameHandle } from '../../../components/form_frame';
 import { RoundedField } from '../../../components/rounded_field';
 import { kAddressNullError, kNameNullError, kPhoneNumberNullError } from '../../../data/constants';
+import { routeNames } from '../../../data/route_names';
 import { settings } from '../../../data/settings';
 import { heightFraction, scaledHeight } from '../../../data/size_config';
+import { errorText } from '../../../helper/error_text';
 import { useFieldOrder, type FieldKeys } from '../../../helper/field_order';
 import { FormState } from '../../../helper/form_state';
 import { useNavigator, type Navigator } from '../../../helper/navigation';
@@ -17,6 +19,8 @@ import { useScreenState } from '../../../helper/screen_state';
 import { useSingleFlight } from '../../../helper/single_flight';
 import { kProfileEntryMaxLength } from '../../../model/profile_record';
 import { saveProfile } from '../../../model/user_data';
+// The home page and the complete-profile screen open each other by constructing each other.
+// eslint-disable-next-line import/no-cycle
 import { HomePage } from '../../home/home_page';
 import type { Notices } from './notice_area';
 import { Pressable } from '../../../components/press_actions';
@@ -28,10 +32,6 @@ import { Pressable } from '../../../components/press_actions';
  */
 const insideButton: ViewProps =
   Platform.OS === 'web' ? ({ 'aria-hidden': true, inert: true } as ViewProps) : {};
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export class _CompleteProfileFormState extends FormState {
   address = '';
@@ -92,7 +92,7 @@ export class _CompleteProfileFormState extends FormState {
   /** The promise ends with the save, so the button is working and deaf to taps until then. */
   continuePressed(): Promise<void> | undefined {
     if (!this.validate()) return;
-    this.navigator.pushNamed(HomePage.routename);
+    this.navigator.pushNamed(routeNames.HomePage);
     return this.saveInfo();
   }
 

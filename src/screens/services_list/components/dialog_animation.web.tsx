@@ -1,10 +1,11 @@
 // lottie-react-native's web player fetches its engine from a CDN and stays blank offline; the
-// dialogs' two animations are drawn by the small SVG player beside this file instead.
+// dialogs' two animations are drawn by the app's own small SVG player
+// (components/vector_animation.ts) instead.
 import { useEffect, useRef } from 'react';
 import { View, type HostInstance } from 'react-native';
 
 import type { DialogAnimationProps } from './dialog_animation_props';
-import { playOnce, type VectorAnimationData } from './vector_animation';
+import { playOnce, type VectorAnimationData } from '../../../components/vector_animation';
 
 /** A square JSON vector animation, played once. */
 export function DialogAnimation({ source, size, testID }: DialogAnimationProps) {

@@ -6,6 +6,8 @@ import { headingProps } from '../../../components/heading';
 import { colorFromArgb } from '../../../data/colors';
 import { kTextColor } from '../../../data/constants';
 import { useNavigator } from '../../../helper/navigation';
+// The check list's result dialogs open a new home page by constructing it.
+// eslint-disable-next-line import/no-cycle
 import { HomePage } from '../../home/home_page';
 import { DialogAnimation } from './dialog_animation';
 import { errorAnimation, successAnimation, type AnimationSource } from './dialog_animation_props';

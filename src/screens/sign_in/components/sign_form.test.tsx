@@ -26,7 +26,7 @@ import {
   signOutIfNeeded,
   typeInto,
   watchRequests,
-} from '../account_screens_for_tests';
+} from '../../../../jest/app_screens';
 import { SignUpScreen } from '../../sign_up/sign_up_screen';
 import { SignInScreen } from '../sign_in_screen';
 

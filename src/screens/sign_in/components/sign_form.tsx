@@ -7,13 +7,13 @@ import { DefaultButton } from '../../../components/default_button';
 import { FormError } from '../../../components/form_error';
 import { FormFrame, type FormFrameHandle } from '../../../components/form_frame';
 import { kPrimaryColor } from '../../../data/constants';
+import { routeNames } from '../../../data/route_names';
 import { heightFraction, scaledHeight, scaledWidth } from '../../../data/size_config';
 import { useFieldOrder } from '../../../helper/field_order';
 import { KeyboardUtil } from '../../../helper/keyboard';
 import { useNavigator } from '../../../helper/navigation';
 import { useScreenState } from '../../../helper/screen_state';
 import { useSingleFlight } from '../../../helper/single_flight';
-import { ForgotPasswordScreen } from '../../forgot_password/forgot_password_screen';
 import { HomePage } from '../../home/home_page';
 import { authErrorCode } from './auth_error_code';
 import { EmailPasswordFormState } from './email_password_form_state';
@@ -69,7 +69,7 @@ export function SignForm() {
       <View style={styles.forgotRow}>
         <AppText
           accessibilityRole="link"
-          onPress={() => navigator.pushNamed(ForgotPasswordScreen.routeName)}
+          onPress={() => navigator.pushNamed(routeNames.ForgotPasswordScreen)}
           style={{ color: kPrimaryColor, fontSize: scaledWidth(14) }}
         >
           Forgot Password

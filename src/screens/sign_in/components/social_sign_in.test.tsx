@@ -9,6 +9,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { currentUser, signInWithEmail } from '../../../backend/auth';
 import { initializeBackend } from '../../../backend/firebase';
+import type { RouteName } from '../../../data/route_names';
 import { ForgotPasswordScreen } from '../../forgot_password/forgot_password_screen';
 import { SignUpScreen } from '../../sign_up/sign_up_screen';
 import {
@@ -21,7 +22,7 @@ import {
   renderStack,
   settle,
   signOutIfNeeded,
-} from '../account_screens_for_tests';
+} from '../../../../jest/app_screens';
 import { SignInScreen } from '../sign_in_screen';
 
 const NO_TOKEN = 'Facebook login gave no access token (status: cancelledByUser)';
@@ -41,7 +42,7 @@ afterAll(async () => {
   await stopBackendClient();
 });
 
-const screens: [name: string, routeName: string, tilePrefix: string][] = [
+const screens: [name: string, routeName: RouteName, tilePrefix: string][] = [
   ['sign-in', SignInScreen.routeName, 'Sign in with'],
   ['sign-up', SignUpScreen.routeName, 'Sign up with'],
 ];

@@ -5,13 +5,13 @@ import { AppText } from '../../../components/app_text';
 import { headingProps } from '../../../components/heading';
 import { SocalCard } from '../../../components/socal_card';
 import { headingStyle, kPrimaryColor } from '../../../data/constants';
+import { routeNames } from '../../../data/route_names';
 import { heightFraction, scaledHeight, scaledWidth } from '../../../data/size_config';
 import { useNavigator } from '../../../helper/navigation';
 import { useScreenState } from '../../../helper/screen_state';
 import { AccountPanel } from '../../sign_in/components/account_panel';
 import { profileCheckScreens } from '../../sign_in/components/profile_check_screens';
 import { SocialSignInState } from '../../sign_in/components/social_sign_in';
-import { SignInScreen } from '../../sign_in/sign_in_screen';
 import { SignUpForm } from './sign_up_form';
 
 const googleIcon = require('../../../../assets/images/google.png');
@@ -64,7 +64,7 @@ export function Body() {
         <AppText style={{ fontSize }}>Already have an account? </AppText>
         <AppText
           accessibilityRole="link"
-          onPress={() => navigator.pushNamed(SignInScreen.routeName)}
+          onPress={() => navigator.pushNamed(routeNames.SignInScreen)}
           style={{ fontSize, color: kPrimaryColor }}
         >
           Sign In

@@ -25,7 +25,7 @@ import {
   signOutIfNeeded,
   typeInto,
   watchRequests,
-} from '../../sign_in/account_screens_for_tests';
+} from '../../../../jest/app_screens';
 import { SignInScreen } from '../../sign_in/sign_in_screen';
 import { SignUpScreen } from '../sign_up_screen';
 

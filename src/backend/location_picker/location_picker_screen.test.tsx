@@ -2,8 +2,8 @@ import { testBackendOrigin, testSettings } from '../../../jest/backend_env';
 import { describe, expect, it } from '@jest/globals';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { PickedPlace } from '../location_picker';
-import { BASE_ROUTE, renderPushStack } from '../local_identity/stack_for_tests';
+import type { PickedPlace } from './picked_place';
+import { BASE_ROUTE, renderPushStack } from '../../../jest/app_screens';
 import { LocationPickerScreen } from './location_picker_screen';
 import { localPlaceSearch, type PlaceSearch } from './place_search';
 
@@ -44,7 +44,9 @@ describe('location picker', () => {
     const { picked, stack } = await openPicker();
     await typeQuery('Clifton Karachi');
     const first = (await screen.findAllByText(/Clifton, Karachi$/))[0];
-    const expected = await localPlaceSearch(testBackendOrigin(), MAPS_KEY).search('Clifton Karachi');
+    const expected = await localPlaceSearch(testBackendOrigin(), MAPS_KEY).search(
+      'Clifton Karachi',
+    );
     if (!expected.ok) throw new Error(expected.error);
     await fireEvent.press(first);
     await fireEvent.press(await screen.findByText('Select here'));

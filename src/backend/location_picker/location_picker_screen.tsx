@@ -15,7 +15,7 @@ import { CommunityIcon } from '../../components/icons';
 import { kFieldFillColor, kFontFamily, kPrimaryColor, kTextColor } from '../../data/constants';
 import { useNavigator, type Navigator } from '../../helper/navigation';
 import { ScreenState, useScreenState } from '../../helper/screen_state';
-import type { PickedPlace } from '../location_picker';
+import type { PickedPlace } from './picked_place';
 import type { PickerMapProps } from './picker_map';
 import type { PlacePrediction, PlaceSearch } from './place_search';
 import { Pressable } from '../../components/press_actions';

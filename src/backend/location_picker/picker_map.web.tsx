@@ -1,4 +1,4 @@
-import type { PickedPlace } from '../location_picker';
+import type { PickedPlace } from './picked_place';
 
 export interface PickerMapProps {
   selected: PickedPlace | null;

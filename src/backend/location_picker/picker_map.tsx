@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import MapView, { Marker } from 'react-native-maps';
 
-import type { PickedPlace } from '../location_picker';
+import type { PickedPlace } from './picked_place';
 
 export interface PickerMapProps {
   selected: PickedPlace | null;

@@ -1,11 +1,7 @@
 import type * as GoogleSignInModule from '@react-native-google-signin/google-signin';
 
 import { settings } from '../data/settings';
-import type { Navigator } from '../helper/navigation';
-import type { GoogleSignInAccount, GoogleSignInClient } from './google_sign_in';
-import { createLocalGoogleSignIn } from './local_identity/local_google_sign_in';
-
-export type { GoogleSignInAccount, GoogleSignInClient } from './google_sign_in';
+import type { GoogleSignInAccount, GoogleSignInClient } from './sign_in_clients';
 
 let configured = false;
 
@@ -21,7 +17,8 @@ function googleSignInModule(): typeof GoogleSignInModule {
   return loaded;
 }
 
-function createDeviceGoogleSignIn(): GoogleSignInClient {
+/** On a device in Firebase mode: Google's own account chooser. */
+export function createProviderGoogleSignIn(): GoogleSignInClient {
   return {
     async signIn() {
       const { GoogleSignin, isSuccessResponse } = googleSignInModule();
@@ -37,13 +34,4 @@ function createDeviceGoogleSignIn(): GoogleSignInClient {
       return account;
     },
   };
-}
-
-/** On a device: Google's own chooser in Firebase mode, the local stand-in's in local mode. */
-export function createGoogleSignIn(navigator: Navigator): GoogleSignInClient {
-  const appSettings = settings();
-  if (appSettings.backend === 'local') {
-    return createLocalGoogleSignIn(navigator, appSettings.localOrigin);
-  }
-  return createDeviceGoogleSignIn();
 }

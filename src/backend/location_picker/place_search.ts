@@ -1,5 +1,5 @@
 import { jsonRequest, originBase, type Outcome } from '../local_identity/json_request';
-import type { PickedPlace } from '../location_picker';
+import type { PickedPlace } from './picked_place';
 
 /** One suggestion for the typed text. */
 export interface PlacePrediction {

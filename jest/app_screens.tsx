@@ -1,9 +1,15 @@
+/**
+ * What the app's screen tests share: the app's screen stack (or a bare stack with only the routes
+ * for pushed screens and dialogs) rendered with a navigator that acts from outside any screen, and
+ * the accounts, inputs and waits the tests work with.
+ */
 import { expect, jest } from '@jest/globals';
 import {
   createNavigationContainerRef,
   NavigationContainer,
   type ParamListBase,
 } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import Constants from 'expo-constants';
 import {
   act,
@@ -14,17 +20,23 @@ import {
   waitFor,
   within,
 } from '@testing-library/react-native';
+import { StrictMode, type ReactElement } from 'react';
+import { Text } from 'react-native';
 
-import { adminDatabase, testBackendOrigin } from '../../../jest/backend_env';
-import { createUserWithEmail, currentUser, signOut } from '../../backend/auth';
+import { createUserWithEmail, currentUser, signOut } from '../src/backend/auth';
 import {
   addAccount,
   isConfirmationSent,
   type IdentityProvider,
-} from '../../backend/local_identity/identity_api';
-import { SizeConfig } from '../../data/size_config';
-import { navigatorOf, type Navigator } from '../../helper/navigation';
-import { ScreenStack } from '../../helper/screen_stack';
+} from '../src/backend/local_identity/identity_api';
+import type { RouteName } from '../src/data/route_names';
+import { SizeConfig } from '../src/data/size_config';
+import { navigatorOf, type Navigator } from '../src/helper/navigation';
+import { PUSHED_DIALOG_ROUTE, PUSHED_SCREEN_ROUTE } from '../src/helper/pushed_screens';
+import { PushedDialogHost, PushedScreenHost } from '../src/helper/screen_hosts';
+import { ScreenStack } from '../src/helper/screen_stack';
+import { MenuDrawerProvider } from '../src/navigators/menu_drawer';
+import { adminDatabase, testBackendOrigin } from './backend_env';
 
 // The sign-in providers' clients read the app's settings themselves, so those must name the test
 // backend too, before the settings are first read.
@@ -42,21 +54,66 @@ export function initSizes(): void {
   new SizeConfig().init({ width: 390, height: 844, scale: 2, fontScale: 1 });
 }
 
-/**
- * The app's screen stack opened on `initialRouteName`, with a navigator that acts from outside
- * any screen, and the names of the routes on the stack, bottom first.
- */
-export async function renderStack(initialRouteName: string) {
+/** A navigation container around `content`, and what the tests do with the stack in it. */
+async function renderInContainer(content: ReactElement, { strict = false } = {}) {
   initSizes();
   const ref = createNavigationContainerRef<ParamListBase>();
-  await render(
-    <NavigationContainer ref={ref}>
-      <ScreenStack initialRouteName={initialRouteName} />
-    </NavigationContainer>,
-  );
+  const app = <NavigationContainer ref={ref}>{content}</NavigationContainer>;
+  await render(strict ? <StrictMode>{app}</StrictMode> : app);
   const navigator: Navigator = navigatorOf(ref);
+  /** The names of the routes on the stack, bottom first. */
   const stack = () => (ref.getRootState()?.routes ?? []).map((route) => route.name);
-  return { ref, navigator, stack };
+  /**
+   * Starts `step` inside act() and hands back what it returned, e.g. a pending sign-in, boxed so
+   * that awaiting the start does not also await the sign-in.
+   */
+  const start = async <T,>(step: (navigator: Navigator) => T): Promise<{ result: T }> => {
+    let result: T | undefined;
+    await act(() => {
+      result = step(navigator);
+    });
+    return { result: result as T };
+  };
+  return { ref, navigator, stack, start };
+}
+
+/**
+ * The app's screen stack opened on `initialRouteName`, inside the menu the app's root supplies;
+ * `strict` renders it under React's StrictMode.
+ */
+export function renderStack(initialRouteName: RouteName, options: { strict?: boolean } = {}) {
+  return renderInContainer(
+    <MenuDrawerProvider>
+      <ScreenStack initialRouteName={initialRouteName} />
+    </MenuDrawerProvider>,
+    options,
+  );
+}
+
+export const BASE_ROUTE = 'base';
+
+const Stack = createNativeStackNavigator();
+
+function BaseScreen() {
+  return <Text>screen beneath</Text>;
+}
+
+/**
+ * A stack with one plain screen and the app's two routes for pushed screens and dialogs, so that
+ * a platform client can open its screens the way it does in the app.
+ */
+export function renderPushStack() {
+  return renderInContainer(
+    <Stack.Navigator initialRouteName={BASE_ROUTE} screenOptions={{ headerShown: false }}>
+      <Stack.Screen name={BASE_ROUTE} component={BaseScreen} />
+      <Stack.Screen name={PUSHED_SCREEN_ROUTE} component={PushedScreenHost} />
+      <Stack.Screen
+        name={PUSHED_DIALOG_ROUTE}
+        component={PushedDialogHost}
+        options={{ presentation: 'transparentModal' }}
+      />
+    </Stack.Navigator>,
+  );
 }
 
 /** What the app writes to the debug console with console.log, in order. */

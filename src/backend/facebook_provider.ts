@@ -1,15 +1,7 @@
 import type * as FacebookSdkModule from 'react-native-fbsdk-next';
 
 import { settings } from '../data/settings';
-import type { Navigator } from '../helper/navigation';
-import type { FacebookLoginClient, FacebookLoginResult } from './facebook_login';
-import { createLocalFacebookLogin } from './local_identity/local_facebook_login';
-
-export type {
-  FacebookLoginClient,
-  FacebookLoginResult,
-  FacebookLoginStatus,
-} from './facebook_login';
+import type { FacebookLoginClient, FacebookLoginResult } from './sign_in_clients';
 
 let initialised = false;
 
@@ -29,7 +21,8 @@ function facebookSdk(): typeof FacebookSdkModule {
   return sdk;
 }
 
-function createDeviceFacebookLogin(): FacebookLoginClient {
+/** On a device in Firebase mode: the Facebook SDK. */
+export function createProviderFacebookLogin(): FacebookLoginClient {
   return {
     async logIn(permissions) {
       try {
@@ -49,13 +42,4 @@ function createDeviceFacebookLogin(): FacebookLoginClient {
       }
     },
   };
-}
-
-/** On a device: the Facebook SDK in Firebase mode, the local stand-in's dialog in local mode. */
-export function createFacebookLogin(navigator: Navigator): FacebookLoginClient {
-  const appSettings = settings();
-  if (appSettings.backend === 'local') {
-    return createLocalFacebookLogin(navigator, appSettings.localOrigin);
-  }
-  return createDeviceFacebookLogin();
 }
