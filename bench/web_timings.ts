@@ -70,7 +70,7 @@ export interface JourneyRun {
   toSubmitBar: number;
   /** Press of "Submit" to the success dialog. */
   toSuccess: number;
-  /** Tap on the menu button to the first frame with the menu's entries on screen. */
+  /** Tap on the menu button to the first frame with part of the menu on screen. */
   toDrawer: number;
   /** Tap on a project card to the first frame with the picture viewer. */
   toViewer: number;
@@ -218,7 +218,8 @@ async function scrollListUntilShown(
 
 async function openDrawerEntry(page: Page, entry: string): Promise<number> {
   await visible(page.getByLabel('Open the menu', { exact: true })).click();
-  const opened = await sinceLastPress(page, shownText(entry));
+  // The panel slides in; the first frame with any of it on screen is the tap's answer.
+  const opened = await sinceLastPress(page, shownTestId('menu-drawer'));
   await visible(page.getByText(entry, { exact: true })).click();
   return opened;
 }

@@ -121,7 +121,10 @@ function Menu({ children }: { children: ReactNode }) {
       </Pressable>
       {children}
       {open && (
-        <View style={{ position: 'absolute', top: 0, bottom: 0, left: 0, width: 300 }}>
+        <View
+          testID="menu-drawer"
+          style={{ position: 'absolute', top: 0, bottom: 0, left: 0, width: 300, backgroundColor: 'white' }}
+        >
           {['Home', 'Projects', 'Partners'].map((name) => (
             <Button key={name} label={name} onPress={() => go(name)} />
           ))}
