@@ -309,10 +309,14 @@ export function MenuDrawerFrame(props: {
     () => state.progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] }),
     [state, width],
   );
+  // The screen's content is made anew only when the screen renders again, not when the drawer
+  // opens or closes: rebuilding the whole page beneath held the panel's first frame back.
+  const { children } = props;
+  const page = useMemo(() => children(state.control), [children, state]);
   return (
     <View style={styles.frame} {...state.frameHandlers}>
       <View style={styles.page} {...behindOpenDrawer(state.shown)}>
-        {props.children(state.control)}
+        {page}
       </View>
       <EdgeStrip handlers={state.edgeHandlers} />
       {state.shown && (
