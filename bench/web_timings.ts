@@ -6,7 +6,7 @@ import { ConsoleLog } from '../e2e/support/console_log';
 import { button, field, visible } from '../e2e/support/account_pages';
 import { DEMO, withAdmin } from '../e2e/support/service_pages';
 import { startBackendProcess, type BackendProcess } from './support/backend_process';
-import { benchWebBundle, removeExports } from './web_bundle';
+import { benchWebBundle, printBundleFigures, removeExports } from './web_bundle';
 import {
   LARGE_CHECK_LIST_SERVICE,
   LARGE_COUNTS,
@@ -562,8 +562,9 @@ export async function printWebTimings(exports: { app: string; floor: string }, r
 }
 
 if (require.main === module) {
-  // `npx tsx bench/web_timings.ts`: the exports made afresh, the timings only.
+  // `npx tsx bench/web_timings.ts`: the exports made afresh, their sizes and the timings.
   const bundle = benchWebBundle();
+  printBundleFigures(bundle);
   printWebTimings(
     { app: bundle.appExportDir, floor: bundle.floorExportDir },
     Number(process.env.BENCH_WEB_RUNS ?? 3),
