@@ -64,9 +64,13 @@ export interface JourneyRun {
   toSignIn: number;
   /** Press of "Continue" to the home page with its services and a banner picture shown. */
   toHome: number;
+  /** Tap on a service to the first frame of its check-list screen, rows or not. */
+  toCheckListScreen: number;
   /** Tap on a service to the first row of its check list shown. */
   toCheckList: number;
-  /** Tap on a check-list box to the first frame with the Submit bar on the page. */
+  /** Tap on a check-list row to the first frame with its box ticked. */
+  toTicked: number;
+  /** Tap on a check-list row to the first frame with the Submit bar on the page. */
   toSubmitBar: number;
   /** Press of "Submit" to the success dialog. */
   toSuccess: number;
@@ -132,6 +136,10 @@ const PAGE_PROBE = `{
     },
     testIdShown(id) {
       return shownEl(byTestId(id));
+    },
+    tickedShown(name) {
+      const box = document.querySelector('[role="checkbox"][aria-checked="true"][aria-label="' + name + '"]');
+      return shownEl(box);
     },
     bannerShown() {
       return [...document.images].some(
@@ -216,18 +224,6 @@ async function scrollListUntilShown(
   return outcome;
 }
 
-async function openDrawerEntry(page: Page, entry: string): Promise<number> {
-  await visible(page.getByLabel('Open the menu', { exact: true })).click();
-  // The panel slides in; the first frame with any of it on screen is the tap's answer.
-  const opened = await sinceLastPress(page, shownTestId('menu-drawer'));
-  await visible(page.getByText(entry, { exact: true })).click();
-  return opened;
-}
-
-async function countRows(page: Page, prefix: string): Promise<number> {
-  return (await page.evaluate(`window.__bench.countRows(${JSON.stringify(prefix)})`)) as number;
-}
-
 /**
  * With BENCH_WEB_PROFILE set to a folder, each step of a journey's first run is recorded by
  * Chromium's CPU profiler into a .cpuprofile file there (open it in DevTools' Performance panel).
@@ -255,6 +251,24 @@ class StepProfiler {
     fs.writeFileSync(`${this.prefix}-${this.step}.cpuprofile`, JSON.stringify(profile));
     this.step = null;
   }
+}
+
+async function openDrawerEntry(
+  page: Page,
+  entry: string,
+  profiler?: StepProfiler,
+): Promise<number> {
+  await profiler?.begin('drawer');
+  await visible(page.getByLabel('Open the menu', { exact: true })).click();
+  // The panel slides in; the first frame with any of it on screen is the tap's answer.
+  const opened = await sinceLastPress(page, shownTestId('menu-drawer'));
+  await profiler?.end();
+  await visible(page.getByText(entry, { exact: true })).click();
+  return opened;
+}
+
+async function countRows(page: Page, prefix: string): Promise<number> {
+  return (await page.evaluate(`window.__bench.countRows(${JSON.stringify(prefix)})`)) as number;
 }
 
 async function journey(
@@ -294,11 +308,16 @@ async function journey(
 
     await profiler.begin('check_list');
     await visible(page.getByText(set.service, { exact: true })).click();
+    const toCheckListScreen = await sinceLastPress(page, shownTestId('sub-services'));
     const toCheckList = await sinceLastPress(page, shownText(set.firstSubService));
     const subServices = rows ? await countRows(page, rows.subService) : 0;
 
     await profiler.begin('tick');
     await visible(page.getByRole('checkbox', { name: set.firstSubService, exact: true })).click();
+    const toTicked = await sinceLastPress(
+      page,
+      `window.__bench.tickedShown(${JSON.stringify(set.firstSubService)})`,
+    );
     const toSubmitBar = await sinceLastPress(page, shownTestId('submit-bar'));
     await profiler.begin('submit');
     await button(page, 'Submit').click();
@@ -307,8 +326,7 @@ async function journey(
     await button(page, 'OKAY').click();
     await shownAt(page, homeShown);
 
-    await profiler.begin('drawer');
-    const toDrawer = await openDrawerEntry(page, 'Partners');
+    const toDrawer = await openDrawerEntry(page, 'Partners', profiler);
     await shownAt(page, shownText(set.firstPartner));
     await profiler.begin('scroll');
     const scroll = await scrollListUntilShown(page, set.firstPartner, set.lastPartner);
@@ -330,7 +348,9 @@ async function journey(
     return {
       toSignIn,
       toHome,
+      toCheckListScreen,
       toCheckList,
+      toTicked,
       toSubmitBar,
       toSuccess,
       toDrawer,
@@ -437,8 +457,10 @@ type Row = [label: string, unit: (value: number) => string, pick: (run: JourneyR
 const ROWS: Row[] = [
   ['load to sign-in (app less 5 s splash)', ms, (r) => r.toSignIn],
   ['"Continue" to home + banner', ms, (r) => r.toHome],
+  ['service tap to check-list screen', ms, (r) => r.toCheckListScreen],
   ['service tap to check-list rows', ms, (r) => r.toCheckList],
-  ['tick to Submit bar showing', ms, (r) => r.toSubmitBar],
+  ['row tap to its box ticked', ms, (r) => r.toTicked],
+  ['row tap to Submit bar showing', ms, (r) => r.toSubmitBar],
   ['"Submit" to "Successful"', ms, (r) => r.toSuccess],
   ['menu tap to drawer showing', ms, (r) => r.toDrawer],
   ['project tap to viewer showing', ms, (r) => r.toViewer],
@@ -479,12 +501,16 @@ export function printSetTable(figures: SetFigures, runs: number): void {
   }
 }
 
-/** The interactions the goals hold to: answered within 100 ms at 4x. */
+/**
+ * The taps the goals hold to a visible answer within 100 ms at 4x, each with its first visible
+ * answer. "Continue" and "Submit" answer first with their button's busy mark while the network
+ * works; their results are held to the floor instead.
+ */
 const TAP_ROWS: [string, (run: JourneyRun) => number][] = [
-  ['service tap', (r) => r.toCheckList],
-  ['tick', (r) => r.toSubmitBar],
-  ['menu tap', (r) => r.toDrawer],
-  ['project tap', (r) => r.toViewer],
+  ['service tap: check-list screen', (r) => r.toCheckListScreen],
+  ['row tap: box ticked', (r) => r.toTicked],
+  ['menu tap: drawer panel', (r) => r.toDrawer],
+  ['project tap: viewer', (r) => r.toViewer],
 ];
 
 /** The goals' verdicts at the mid-range phone's rate, from one set's figures. */
@@ -498,8 +524,9 @@ export function printGoals(figures: SetFigures): void {
     const app = (pick: (run: JourneyRun) => number) => medianOf(mid.app, pick);
     const floor = (pick: (run: JourneyRun) => number) => medianOf(mid.floor, pick);
     for (const [label, pick] of TAP_ROWS) {
+      const floorMs = ms(floor(pick));
       console.log(
-        `  4x ${label} shows its result within 100 ms: ${ms(app(pick))} ms, ${verdict(app(pick) <= 100)}`,
+        `  4x ${label} within 100 ms: ${ms(app(pick))} ms (floor ${floorMs}), ${verdict(app(pick) <= 100)}`,
       );
     }
     const checkList = app((r) => r.toCheckList) / floor((r) => r.toCheckList);

@@ -123,7 +123,14 @@ function Menu({ children }: { children: ReactNode }) {
       {open && (
         <View
           testID="menu-drawer"
-          style={{ position: 'absolute', top: 0, bottom: 0, left: 0, width: 300, backgroundColor: 'white' }}
+          style={{
+            position: 'absolute',
+            top: 0,
+            bottom: 0,
+            left: 0,
+            width: 300,
+            backgroundColor: 'white',
+          }}
         >
           {['Home', 'Projects', 'Partners'].map((name) => (
             <Button key={name} label={name} onPress={() => go(name)} />
@@ -205,7 +212,7 @@ function CheckList() {
     navigation.dispatch({ type: 'PUSH', payload: { name: 'Successful' } });
   };
   return (
-    <View style={{ flex: 1 }}>
+    <View testID="sub-services" style={{ flex: 1 }}>
       <Text>{service.name}</Text>
       {rows && (
         <FlatList
