@@ -20,18 +20,21 @@ describe('dateTimeText', () => {
   });
 
   it("writes what en-US formatting writes, spaces aside, at every hour of a year's days", () => {
-    const intl = (at: Date) =>
-      `${new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'numeric', day: 'numeric' }).format(at)} ${new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit', hourCycle: 'h12' }).format(at)}`.replace(
-        /[\u202f\u00a0]/g,
-        ' ',
-      );
+    const date = new Intl.DateTimeFormat('en-US', {
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+    });
+    const time = new Intl.DateTimeFormat('en-US', {
+      hour: 'numeric',
+      minute: '2-digit',
+      hourCycle: 'h12',
+    });
+    const end = new Date(2025, 0, 1).getTime();
     // A prime step in minutes walks through every hour and many minutes and days.
-    for (
-      let at = new Date(2024, 0, 1).getTime();
-      at < new Date(2025, 0, 1).getTime();
-      at += 997 * 60_000
-    ) {
-      expect(dateTimeText(new Date(at))).toBe(intl(new Date(at)));
+    for (let at = new Date(2024, 0, 1).getTime(); at < end; at += 997 * 60_000) {
+      const intl = `${date.format(at)} ${time.format(at)}`.replace(/[\u202f\u00a0]/g, ' ');
+      expect(dateTimeText(new Date(at))).toBe(intl);
     }
   });
 
