@@ -1,4 +1,5 @@
 // `npm run bench`: every benchmark, figures printed; nothing here asserts a time.
+import { benchAndroidBundle, printAndroidFigures } from './android_bundle';
 import { benchConnections } from './database_connections';
 import { benchCustomerLoad, printCustomerLoad } from './customer_load';
 import { benchDatabaseReads, readFiguresText } from './database_reads';
@@ -61,6 +62,8 @@ async function main() {
 
   console.log('\n== Side by side with firebase-server (open workload, no auth, no rules on it)');
   printComparison(await benchReferenceComparison());
+
+  printAndroidFigures(benchAndroidBundle());
 
   const bundle = benchWebBundle();
   try {

@@ -136,7 +136,7 @@ export function benchWebBundle(): BundleFigures {
   const { text: appText, ...app } = measureJs(appExportDir);
   const { text: floorText, ...floor } = measureJs(floorExportDir);
   expectInBundle(appText, 'HOME SERVICES AT YOUR DOORSTEP', 'app');
-  expectInBundle(floorText, 'Floor ready', 'floor');
+  expectInBundle(floorText, 'Floor home', 'floor');
   if (floorText.includes('HOME SERVICES AT YOUR DOORSTEP')) {
     throw new Error('the floor bundle holds the app: Metro resolved the repository entry');
   }
@@ -147,7 +147,7 @@ export function benchWebBundle(): BundleFigures {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 /** The most the app's gzip JavaScript may weigh against the floor's. */
-export const BUNDLE_TARGET = 1.3;
+export const BUNDLE_TARGET = 1.15;
 
 /** Deletes the export and project folders a run made. */
 export function removeExports(figures: BundleFigures): void {

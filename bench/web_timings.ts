@@ -1,9 +1,12 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, openContext } from '../e2e/support/browser';
 import { ConsoleLog } from '../e2e/support/console_log';
 import { button, field, visible } from '../e2e/support/account_pages';
 import { DEMO, withAdmin } from '../e2e/support/service_pages';
 import { startBackendProcess, type BackendProcess } from './support/backend_process';
+import { benchWebBundle, printBundleFigures, removeExports } from './web_bundle';
 import {
   LARGE_CHECK_LIST_SERVICE,
   LARGE_COUNTS,
@@ -27,6 +30,7 @@ export interface ContentSet {
   firstSubService: string;
   firstPartner: string;
   lastPartner: string;
+  firstProject: string;
   /** Row text prefixes and item counts, for the large set's virtualisation check. */
   rows?: { service: string; subService: string; partner: string; project: string };
 }
@@ -39,6 +43,7 @@ export const SEED_SET: ContentSet = {
   firstSubService: 'Window glass replacement',
   firstPartner: 'Indus Pipeworks',
   lastPartner: 'Shalimar Paints',
+  firstProject: 'Kitchen renovation, DHA Phase 5, Lahore',
 };
 
 export const LARGE_SET: ContentSet = {
@@ -49,18 +54,32 @@ export const LARGE_SET: ContentSet = {
   firstSubService: LARGE_FIRST_SUB_SERVICE,
   firstPartner: LARGE_FIRST_PARTNER,
   lastPartner: LARGE_LAST_PARTNER,
+  firstProject: `${LARGE_TEXTS.project}0000`,
   rows: LARGE_TEXTS,
 };
 
-export interface AppRun {
-  /** Page load to the sign-in screen, the splash's fixed time taken off. */
+/** One journey through the screens, by the app or by the floor, as its user sees it. */
+export interface JourneyRun {
+  /** Page load to the sign-in screen, the app's fixed splash time taken off. */
   toSignIn: number;
   /** Press of "Continue" to the home page with its services and a banner picture shown. */
   toHome: number;
+  /** Tap on a service to the first frame of its check-list screen, rows or not. */
+  toCheckListScreen: number;
   /** Tap on a service to the first row of its check list shown. */
   toCheckList: number;
+  /** Tap on a check-list row to the first frame with its box ticked. */
+  toTicked: number;
+  /** Tap on a check-list row to the first frame with the Submit bar on the page. */
+  toSubmitBar: number;
   /** Press of "Submit" to the success dialog. */
   toSuccess: number;
+  /** Tap on the menu button to the first frame with part of the menu on screen. */
+  toDrawer: number;
+  /** Tap on a project card to the first frame with the picture viewer. */
+  toViewer: number;
+  /** Scrolling the partners a screen a frame, from the first to the last one shown. */
+  scroll: ScrollFigures;
   heapAfterHome: number;
   heapAfterPartners: number;
   /** Rows in the DOM against items in the database, for the large set. */
@@ -73,35 +92,54 @@ export interface AppRun {
   };
 }
 
-export interface FloorRun {
-  /** Page load to the floor's one screen, with the persisted session restored. */
-  toScreen: number;
-  /** The SDK calls behind the home page: sign-in, then profile, services and banners. */
-  signInWork: number;
-  /** The read behind a check list. */
-  checkListWork: number;
-  /** The write behind "Submit". */
-  submitWork: number;
-  heapAfterScreen: number;
+export interface ScrollFigures {
+  ms: number;
+  frames: number;
+  /** Frames the display would have shown at 60 Hz that the page did not produce. */
+  dropped: number;
 }
+
+/** What tells one target's screens from the other's. */
+interface Target {
+  name: 'app' | 'floor';
+  /** The splash's fixed time, no part of either's speed. */
+  splashMs: number;
+  homeHeading: string;
+}
+
+const APP: Target = {
+  name: 'app',
+  splashMs: SPLASH_MS,
+  homeHeading: 'HOME SERVICES AT YOUR DOORSTEP',
+};
+const FLOOR: Target = { name: 'floor', splashMs: 0, homeHeading: 'Floor home' };
 
 // Installed before the page's own scripts; kept as text so that no compiler helper leaks in.
 const PAGE_PROBE = `{
   const shownEl = (el) => {
     if (!el || !el.checkVisibility({ visibilityProperty: true })) return false;
     const r = el.getBoundingClientRect();
-    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight &&
+      r.right > 0 && r.left < innerWidth;
   };
   const textNodes = function* () {
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) yield n;
   };
+  const byTestId = (id) => document.querySelector('[data-testid="' + id + '"]');
   window.__bench = {
     lastPress: 0,
     shown(text) {
       if (!document.body) return false;
       for (const n of textNodes()) if (n.nodeValue.trim() === text && shownEl(n.parentElement)) return true;
       return false;
+    },
+    testIdShown(id) {
+      return shownEl(byTestId(id));
+    },
+    tickedShown(name) {
+      const box = document.querySelector('[role="checkbox"][aria-checked="true"][aria-label="' + name + '"]');
+      return shownEl(box);
     },
     bannerShown() {
       return [...document.images].some(
@@ -120,7 +158,10 @@ const PAGE_PROBE = `{
   addEventListener('pointerdown', () => { window.__bench.lastPress = performance.now(); }, true);
 }`;
 
-/** Resolves with the page's clock when `condition` (an expression over __bench) first holds. */
+/**
+ * Resolves with the page's clock at the first animation frame in which `condition` (an
+ * expression over __bench) holds: the frame that shows it.
+ */
 async function shownAt(page: Page, condition: string): Promise<number> {
   const handle = await page.waitForFunction(`(${condition}) ? performance.now() : 0`, undefined, {
     polling: 'raf',
@@ -130,6 +171,7 @@ async function shownAt(page: Page, condition: string): Promise<number> {
 }
 
 const shownText = (text: string) => `window.__bench.shown(${JSON.stringify(text)})`;
+const shownTestId = (id: string) => `window.__bench.testIdShown(${JSON.stringify(id)})`;
 const lastPress = (page: Page) => page.evaluate('window.__bench.lastPress') as Promise<number>;
 
 async function sinceLastPress(page: Page, condition: string): Promise<number> {
@@ -138,23 +180,23 @@ async function sinceLastPress(page: Page, condition: string): Promise<number> {
 }
 
 /** JS heap in use after a full collection, so that garbage waiting for the collector is not counted. */
-async function heapUsed(context: BrowserContext, page: Page): Promise<number> {
-  const cdp = await context.newCDPSession(page);
-  try {
-    await cdp.send('HeapProfiler.collectGarbage');
-    const usage = await cdp.send('Runtime.getHeapUsage');
-    return usage.usedSize;
-  } finally {
-    await cdp.detach();
-  }
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const usage = await cdp.send('Runtime.getHeapUsage');
+  return usage.usedSize;
 }
 
 /**
- * Scrolls the list that shows `first` a viewport at a time, a frame apart, until `last` is shown:
- * a virtualised list only grows its content as it is scrolled, so its end is not known up front.
+ * Scrolls the list that shows `first` a screen a frame until `last` is shown, counting the frames
+ * a 60 Hz display would have shown meanwhile that the page did not make. A virtualised list only
+ * grows its content as it is scrolled, so its end is not known up front.
  */
-async function scrollListUntilShown(page: Page, first: string, last: string): Promise<void> {
-  const outcome = await page.evaluate(`(async () => {
+async function scrollListUntilShown(
+  page: Page,
+  first: string,
+  last: string,
+): Promise<ScrollFigures> {
+  const outcome = (await page.evaluate(`(async () => {
     const probe = window.__bench;
     let el = null;
     const w = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -164,129 +206,162 @@ async function scrollListUntilShown(page: Page, first: string, last: string): Pr
     const scrolls = (e) => e.scrollHeight > e.clientHeight && /auto|scroll/.test(getComputedStyle(e).overflowY);
     while (el && !scrolls(el)) el = el.parentElement;
     if (!el) return 'no scrolling list';
-    const deadline = performance.now() + ${WAIT_MS};
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const start = await frame();
+    const deadline = start + ${WAIT_MS};
+    let at = start, frames = 0, dropped = 0;
     while (!probe.shown(${JSON.stringify(last)})) {
-      if (performance.now() > deadline) return 'never reached the end';
+      if (at > deadline) return 'never reached the end';
       el.scrollTop += el.clientHeight;
-      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      const next = await frame();
+      frames += 1;
+      dropped += Math.max(0, Math.round((next - at) / (1000 / 60)) - 1);
+      at = next;
     }
-    return 'shown';
-  })()`);
-  if (outcome !== 'shown') throw new Error(`list holding "${first}": ${String(outcome)}`);
+    return { ms: at - start, frames, dropped };
+  })()`)) as ScrollFigures | string;
+  if (typeof outcome === 'string') throw new Error(`list holding "${first}": ${outcome}`);
+  return outcome;
 }
 
-async function openDrawerEntry(page: Page, entry: string): Promise<void> {
+/**
+ * With BENCH_WEB_PROFILE set to a folder, each step of a journey's first run is recorded by
+ * Chromium's CPU profiler into a .cpuprofile file there (open it in DevTools' Performance panel).
+ */
+class StepProfiler {
+  private step: string | null = null;
+
+  constructor(
+    private readonly cdp: CDPSession,
+    private readonly prefix: string | null,
+  ) {}
+
+  async begin(step: string): Promise<void> {
+    if (this.prefix === null) return;
+    await this.end();
+    await this.cdp.send('Profiler.enable');
+    await this.cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await this.cdp.send('Profiler.start');
+    this.step = step;
+  }
+
+  async end(): Promise<void> {
+    if (this.prefix === null || this.step === null) return;
+    const { profile } = await this.cdp.send('Profiler.stop');
+    fs.writeFileSync(`${this.prefix}-${this.step}.cpuprofile`, JSON.stringify(profile));
+    this.step = null;
+  }
+}
+
+async function openDrawerEntry(
+  page: Page,
+  entry: string,
+  profiler?: StepProfiler,
+): Promise<number> {
+  await profiler?.begin('drawer');
   await visible(page.getByLabel('Open the menu', { exact: true })).click();
+  // The panel slides in; the first frame with any of it on screen is the tap's answer.
+  const opened = await sinceLastPress(page, shownTestId('menu-drawer'));
+  await profiler?.end();
   await visible(page.getByText(entry, { exact: true })).click();
+  return opened;
 }
 
 async function countRows(page: Page, prefix: string): Promise<number> {
   return (await page.evaluate(`window.__bench.countRows(${JSON.stringify(prefix)})`)) as number;
 }
 
-async function appRun(browser: Browser, url: string, set: ContentSet): Promise<AppRun> {
+async function journey(
+  browser: Browser,
+  url: string,
+  set: ContentSet,
+  target: Target,
+  rate: number,
+  profilePrefix: string | null,
+): Promise<JourneyRun> {
   const log = new ConsoleLog();
   const context = await openContext(browser, url, log);
   try {
     await context.addInitScript(PAGE_PROBE);
     const page = await context.newPage();
     log.attach(page);
+    // Emulation holds only while the session that set it stays attached.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const profiler = new StepProfiler(cdp, profilePrefix);
+    await profiler.begin('load');
     await page.goto(`${url}/`);
     const toSignIn =
-      (await shownAt(page, shownText('Sign in with your email and password'))) - SPLASH_MS;
+      (await shownAt(page, shownText('Sign in with your email and password'))) - target.splashMs;
 
     await field(page, 'Enter your email').fill(DEMO.email);
     await field(page, 'Enter your password').fill(DEMO.password);
+    const homeShown = `${shownText(target.homeHeading)} && ${shownText(set.service)} && window.__bench.bannerShown()`;
+    await profiler.begin('home');
     await button(page, 'Continue').click();
-    const toHome = await sinceLastPress(
-      page,
-      `${shownText('HOME SERVICES AT YOUR DOORSTEP')} && ${shownText(set.service)} && window.__bench.bannerShown()`,
-    );
-    const heapAfterHome = await heapUsed(context, page);
+    const toHome = await sinceLastPress(page, homeShown);
+    await profiler.end();
+    const heapAfterHome = await heapUsed(cdp);
     const rows = set.rows;
     const homeServices = rows ? await countRows(page, rows.service) : 0;
     const banners = (await page.evaluate('window.__bench.countBanners()')) as number;
 
+    await profiler.begin('check_list');
     await visible(page.getByText(set.service, { exact: true })).click();
+    const toCheckListScreen = await sinceLastPress(page, shownTestId('sub-services'));
     const toCheckList = await sinceLastPress(page, shownText(set.firstSubService));
     const subServices = rows ? await countRows(page, rows.subService) : 0;
 
+    await profiler.begin('tick');
     await visible(page.getByRole('checkbox', { name: set.firstSubService, exact: true })).click();
+    const toTicked = await sinceLastPress(
+      page,
+      `window.__bench.tickedShown(${JSON.stringify(set.firstSubService)})`,
+    );
+    const toSubmitBar = await sinceLastPress(page, shownTestId('submit-bar'));
+    await profiler.begin('submit');
     await button(page, 'Submit').click();
     const toSuccess = await sinceLastPress(page, shownText('Successful'));
+    await profiler.end();
     await button(page, 'OKAY').click();
+    await shownAt(page, homeShown);
 
-    await openDrawerEntry(page, 'Partners');
+    const toDrawer = await openDrawerEntry(page, 'Partners', profiler);
     await shownAt(page, shownText(set.firstPartner));
-    await scrollListUntilShown(page, set.firstPartner, set.lastPartner);
-    const heapAfterPartners = await heapUsed(context, page);
+    await profiler.begin('scroll');
+    const scroll = await scrollListUntilShown(page, set.firstPartner, set.lastPartner);
+    await profiler.end();
+    const heapAfterPartners = await heapUsed(cdp);
     const partners = rows ? await countRows(page, rows.partner) : 0;
 
-    let projects = 0;
-    if (rows) {
-      await openDrawerEntry(page, 'Projects');
-      await shownAt(page, shownText(`${rows.project}0000`));
-      projects = await countRows(page, rows.project);
-    }
+    await openDrawerEntry(page, 'Projects');
+    await shownAt(page, shownText(set.firstProject));
+    const projects = rows ? await countRows(page, rows.project) : 0;
+    await profiler.begin('viewer');
+    await visible(page.getByText(set.firstProject, { exact: true })).click();
+    const toViewer = await sinceLastPress(page, shownTestId('image-viewer'));
+    await profiler.end();
+
     if (log.entries.some((entry) => entry.kind !== 'console' || entry.level === 'error')) {
-      console.error(`# the page logged, ${set.label} run:\n${log.toString()}`);
+      console.error(`# the page logged, ${target.name} ${set.label} ${rate}x:\n${log.toString()}`);
     }
     return {
       toSignIn,
       toHome,
+      toCheckListScreen,
       toCheckList,
+      toTicked,
+      toSubmitBar,
       toSuccess,
+      toDrawer,
+      toViewer,
+      scroll,
       heapAfterHome,
       heapAfterPartners,
       ...(rows
         ? { rendered: { services: homeServices, banners, subServices, partners, projects } }
         : {}),
     };
-  } finally {
-    await context.close();
-  }
-}
-
-// Runs in the floor page; kept as text for the same reason as the probe.
-const floorWork = (
-  demo: { email: string; password: string },
-  serviceId: string,
-  item: string,
-) => `(async () => {
-  const b = window.floorBackend;
-  const at = () => performance.now();
-  let t = at();
-  const { user } = await b.signInWithEmailAndPassword(b.auth, ${JSON.stringify(demo.email)}, ${JSON.stringify(demo.password)});
-  await Promise.all(['user/' + user.uid, 'services', 'banner'].map((p) => b.get(b.child(b.root, p))));
-  const signInWork = at() - t;
-  t = at();
-  await b.get(b.child(b.root, 'services/${serviceId}/sub_services'));
-  const checkListWork = at() - t;
-  t = at();
-  await b.set(b.push(b.child(b.root, 'requests')), {
-    serviceList: [${JSON.stringify(item)}], serviceId: '${serviceId}', serviceName: 'floor',
-    user: user.uid, name: 'Floor Run', email: ${JSON.stringify(demo.email)}, phone: '03001234567',
-    time: '1/1/2025 1:00 PM', address: 'Floor street',
-  });
-  const submitWork = at() - t;
-  return { signInWork, checkListWork, submitWork };
-})()`;
-
-async function floorRun(browser: Browser, url: string, set: ContentSet): Promise<FloorRun> {
-  const log = new ConsoleLog();
-  const context = await openContext(browser, url, log);
-  try {
-    await context.addInitScript(PAGE_PROBE);
-    const page = await context.newPage();
-    log.attach(page);
-    await page.goto(`${url}/`);
-    const toScreen = await shownAt(page, shownText('Floor ready'));
-    const heapAfterScreen = await heapUsed(context, page);
-    const work = (await page.evaluate(floorWork(DEMO, set.serviceId, set.firstSubService))) as Omit<
-      FloorRun,
-      'toScreen' | 'heapAfterScreen'
-    >;
-    return { toScreen, heapAfterScreen, ...work };
   } finally {
     await context.close();
   }
@@ -314,21 +389,33 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/** Chromium's CPU slow-down factors: this machine, a mid-range phone, a low-end one. */
+export const RATES = [1, 4, 6] as const;
+
+export interface RateFigures {
+  rate: number;
+  app: JourneyRun[];
+  floor: JourneyRun[];
+}
+
 export interface SetFigures {
   set: ContentSet;
-  app: AppRun[];
-  floor: FloorRun[];
+  rates: RateFigures[];
 }
 
 /**
- * `runs` journeys of the app and of the floor in Chromium, on backends that serve each export
- * with `set`'s content; one browser, a fresh profile per run.
+ * `runs` journeys of the app and of the floor in Chromium at each CPU rate, taken in turns so that
+ * the machine's load falls on both alike, on backends that serve each export with `set`'s
+ * content; one browser, a fresh profile per journey.
  */
 export async function benchWebTimings(
   exports: { app: string; floor: string },
   set: ContentSet,
   runs: number,
+  rates: readonly number[] = RATES,
 ): Promise<SetFigures> {
+  const profileDir = process.env.BENCH_WEB_PROFILE ?? null;
+  if (profileDir !== null) fs.mkdirSync(profileDir, { recursive: true });
   const browser = await launchBrowser();
   const backends: BackendProcess[] = [];
   try {
@@ -336,10 +423,23 @@ export async function benchWebTimings(
     backends.push(appBackend);
     const floorBackend = await seededBackend(exports.floor, set);
     backends.push(floorBackend);
-    const figures: SetFigures = { set, app: [], floor: [] };
-    for (let i = 0; i < runs; i++) {
-      figures.app.push(await appRun(browser, `http://127.0.0.1:${appBackend.port}`, set));
-      figures.floor.push(await floorRun(browser, `http://127.0.0.1:${floorBackend.port}`, set));
+    const figures: SetFigures = { set, rates: [] };
+    for (const rate of rates) {
+      const atRate: RateFigures = { rate, app: [], floor: [] };
+      for (let i = 0; i < runs; i++) {
+        for (const [target, backend, into] of [
+          [APP, appBackend, atRate.app],
+          [FLOOR, floorBackend, atRate.floor],
+        ] as const) {
+          const prefix =
+            profileDir !== null && i === 0
+              ? path.join(profileDir, `${target.name}-${set.label}-${rate}x`)
+              : null;
+          const url = `http://127.0.0.1:${backend.port}`;
+          into.push(await journey(browser, url, set, target, rate, prefix));
+        }
+      }
+      figures.rates.push(atRate);
     }
     return figures;
   } finally {
@@ -350,78 +450,108 @@ export async function benchWebTimings(
 
 const ms = (value: number) => value.toFixed(0);
 const mb = (bytes: number) => (bytes / (1024 * 1024)).toFixed(1);
-const ratio = (value: number, reference: number) => `${(value / reference).toFixed(2)}x`;
+const times = (value: number) => `${value.toFixed(2)}x`;
 
-type Row = [label: string, app: (run: AppRun) => number, floor: ((run: FloorRun) => number) | null];
+type Row = [label: string, unit: (value: number) => string, pick: (run: JourneyRun) => number];
 
 const ROWS: Row[] = [
-  ['load to sign-in, less 5 s splash', (r) => r.toSignIn, (r) => r.toScreen],
-  ['"Continue" to home + banner', (r) => r.toHome, (r) => r.signInWork],
-  ['service tap to check list rows', (r) => r.toCheckList, (r) => r.checkListWork],
-  ['"Submit" to "Successful"', (r) => r.toSuccess, (r) => r.submitWork],
+  ['load to sign-in (app less 5 s splash)', ms, (r) => r.toSignIn],
+  ['"Continue" to home + banner', ms, (r) => r.toHome],
+  ['service tap to check-list screen', ms, (r) => r.toCheckListScreen],
+  ['service tap to check-list rows', ms, (r) => r.toCheckList],
+  ['row tap to its box ticked', ms, (r) => r.toTicked],
+  ['row tap to Submit bar showing', ms, (r) => r.toSubmitBar],
+  ['"Submit" to "Successful"', ms, (r) => r.toSuccess],
+  ['menu tap to drawer showing', ms, (r) => r.toDrawer],
+  ['project tap to viewer showing', ms, (r) => r.toViewer],
+  ['partners scroll, dropped frames', ms, (r) => r.scroll.dropped],
+  ['partners scroll, frames made', ms, (r) => r.scroll.frames],
+  ['JS heap after home, MB', mb, (r) => r.heapAfterHome],
+  ['JS heap after partners, MB', mb, (r) => r.heapAfterPartners],
 ];
 
-function printRow(
-  label: string,
-  unit: (value: number) => string,
-  seed: number,
-  seedFloor: number | null,
-  large: number,
-  largeFloor: number | null,
-): void {
-  const cell = (value: number | null) => (value === null ? '-' : unit(value)).padStart(7);
-  const over = (value: number, reference: number | null) =>
-    (reference === null ? '-' : ratio(value, reference)).padStart(7);
+const LABEL_WIDTH = 38;
+
+/** Medians of one target at one rate. */
+const medianOf = (runs: JourneyRun[], pick: (run: JourneyRun) => number) => median(runs.map(pick));
+
+/** One set's table: each figure at each rate, the app's beside the floor's and their ratio. */
+export function printSetTable(figures: SetFigures, runs: number): void {
+  const { set, rates } = figures;
   console.log(
-    `${label.padEnd(34)}${cell(seed)}${cell(seedFloor)}${over(seed, seedFloor)}` +
-      `${cell(large)}${cell(largeFloor)}${over(large, largeFloor)}${over(large, seed).padStart(9)}`,
+    `\n== Web app in Chromium 390x844 with touch, ${set.label} set: medians of ${runs} journeys ` +
+      'each, app and floor in turns, a fresh profile each',
   );
+  console.log(
+    'floor: the same SDK calls, navigation pushes and rows from plain components; ms from the ' +
+      'tap to the first frame showing the result',
+  );
+  const head = rates.map(
+    (r) => `${`${r.rate}x app`.padStart(9)}${'floor'.padStart(7)}${'ratio'.padStart(7)}`,
+  );
+  console.log(`${'CPU slowed'.padEnd(LABEL_WIDTH)}${head.join('  ')}`);
+  for (const [label, unit, pick] of ROWS) {
+    const cells = rates.map(({ app, floor }) => {
+      const a = medianOf(app, pick);
+      const f = medianOf(floor, pick);
+      const ratio = f > 0 ? times(a / f) : '-';
+      return `${unit(a).padStart(9)}${unit(f).padStart(7)}${ratio.padStart(7)}`;
+    });
+    console.log(`${label.padEnd(LABEL_WIDTH)}${cells.join('  ')}`);
+  }
 }
 
-/** Runs both content sets and prints the medians beside the floor's and beside each other. */
-export async function printWebTimings(exports: { app: string; floor: string }, runs: number) {
-  const seed = await benchWebTimings(exports, SEED_SET, runs);
-  const large = await benchWebTimings(exports, LARGE_SET, runs);
-  const at = (figures: SetFigures, pick: (run: AppRun) => number) => median(figures.app.map(pick));
-  const floorAt = (figures: SetFigures, pick: (run: FloorRun) => number) =>
-    median(figures.floor.map(pick));
+/**
+ * The taps the goals hold to a visible answer within 100 ms at 4x, each with its first visible
+ * answer. "Continue" and "Submit" answer first with their button's busy mark while the network
+ * works; their results are held to the floor instead.
+ */
+const TAP_ROWS: [string, (run: JourneyRun) => number][] = [
+  ['service tap: check-list screen', (r) => r.toCheckListScreen],
+  ['row tap: box ticked', (r) => r.toTicked],
+  ['menu tap: drawer panel', (r) => r.toDrawer],
+  ['project tap: viewer', (r) => r.toViewer],
+];
 
-  console.log(`\n== Web app in Chromium 390x844, medians of ${runs} runs, each in a fresh profile`);
-  console.log('floor: the bare app for the load, the same SDK calls from its page for the rest');
-  console.log(
-    `${'ms'.padEnd(34)}${'seed'.padStart(7)}${'floor'.padStart(7)}${'ratio'.padStart(7)}` +
-      `${'large'.padStart(7)}${'floor'.padStart(7)}${'ratio'.padStart(7)}${'lg/seed'.padStart(9)}`,
-  );
-  for (const [label, pick, floorPick] of ROWS) {
-    printRow(
-      label,
-      ms,
-      at(seed, pick),
-      floorPick && floorAt(seed, floorPick),
-      at(large, pick),
-      floorPick && floorAt(large, floorPick),
+/** The goals' verdicts at the mid-range phone's rate, from one set's figures. */
+export function printGoals(figures: SetFigures): void {
+  const at = (rate: number) => figures.rates.find((r) => r.rate === rate);
+  const mid = at(4);
+  const quick = at(1);
+  const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+  console.log(`goals, ${figures.set.label} set:`);
+  if (mid) {
+    const app = (pick: (run: JourneyRun) => number) => medianOf(mid.app, pick);
+    const floor = (pick: (run: JourneyRun) => number) => medianOf(mid.floor, pick);
+    for (const [label, pick] of TAP_ROWS) {
+      const floorMs = ms(floor(pick));
+      console.log(
+        `  4x ${label} within 100 ms: ${ms(app(pick))} ms (floor ${floorMs}), ${verdict(app(pick) <= 100)}`,
+      );
+    }
+    const checkList = app((r) => r.toCheckList) / floor((r) => r.toCheckList);
+    console.log(
+      `  4x service tap within 2x the floor: ${times(checkList)}, ${verdict(checkList <= 2)}`,
+    );
+    const home = app((r) => r.toHome);
+    const homeRatio = home / floor((r) => r.toHome);
+    console.log(
+      `  4x "Continue" to home within 1 s and 1.5x the floor: ${ms(home)} ms, ${times(homeRatio)}, ` +
+        verdict(home <= 1000 && homeRatio <= 1.5),
     );
   }
-  console.log('JS heap in use after a collection, MB (floor: after its screen)');
-  printRow(
-    'after the home page',
-    mb,
-    at(seed, (r) => r.heapAfterHome),
-    floorAt(seed, (r) => r.heapAfterScreen),
-    at(large, (r) => r.heapAfterHome),
-    floorAt(large, (r) => r.heapAfterScreen),
-  );
-  printRow(
-    'after scrolling partners to the end',
-    mb,
-    at(seed, (r) => r.heapAfterPartners),
-    null,
-    at(large, (r) => r.heapAfterPartners),
-    null,
-  );
+  if (quick) {
+    const heap =
+      medianOf(quick.app, (r) => r.heapAfterHome) / medianOf(quick.floor, (r) => r.heapAfterHome);
+    console.log(
+      `  JS heap after home within 1.3x the floor (1x runs): ${times(heap)}, ${verdict(heap <= 1.3)}`,
+    );
+  }
+}
 
-  console.log('\nlarge set, rows in the DOM against items (last run):');
-  const rendered = large.app.at(-1)?.rendered;
+function printVirtualisation(large: SetFigures): void {
+  console.log('\nlarge set, rows in the DOM against items (last 1x journey of the app):');
+  const rendered = large.rates[0]?.app.at(-1)?.rendered;
   if (!rendered) throw new Error('the large runs counted no rows');
   const items = {
     services: LARGE_COUNTS.services,
@@ -438,4 +568,37 @@ export async function printWebTimings(exports: { app: string; floor: string }, r
     );
   }
   console.log('  (partners counted after scrolling to the last one; the rest as first shown)');
+}
+
+/** Rates and sets can be narrowed for a quicker look: BENCH_WEB_RATES=4 BENCH_WEB_SETS=seed. */
+function chosen<T>(variable: string, all: readonly T[], key: (item: T) => string): T[] {
+  const wanted = process.env[variable]?.split(',');
+  return wanted ? all.filter((item) => wanted.includes(key(item))) : [...all];
+}
+
+/** Runs each content set at each CPU rate and prints the medians beside the floor's. */
+export async function printWebTimings(exports: { app: string; floor: string }, runs: number) {
+  const rates = chosen('BENCH_WEB_RATES', RATES, String);
+  const sets = chosen('BENCH_WEB_SETS', [SEED_SET, LARGE_SET], (set) => set.label);
+  for (const set of sets) {
+    const figures = await benchWebTimings(exports, set, runs, rates);
+    printSetTable(figures, runs);
+    printGoals(figures);
+    if (set.large) printVirtualisation(figures);
+  }
+}
+
+if (require.main === module) {
+  // `npx tsx bench/web_timings.ts`: the exports made afresh, their sizes and the timings.
+  const bundle = benchWebBundle();
+  printBundleFigures(bundle);
+  printWebTimings(
+    { app: bundle.appExportDir, floor: bundle.floorExportDir },
+    Number(process.env.BENCH_WEB_RUNS ?? 3),
+  )
+    .catch((error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    })
+    .finally(() => removeExports(bundle));
 }

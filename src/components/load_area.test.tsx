@@ -64,6 +64,22 @@ describe('useLoad', () => {
     expect(result.current).toEqual({ kind: 'value', value: 'newer' });
   });
 
+  it('shows an older read that ends while a newer one runs, until the newer one ends', async () => {
+    const reads = [deferred<string>(), deferred<string>()];
+    const load = loadsInTurn(reads);
+    const { result, rerender } = await renderHook(
+      ({ build }: { build: number }) => useLoad(load, build),
+      {
+        initialProps: { build: 0 },
+      },
+    );
+    await rerender({ build: 1 });
+    await act(async () => reads[0].resolve('older'));
+    expect(result.current).toEqual({ kind: 'value', value: 'older' });
+    await act(async () => reads[1].resolve('newer'));
+    expect(result.current).toEqual({ kind: 'value', value: 'newer' });
+  });
+
   it('reads again only for a new build, not for every render', async () => {
     let reads = 0;
     const load = () => {

@@ -13,11 +13,15 @@ export type Loaded<T> =
 
 /**
  * Runs `load` again whenever `build` changes. What the last finished read gave stays until the
- * next one finishes; an older read that ends after a newer one started is not shown.
+ * next one finishes. A read that ends while a newer one still runs is shown until the newer one
+ * ends, since a page built twice before its first reads came back would otherwise wait out a
+ * second round trip; once a newer read has been shown, an older one that ends later is not.
  */
 export function useLoad<T>(load: () => Promise<T>, build: number): Loaded<T> {
   const [loaded, setLoaded] = useState<Loaded<T>>({ kind: 'waiting' });
   const latest = useRef(0);
+  /** The number of the read whose outcome is shown; 0 for none. */
+  const shown = useRef(0);
   const loadRef = useRef(load);
   useEffect(() => {
     loadRef.current = load;
@@ -27,7 +31,9 @@ export function useLoad<T>(load: () => Promise<T>, build: number): Loaded<T> {
     latest.current += 1;
     const ticket = latest.current;
     const settle = (next: Loaded<T>) => {
-      if (ticket === latest.current) setLoaded(next);
+      if (Number.isNaN(latest.current) || ticket < shown.current) return;
+      shown.current = ticket;
+      setLoaded(next);
     };
     loadRef
       .current()

@@ -19,6 +19,25 @@ describe('dateTimeText', () => {
     expect(dateTimeText(new Date(year, month, day, hour, minute))).toBe(text);
   });
 
+  it("writes what en-US formatting writes, spaces aside, at every hour of a year's days", () => {
+    const date = new Intl.DateTimeFormat('en-US', {
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+    });
+    const time = new Intl.DateTimeFormat('en-US', {
+      hour: 'numeric',
+      minute: '2-digit',
+      hourCycle: 'h12',
+    });
+    const end = new Date(2025, 0, 1).getTime();
+    // A prime step in minutes walks through every hour and many minutes and days.
+    for (let at = new Date(2024, 0, 1).getTime(); at < end; at += 997 * 60_000) {
+      const intl = `${date.format(at)} ${time.format(at)}`.replace(/[\u202f\u00a0]/g, ' ');
+      expect(dateTimeText(new Date(at))).toBe(intl);
+    }
+  });
+
   it('formats the local time, not UTC', () => {
     // 16:05 UTC is 21:05 in Karachi, and 19:30 UTC is already the next day there.
     expect(dateTimeText(new Date(Date.UTC(2021, 2, 7, 16, 5)))).toBe('3/7/2021 9:05 PM');

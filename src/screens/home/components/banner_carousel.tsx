@@ -95,6 +95,8 @@ export function BannerCarousel({ banners, controller, height, initialWidth }: Ba
           // The keyboard may focus the strip and page it with the arrow keys.
           focusable
           data={banners}
+          // The page in view and the next one; the rest follow once the page is up.
+          initialNumToRender={2}
           horizontal
           pagingEnabled
           bounces={false}

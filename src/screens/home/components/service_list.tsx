@@ -20,6 +20,8 @@ export function ServiceList({ services, onTap, style }: ServiceListProps) {
       style={style}
       contentContainerStyle={styles.content}
       data={services}
+      // About what the list's box shows on a phone; the rest follow once the page is up.
+      initialNumToRender={6}
       keyExtractor={(service, index) => service.id ?? String(index)}
       renderItem={({ item }) => <ServiceRow service={item} onTap={onTap} />}
     />
