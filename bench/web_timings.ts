@@ -83,13 +83,14 @@ export interface JourneyRun {
   heapAfterHome: number;
   heapAfterPartners: number;
   /** Rows in the DOM against items in the database, for the large set. */
-  rendered?: {
-    services: number;
-    banners: number;
-    subServices: number;
-    partners: number;
-    projects: number;
-  };
+  rendered?: Record<'services' | 'banners' | 'subServices' | 'partners' | 'projects', RowsInDom>;
+}
+
+/** How many of a list's rows are in the DOM, and how many screens they would fill. */
+export interface RowsInDom {
+  rows: number;
+  /** From the first row's edge to the last one's, in screen heights (widths for a strip). */
+  screens: number;
 }
 
 export interface ScrollFigures {
@@ -146,13 +147,22 @@ const PAGE_PROBE = `{
         (img) => img.src.includes('/seed/images/banner_') && img.complete && img.naturalWidth > 0 && shownEl(img),
       );
     },
+    // The rows drawn need not be one run (a list keeps its first rows drawn), so their screens
+    // are counted as rows times the step from one row to the next.
+    rowsInDom(els, across) {
+      const starts = els.map((el) => el.getBoundingClientRect()[across ? 'left' : 'top']).sort((a, b) => a - b);
+      const steps = starts.slice(1).map((at, i) => at - starts[i]).filter((step) => step > 0).sort((a, b) => a - b);
+      const step = steps.length ? steps[Math.floor(steps.length / 2)] : 0;
+      return { rows: els.length, screens: (els.length * step) / (across ? innerWidth : innerHeight) };
+    },
     countRows(prefix) {
-      let count = 0;
-      for (const n of textNodes()) if (n.nodeValue.startsWith(prefix)) count++;
-      return count;
+      const els = [];
+      for (const n of textNodes()) if (n.nodeValue.startsWith(prefix)) els.push(n.parentElement);
+      return this.rowsInDom(els, false);
     },
     countBanners() {
-      return [...document.images].filter((img) => img.src.includes('/seed/images/banner_')).length;
+      const els = [...document.images].filter((img) => img.src.includes('/seed/images/banner_'));
+      return this.rowsInDom(els, true);
     },
   };
   addEventListener('pointerdown', () => { window.__bench.lastPress = performance.now(); }, true);
@@ -267,8 +277,8 @@ async function openDrawerEntry(
   return opened;
 }
 
-async function countRows(page: Page, prefix: string): Promise<number> {
-  return (await page.evaluate(`window.__bench.countRows(${JSON.stringify(prefix)})`)) as number;
+async function countRows(page: Page, prefix: string): Promise<RowsInDom> {
+  return (await page.evaluate(`window.__bench.countRows(${JSON.stringify(prefix)})`)) as RowsInDom;
 }
 
 async function journey(
@@ -303,14 +313,14 @@ async function journey(
     await profiler.end();
     const heapAfterHome = await heapUsed(cdp);
     const rows = set.rows;
-    const homeServices = rows ? await countRows(page, rows.service) : 0;
-    const banners = (await page.evaluate('window.__bench.countBanners()')) as number;
+    const homeServices = rows ? await countRows(page, rows.service) : NONE;
+    const banners = (await page.evaluate('window.__bench.countBanners()')) as RowsInDom;
 
     await profiler.begin('check_list');
     await visible(page.getByText(set.service, { exact: true })).click();
     const toCheckListScreen = await sinceLastPress(page, shownTestId('sub-services'));
     const toCheckList = await sinceLastPress(page, shownText(set.firstSubService));
-    const subServices = rows ? await countRows(page, rows.subService) : 0;
+    const subServices = rows ? await countRows(page, rows.subService) : NONE;
 
     await profiler.begin('tick');
     await visible(page.getByRole('checkbox', { name: set.firstSubService, exact: true })).click();
@@ -332,11 +342,11 @@ async function journey(
     const scroll = await scrollListUntilShown(page, set.firstPartner, set.lastPartner);
     await profiler.end();
     const heapAfterPartners = await heapUsed(cdp);
-    const partners = rows ? await countRows(page, rows.partner) : 0;
+    const partners = rows ? await countRows(page, rows.partner) : NONE;
 
     await openDrawerEntry(page, 'Projects');
     await shownAt(page, shownText(set.firstProject));
-    const projects = rows ? await countRows(page, rows.project) : 0;
+    const projects = rows ? await countRows(page, rows.project) : NONE;
     await profiler.begin('viewer');
     await visible(page.getByText(set.firstProject, { exact: true })).click();
     const toViewer = await sinceLastPress(page, shownTestId('image-viewer'));
@@ -549,6 +559,10 @@ export function printGoals(figures: SetFigures): void {
   }
 }
 
+const NONE: RowsInDom = { rows: 0, screens: 0 };
+// A virtualised list keeps no more rows than fill this many screens.
+const MAX_SCREENS_OF_ROWS = 2;
+
 function printVirtualisation(large: SetFigures): void {
   console.log('\nlarge set, rows in the DOM against items (last 1x journey of the app):');
   const rendered = large.rates[0]?.app.at(-1)?.rendered;
@@ -561,10 +575,18 @@ function printVirtualisation(large: SetFigures): void {
     projects: LARGE_COUNTS.projects,
   };
   for (const key of Object.keys(items) as (keyof typeof items)[]) {
-    // A list that renders every item is not virtualised, whatever component it is built from.
-    const verdict = rendered[key] < items[key] ? 'virtualised' : 'NOT virtualised';
+    // A list that renders every item is not virtualised, whatever component it is built from;
+    // one that is should hold little more than what the phone can show.
+    const { rows, screens } = rendered[key];
+    const verdict =
+      rows >= items[key]
+        ? 'NOT virtualised'
+        : screens <= MAX_SCREENS_OF_ROWS
+          ? 'virtualised'
+          : `virtualised, but more than ${MAX_SCREENS_OF_ROWS} screens`;
     console.log(
-      `  ${key.padEnd(12)} ${String(rendered[key]).padStart(5)} / ${String(items[key]).padEnd(5)} ${verdict}`,
+      `  ${key.padEnd(12)} ${String(rows).padStart(5)} / ${String(items[key]).padEnd(5)} ` +
+        `${screens.toFixed(1).padStart(4)} screens  ${verdict}`,
     );
   }
   console.log('  (partners counted after scrolling to the last one; the rest as first shown)');

@@ -97,6 +97,8 @@ export function BannerCarousel({ banners, controller, height, initialWidth }: Ba
           data={banners}
           // The page in view and the next one; the rest follow once the page is up.
           initialNumToRender={2}
+          // It moves a page at a time: the page in view and its neighbours are all it needs drawn.
+          windowSize={3}
           horizontal
           pagingEnabled
           bounces={false}
