@@ -50,6 +50,27 @@ async function resize(page: Page, size: { width: number; height: number }, probe
     'the window did not take its new size',
   );
   await probe.waitFor();
+  // The window's new size reaches the components a render later: measure once the screen's
+  // named boxes have held still for a few frames, not in the frame between the two layouts (two
+  // seconds at most, should something named keep moving).
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let last = '';
+        let still = 0;
+        let frames = 0;
+        const step = () => {
+          const boxes = [...document.querySelectorAll('[data-testid]')]
+            .map((node) => JSON.stringify(node.getBoundingClientRect()))
+            .join();
+          still = boxes === last ? still + 1 : 0;
+          last = boxes;
+          if (still >= 3 || ++frames > 120) resolve();
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+  );
 }
 
 /** As many dots as the indicator shows at once. */
