@@ -492,6 +492,27 @@ describe('the owner credential', () => {
     assert.match(otherProject.body.error?.message ?? '', /^PROJECT_NOT_FOUND/);
   });
 
+  test("a user's own update may not set what only the owner sets", async () => {
+    const { user } = await signedInUser('self-claims');
+    const idToken = await user.getIdToken();
+    const attempts: Record<string, unknown>[] = [
+      { customAttributes: '{"operator":true}' },
+      { disableUser: false },
+      { emailVerified: true },
+      { localId: 'someone-else', displayName: 'x' },
+    ];
+    for (const fields of attempts) {
+      for (const path of ['accounts:update', scoped(':update')]) {
+        const answer = await authCall(`${path}?key=k`, { idToken, ...fields });
+        assert.equal(answer.status, 403, `${path} ${JSON.stringify(fields)}`);
+        assert.equal(answer.body.error?.status, 'PERMISSION_DENIED');
+      }
+    }
+    const record = await admin.getUser(user.uid);
+    assert.equal(record.customClaims, undefined);
+    assert.equal(record.emailVerified, false);
+  });
+
   test('the owner looks up, updates and deletes any account on the plain paths too', async () => {
     const { uid } = await admin.createUser({ email: nextEmail('plain') });
     const looked = await authCall('accounts:lookup', { localId: [uid] }, { owner: true });
