@@ -8,6 +8,7 @@ import {
   onValue,
   orderByChild,
   orderByKey,
+  push,
   query,
   ref,
   set,
@@ -19,6 +20,7 @@ import {
 import {
   customerCancelUpdate,
   pushIdAt,
+  pushIdTime,
   requestNoteUpdate,
   statusChangeUpdate,
   type RequestStatus,
@@ -1169,6 +1171,14 @@ describe('request lifecycle: changes as stored', () => {
     } finally {
       off();
     }
+  });
+
+  test("the SDK's push ids carry the time request ids are ordered and filtered by", async () => {
+    const before = Date.now();
+    const key = push(ref(customer.db, 'requests')).key!;
+    const time = pushIdTime(key)!;
+    assert.ok(time >= before - 1000 && time <= Date.now() + 1000, `${time} vs ${before}`);
+    assert.ok(pushIdAt(before - 60_000) < key && key < pushIdAt(Date.now() + 60_000));
   });
 
   test('REST refuses a query on an unindexed child, as Firebase does; the socket answers it', async () => {
