@@ -1201,4 +1201,22 @@ describe('request lifecycle: changes as stored', () => {
     );
     assert.equal(Object.keys(viaSocket.val()).length, 2);
   });
+
+  test("a listen on an unindexed child is served with Firebase's warning; an indexed one without", async () => {
+    await backend.database.importTree(fixture(null));
+    const warnings: string[] = [];
+    const warn = console.warn;
+    console.warn = (...args: unknown[]) => void warnings.push(args.map(String).join(' '));
+    try {
+      await firstValue(query(ref(operator.db, 'requests'), orderByChild('user'), equalTo(uidA)));
+      await firstValue(query(ref(operator.db, 'requests'), orderByChild('time'), equalTo('x')));
+      // The warning is logged when the listen's answer arrives, just after its first value.
+      await get(ref(operator.db, 'crew'));
+    } finally {
+      console.warn = warn;
+    }
+    const unindexed = warnings.filter((text) => text.includes('Using an unspecified index'));
+    assert.equal(unindexed.length, 1, warnings.join('\n'));
+    assert.match(unindexed[0]!, /"\.indexOn": "time" at \/requests/);
+  });
 });
