@@ -649,6 +649,84 @@ const checkCases: Case[] = [
   },
 ];
 
+/** The same checks hold for a write of some fields alone, as a multi-path update sends them. */
+const fieldCases: Case[] = [
+  {
+    name: 'a cancel written as the status and the reason alone',
+    status: accepted,
+    run: () => ({
+      kind: 'update',
+      values: {
+        [`requestStatus/${REQ_A}/status`]: 'cancelled',
+        [`requestStatus/${REQ_A}/cancelReason`]: 'x',
+      },
+    }),
+    allowed: [],
+  },
+  {
+    name: 'the customer note alone',
+    status: accepted,
+    run: () => ({ kind: 'set', path: `requestStatus/${REQ_A}/customerNote`, value: 'Hello' }),
+    allowed: [],
+  },
+  {
+    name: 'a move of the fields alone, with its seq and entry',
+    status: accepted,
+    run: (actor) => {
+      const key = freshKey();
+      return {
+        kind: 'update',
+        values: {
+          [`requestStatus/${REQ_A}/status`]: 'cancelled',
+          [`requestStatus/${REQ_A}/cancelReason`]: 'Too late',
+          [`requestStatus/${REQ_A}/seq`]: 4,
+          [`requestStatus/${REQ_A}/historyKey`]: key,
+          [`requestStatus/${REQ_A}/updatedAt`]: { '.sv': 'timestamp' },
+          [`requestStatus/${REQ_A}/by`]: actor.uid,
+          [`requestHistory/${REQ_A}/${key}`]: {
+            status: 'cancelled',
+            seq: 4,
+            at: { '.sv': 'timestamp' },
+            by: actor.uid,
+          },
+        },
+      };
+    },
+    allowed: ['operator', 'customer'],
+  },
+  {
+    name: 'the technician name alone, with its seq and entry',
+    status: stored('on_the_way'),
+    run: (actor) => {
+      const key = freshKey();
+      return {
+        kind: 'update',
+        values: {
+          [`requestStatus/${REQ_A}/technicianName`]: 'Pam',
+          [`requestStatus/${REQ_A}/customerNote`]: 'Pam comes',
+          [`requestStatus/${REQ_A}/seq`]: 4,
+          [`requestStatus/${REQ_A}/historyKey`]: key,
+          [`requestStatus/${REQ_A}/updatedAt`]: { '.sv': 'timestamp' },
+          [`requestStatus/${REQ_A}/by`]: actor.uid,
+          [`requestHistory/${REQ_A}/${key}`]: {
+            status: 'on_the_way',
+            seq: 4,
+            at: { '.sv': 'timestamp' },
+            by: actor.uid,
+          },
+        },
+      };
+    },
+    allowed: [],
+  },
+  {
+    name: "a history entry's at alone on a new entry",
+    status: accepted,
+    run: () => ({ kind: 'set', path: `requestHistory/${REQ_A}/${freshKey()}/at`, value: 1 }),
+    allowed: [],
+  },
+];
+
 const noteCases: Case[] = [
   {
     name: 'note-only change on an accepted request',
@@ -1017,6 +1095,7 @@ const groups: [string, Case[]][] = [
   ['allowed transitions', transitionCases],
   ['transitions outside the lifecycle', refusedMoveCases],
   ['the seq, the history entry and the fields', checkCases],
+  ['writes of some fields alone', fieldCases],
   ['note-only changes', noteCases],
   ["the customer's cancel", cancelCases],
   ['internal notes', internalNoteCases],
