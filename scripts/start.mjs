@@ -150,8 +150,8 @@ async function main() {
   const emulatorHost = `${host.includes(':') ? `[${host}]` : host}:${port}`;
   console.log('');
   console.log(`Noraveh is running. Open ${origin}/`);
-  console.log(`  admin inbox:      ${origin}/admin/notifications`);
-  console.log(`  demo account:     ${demo.email} / ${password}`);
+  console.log(`  admin inbox:  ${origin}/admin/notifications`);
+  console.log(`  demo account: ${demo.email} / ${password}`);
   console.log(`  operator account: ${operator.email} / ${operatorPassword}`);
   console.log('  for the admin SDK and npm run operator, in another shell:');
   console.log(`    export FIREBASE_AUTH_EMULATOR_HOST=${emulatorHost}`);

@@ -96,8 +96,10 @@ describe('npm run operator on the local backend', () => {
     const revoked = await operatorScript(['revoke', 'ann@example.test'], local);
     assert.equal(revoked.code, 0, revoked.stderr);
     assert.match(revoked.stdout, /is no longer an operator; their sessions are ended/);
-    // The sessions are ended: the app cannot refresh, and signing in again gives no claim.
-    await assert.rejects(ann.auth.currentUser!.getIdToken(true));
+    // The sessions are ended: the app cannot refresh (the SDK may already have signed out on
+    // its own), and signing in again gives no claim.
+    const stale = ann.auth.currentUser;
+    if (stale) await assert.rejects(stale.getIdToken(true));
     await signInWithEmailAndPassword(ann.auth, 'ann@example.test', 'pass-word');
     const after = await ann.auth.currentUser!.getIdTokenResult();
     assert.equal(after.claims.operator, undefined);

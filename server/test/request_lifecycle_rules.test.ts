@@ -63,7 +63,7 @@ let uidA = '';
 let uidB = '';
 
 before(async () => {
-  backend = await startTestBackend({ seedDemo: false, mockTokens: true });
+  backend = await startTestBackend({ seedDemo: false });
   base = `http://127.0.0.1:${backend.port}`;
   signedOut = sdkClient(backend);
   customer = sdkClient(backend);

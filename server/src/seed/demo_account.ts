@@ -13,9 +13,9 @@ export interface DemoAccount {
 }
 
 /** The seeded operator: an account like the demo one, with the operator claim and no profile. */
-export function readOperatorAccount(
-  raw: unknown = readSeedJson('operator_account.json'),
-): { email: string } {
+export function readOperatorAccount(raw: unknown = readSeedJson('operator_account.json')): {
+  email: string;
+} {
   if (!isMap(raw) || typeof raw.email !== 'string') {
     throw new Error('operator_account.json needs "email"');
   }
