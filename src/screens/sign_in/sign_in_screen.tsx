@@ -1,14 +1,13 @@
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { kPrimaryColor } from '../../data/constants';
 import { routeNames } from '../../data/route_names';
-import { SizeConfig } from '../../data/size_config';
+import { useSizeConfig } from '../../data/size_config';
 import { Body } from './components/body';
 
 export const SignInScreen = Object.assign(
   function SignInScreen() {
-    // Every account screen after this one sizes itself from what is read here.
-    new SizeConfig().init(useWindowDimensions());
+    useSizeConfig();
     return (
       <View style={styles.screen}>
         <Body />
