@@ -58,7 +58,8 @@ export function navigatorOf(navigation: AnyNavigation): Navigator {
   const push = (name: string, params?: object): string | undefined => {
     const before = routeKeys(navigation);
     navigation.dispatch(StackActions.push(name, params));
-    return [...routeKeys(navigation)].find((key) => !before.has(key));
+    const top = navigation.getState()?.routes.at(-1)?.key;
+    return top !== undefined && !before.has(top) ? top : undefined;
   };
   // The names and parameters are checked where `Navigator` is called.
   const navigator = {

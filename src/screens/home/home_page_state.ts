@@ -42,6 +42,7 @@ export class _HomePageState extends ScreenState {
    * service reads, as the first build does.
    */
   buildNumber = 0;
+  private completeProfileOpen = false;
 
   constructor(private readonly navigator: Navigator) {
     super();
@@ -59,6 +60,7 @@ export class _HomePageState extends ScreenState {
     const asked = takePendingLink();
     if (asked !== null && asked.name !== routeNames.HomePage) {
       this.navigator.push(asked.name as never, asked.params as never);
+      this.completeProfileOpen = asked.name === routeNames.CompleteProfileScreen;
     }
     this.getUserData().catch(logFailure('The profile could not be loaded'));
   }
@@ -73,7 +75,8 @@ export class _HomePageState extends ScreenState {
     const profile = await loadUserData(user.uid);
     if (!this.mounted) return;
     if (profile === null) {
-      this.navigator.pushNamed(routeNames.CompleteProfileScreen);
+      // One asked for by an address is open already.
+      if (!this.completeProfileOpen) this.navigator.pushNamed(routeNames.CompleteProfileScreen);
       return;
     }
     this.setState(() => {

@@ -82,7 +82,7 @@ describe('the partners list', () => {
     const { stack } = await openPartners({ p1: { name: 'Zeta Glass' } });
     await fireEvent.press(await screen.findByText('Zeta Glass'));
     await settle();
-    expect(stack()).toEqual([ForgotPasswordScreen.routeName, 'screen']);
+    expect(stack()).toEqual([ForgotPasswordScreen.routeName, 'Partners']);
     expect(screen.queryByTestId('menu-drawer')).toBeNull();
   });
 
