@@ -59,6 +59,8 @@ function RouteHost({ route }: { route: RouteProp<RouteParams> }) {
 function headerOptions(appBar: AppBarTheme): NativeStackNavigationOptions {
   return {
     headerShown: false,
+    // A screen that shows the bar gives its own title; the route's name is no title.
+    title: '',
     headerStyle: { backgroundColor: appBar.backgroundColor },
     headerShadowVisible: appBar.elevation > 0,
     headerTintColor: appBar.iconColor,
