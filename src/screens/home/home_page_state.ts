@@ -7,7 +7,8 @@ import { routeNames } from '../../data/route_names';
 import { settings } from '../../data/settings';
 import { errorText } from '../../helper/error_text';
 import type { Navigator } from '../../helper/navigation';
-import { takePendingLink } from '../../helper/pending_link';
+import { afterStackSettles, takePendingLink } from '../../helper/pending_link';
+import { accountRoutes } from '../../data/route_paths';
 import { ScreenState } from '../../helper/screen_state';
 import { loadBanners, type BannerModel } from '../../model/banner';
 import { writeActivity } from '../../model/record_writes';
@@ -57,10 +58,12 @@ export class _HomePageState extends ScreenState {
 
   override initState(): void {
     // The screen an address asked for before anyone was signed in opens above the first home page.
-    const asked = takePendingLink();
+    const asked = takePendingLink((name) => !accountRoutes.includes(name));
     if (asked !== null && asked.name !== routeNames.HomePage) {
-      this.navigator.push(asked.name as never, asked.params as never);
       this.completeProfileOpen = asked.name === routeNames.CompleteProfileScreen;
+      afterStackSettles(() => {
+        if (this.mounted) this.navigator.push(asked.name as never, asked.params as never);
+      });
     }
     this.getUserData().catch(logFailure('The profile could not be loaded'));
   }

@@ -7,12 +7,7 @@ import { StatusBar } from 'expo-status-bar';
 import { currentUser, type Unsubscribe } from '../../backend/auth';
 import { AppText } from '../../components/app_text';
 import { kPrimaryColor, kSplashTopColor } from '../../data/constants';
-import {
-  routeNames,
-  type LinkTarget,
-  type RouteName,
-  type RouteParams,
-} from '../../data/route_names';
+import { routeNames, type LinkTarget, type RouteParams } from '../../data/route_names';
 import { accountRoutes } from '../../data/route_paths';
 import { useNavigator, type Navigator } from '../../helper/navigation';
 import { keepPendingLink } from '../../helper/pending_link';
@@ -67,16 +62,13 @@ export class _SplashScreenState extends ScreenState {
     this.signInState = takeFirstSignInState((user) => {
       if (!this.mounted) return;
       const next = this.next;
-      if (next !== undefined && accountRoutes.includes(next.name)) {
-        // An account screen is a signed-out user's: it opens over the sign-in screen, as it would
-        // from there, whoever is signed in.
-        this.navigator.replace(routeNames.SignInScreen);
-        if (next.name !== routeNames.SignInScreen) this.navigator.pushNamed(next.name as RouteName);
-        return;
-      }
-      // Any other screen needs a user: the first home page opens it, once there is one.
-      keepPendingLink(next ?? null);
-      this.navigator.replace(user === null ? routeNames.SignInScreen : routeNames.HomePage);
+      // The screen an address asked for opens over the sign-in screen if it is an account
+      // screen (whoever is signed in), otherwise over the first home page, once there is a user.
+      const account = next !== undefined && accountRoutes.includes(next.name);
+      keepPendingLink(next === undefined || next.name === routeNames.SignInScreen ? null : next);
+      this.navigator.replace(
+        user === null || account ? routeNames.SignInScreen : routeNames.HomePage,
+      );
     });
   }
 }
