@@ -5,9 +5,15 @@ import { Dimensions, type ScaledSize } from 'react-native';
  * or a split window does not change. Calls `changed` when it does change (a turn of the phone).
  */
 export function followScreen(changed: (size: ScaledSize) => void): () => void {
-  changed(Dimensions.get('screen'));
-  const subscription = Dimensions.addEventListener('change', ({ screen }: { screen: ScaledSize }) =>
-    changed(screen),
+  let current = Dimensions.get('screen');
+  changed(current);
+  const subscription = Dimensions.addEventListener(
+    'change',
+    ({ screen }: { screen: ScaledSize }) => {
+      if (screen.width === current.width && screen.height === current.height) return;
+      current = screen;
+      changed(current);
+    },
   );
   return () => subscription.remove();
 }
