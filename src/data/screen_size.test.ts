@@ -1,8 +1,11 @@
 import { describe, expect, it } from '@jest/globals';
 import { Dimensions, type ScaledSize } from 'react-native';
 
-import { followScreen as followDeviceScreen } from './screen_size';
 import { followScreen as followPage } from './screen_size.web';
+
+// The device's file by its path: a resolver that knows the `.web` forks would pick the other.
+const { followScreen: followDeviceScreen } =
+  require('./screen_size.ts') as typeof import('./screen_size');
 
 const size = (width: number, height: number): ScaledSize => ({
   width,
