@@ -9,7 +9,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth, type Auth as AdminAuth } from 'firebase-admin/auth';
-import { getIdTokenResult, signInWithEmailAndPassword, type Auth, type User } from 'firebase/auth';
+import {
+  applyActionCode,
+  confirmPasswordReset,
+  getIdTokenResult,
+  signInWithEmailAndPassword,
+  type Auth,
+  type User,
+} from 'firebase/auth';
 import { get, ref } from 'firebase/database';
 import { LOCAL_PROJECT_ID } from '../src/config';
 import { sdkClient, startTestBackend, type SdkClient, type TestBackend } from './support/backend';
@@ -235,6 +242,37 @@ describe('users made and found by the admin SDK', () => {
       [['google.com', 'g-imported-1']],
     );
     assert.equal(await rejection(admin.getUser('imported-2')), 'auth/user-not-found');
+  });
+});
+
+describe('e-mail action links', () => {
+  const codeOf = (link: string) => new URL(link).searchParams.get('oobCode')!;
+
+  test('generatePasswordResetLink hands the owner a link whose code resets the password', async () => {
+    const email = nextEmail('reset-link');
+    await admin.createUser({ email, password: PASSWORD });
+    const link = await admin.generatePasswordResetLink(email);
+    assert.equal(new URL(link).searchParams.get('mode'), 'resetPassword');
+    const { auth } = client();
+    await confirmPasswordReset(auth, codeOf(link), 'linked-pass');
+    assert.ok(await signInWithEmailAndPassword(auth, email, 'linked-pass'));
+    assert.equal(
+      await rejection(admin.generatePasswordResetLink('nobody@example.test')),
+      'auth/email-not-found',
+    );
+  });
+
+  test('generateEmailVerificationLink and generateVerifyAndChangeEmailLink', async () => {
+    const email = nextEmail('verify-link');
+    const { uid } = await admin.createUser({ email, password: PASSWORD });
+    const { auth } = client();
+    await applyActionCode(auth, codeOf(await admin.generateEmailVerificationLink(email)));
+    assert.equal((await admin.getUser(uid)).emailVerified, true);
+    const target = nextEmail('moved-by-link');
+    const link = await admin.generateVerifyAndChangeEmailLink(email, target);
+    assert.equal((await admin.getUser(uid)).email, email, 'nothing moves before the link is used');
+    await applyActionCode(auth, codeOf(link));
+    assert.equal((await admin.getUser(uid)).email, target);
   });
 });
 
