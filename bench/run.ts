@@ -5,6 +5,7 @@ import { benchCustomerLoad, printCustomerLoad } from './customer_load';
 import { benchDatabaseReads, readFiguresText } from './database_reads';
 import { benchDatabaseRest, printDatabaseRest } from './database_rest';
 import { benchDatabaseWrites } from './database_writes';
+import { benchRestReads, printRestReads } from './rest_reads';
 import { benchFloodBystanderBounds, printFloodBystanderBounds } from './flood_bystander_bounds';
 import { benchFloodPersons, printFloodPersons } from './flood_persons';
 import { benchFloodSignIn, printFloodSignIn } from './flood_sign_in';
@@ -31,6 +32,11 @@ async function main() {
     '\n== Realtime Database: the REST API beside the socket (request records, project rules)',
   );
   printDatabaseRest(await benchDatabaseRest());
+
+  console.log(
+    '\n== Realtime Database: REST reads of 10,000 children, arrays rendered as Firebase does',
+  );
+  printRestReads(await benchRestReads());
 
   console.log(
     "\n== Realtime Database: an operator's status change beside a customer's request (project rules)",

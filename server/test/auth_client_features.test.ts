@@ -419,6 +419,19 @@ describe('codes that prove and change the address', () => {
   });
 });
 
+describe('what the backend leaves out', () => {
+  test("a tenant's request is refused, never served as the project's own", async () => {
+    const email = nextEmail('tenant');
+    await createUserWithEmailAndPassword(client().auth, email, PASSWORD);
+    const { auth } = client();
+    auth.tenantId = 'tenant-a';
+    assert.equal(
+      await rejection(signInWithEmailAndPassword(auth, email, PASSWORD)),
+      'auth/unsupported-tenant-operation',
+    );
+  });
+});
+
 describe('the sign-in methods of an address', () => {
   test('fetchSignInMethodsForEmail names each way in, and nothing for an unknown address', async () => {
     const people = standIns(backend.url);

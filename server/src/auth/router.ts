@@ -188,6 +188,11 @@ function prepareScope(scope: FastifyInstance, access: LocalAccess): void {
     (_request, text, done) => done(null, Object.fromEntries(new URLSearchParams(text as string))),
   );
   scope.addHook('preValidation', async (request) => {
+    const body = request.body as Record<string, unknown> | undefined;
+    if (body !== null && typeof body === 'object' && body.tenantId !== undefined) {
+      // Served as the project's own, a tenant's request would reach accounts of another pool.
+      throw new AuthError('UNSUPPORTED_TENANT_OPERATION', 'tenants are not supported here');
+    }
     if (claimsOwner(request.headers)) {
       // The owner needs no API key; a page or another machine claiming to be the owner is
       // refused outright rather than served as a user.

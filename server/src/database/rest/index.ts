@@ -25,7 +25,7 @@ import { exportValue, nodeAt, plainValue, setKey, type TreeNode } from '../tree'
 import { badRequest, parseRestParams, RestError, type RestParams } from './params';
 import { createPushIds } from './push_ids';
 import { EventStream } from './stream';
-import { shallowValue, withArrays } from './values';
+import { restValue, shallowValue } from './values';
 
 /** What the REST API needs of the database service around it. */
 export interface RestOptions {
@@ -156,7 +156,7 @@ function createHandler(options: RestOptions) {
 
   function present(node: TreeNode | null, params: RestParams): Json {
     if (params.exportFormat) return exportValue(node);
-    return params.shallow ? shallowValue(plainValue(node)) : withArrays(plainValue(node));
+    return params.shallow ? shallowValue(plainValue(node)) : restValue(node);
   }
 
   function etagOf(path: Path): string {
