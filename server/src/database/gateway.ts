@@ -6,6 +6,7 @@ import {
   DatabaseError,
   invalidRequest,
   permissionDenied,
+  storageUnavailable,
   tooBig,
   WRITE_TOO_BIG,
 } from './errors';
@@ -18,7 +19,7 @@ import { initialPush, pushFor, type Push } from './pushes';
 import { isWholeLocation, windowNode, type Query } from './query';
 import { overlayView, treeView } from './rule_views';
 import { leaf, nodeAt, type TreeNode } from './tree';
-import { nodeFromWire, priorityFromWirePath } from './values';
+import { buildBudget, nodeFromWire, priorityFromWirePath } from './values';
 
 /**
  * A reader of the database (an SDK socket, an event stream) as its semantics see it. Both calls
@@ -195,8 +196,9 @@ export class Gateway {
 
   /** Sets `value` at `path` as `auth`: rules, budgets, then the tree and every listen it changes. */
   set(auth: ClientAuth, path: Path, value: unknown, options: WriteOptions): readonly TreeWrite[] {
+    this.checkWritable(auth, path, 'set', options.sent);
     const writes = this.putWrites(path, value);
-    this.checkWrite(auth, writes);
+    this.checkWrite(auth, writes, path);
     this.checkPreconditions(path, writes, options);
     this.chargeWrite(auth, writes, options.sent);
     this.commit(writes, null);
@@ -210,12 +212,31 @@ export class Gateway {
     updates: unknown,
     options: WriteOptions,
   ): readonly TreeWrite[] {
+    this.checkWritable(auth, base, 'update', options.sent);
     const writes = this.mergeWrites(base, updates);
-    this.checkWrite(auth, writes);
+    this.checkWrite(auth, writes, base);
     this.checkPreconditions(base, writes, options);
     this.chargeWrite(auth, writes, options.sent);
     this.commit(writes, base);
     return writes;
+  }
+
+  /**
+   * Refuses, from the rules alone and before the value is looked at, a write that no caller could
+   * ever make at `path` (a set), or anywhere beneath it (an update); and any write while the
+   * storage cannot take one.
+   */
+  checkWritable(auth: ClientAuth, path: Path, kind: 'set' | 'update', sent = 0): void {
+    const target = path[path.length - 1] === '.priority' ? path.slice(0, -1) : path;
+    if (auth.kind !== 'admin' && !this.rules.mayEverWrite(target, kind === 'update')) {
+      throw permissionDenied();
+    }
+    const limit = this.held.limits.maxSignedOutBodyBytes;
+    if (auth.kind === 'none' && sent > limit) {
+      throw tooBig(`a write without signing in may carry at most ${limit} bytes`);
+    }
+    const outage = this.tree.outage;
+    if (outage !== null) throw storageUnavailable(outage);
   }
 
   /** The children (or `.value`) the running rules index at `path`. */
@@ -230,6 +251,7 @@ export class Gateway {
 
   /** Builds the writes of a set at `path`, resolving server values against the tree now. */
   private putWrites(path: Path, value: unknown, now = Date.now()): TreeWrite[] {
+    const budget = buildBudget(this.held.limits.maxWriteMembers);
     const root = this.tree.root;
     if (path[path.length - 1] === '.priority') {
       const target = path.slice(0, -1);
@@ -240,7 +262,7 @@ export class Gateway {
         node.kind === 'leaf' ? leaf(node.value, priority) : { ...node, priority };
       return [{ path: target, node: updated }];
     }
-    return [{ path, node: nodeFromWire(value, nodeAt(root, path), path.length, now) }];
+    return [{ path, node: nodeFromWire(value, nodeAt(root, path), path.length, now, budget) }];
   }
 
   /** Builds the writes of a multi-path update; paths may not overlap. */
@@ -251,7 +273,11 @@ export class Gateway {
     }
     const root = this.tree.root;
     const writes: TreeWrite[] = [];
+    const budget = buildBudget(this.held.limits.maxWriteMembers);
     for (const [relative, value] of Object.entries(updates as Record<string, unknown>)) {
+      if (--budget.left < 0) {
+        throw tooBig(`a write may hold at most ${budget.max} keys and array elements`);
+      }
       const segments = relative.split('/').filter((s) => s !== '');
       if (segments.length === 0) throw invalidRequest('an update path may not be empty');
       for (const segment of segments) {
@@ -260,7 +286,10 @@ export class Gateway {
       }
       const path = [...base, ...segments];
       if (path.length > MAX_DEPTH) throw invalidRequest(`path is deeper than ${MAX_DEPTH} levels`);
-      writes.push({ path, node: nodeFromWire(value, nodeAt(root, path), path.length, now) });
+      writes.push({
+        path,
+        node: nodeFromWire(value, nodeAt(root, path), path.length, now, budget),
+      });
     }
     // Shortest first, so a path meets every path above it already seen; a set keeps it linear.
     const seen = new Map<string, Path>();
@@ -276,9 +305,18 @@ export class Gateway {
     return writes;
   }
 
-  private checkWrite(auth: ClientAuth, writes: readonly TreeWrite[]): void {
-    if (auth.kind === 'admin' || writes.length === 0) return;
+  /**
+   * Checks the writes against the rules; a write that changes nothing (a priority on a missing
+   * node, an empty update) is checked as an unchanged write at `at`, so that its answer does not
+   * tell whether anything is stored there.
+   */
+  private checkWrite(auth: ClientAuth, writes: readonly TreeWrite[], at: Path): void {
+    if (auth.kind === 'admin') return;
     const root = this.tree.root;
+    if (writes.length === 0) {
+      const target = at[at.length - 1] === '.priority' ? at.slice(0, -1) : at;
+      writes = [{ path: target, node: nodeAt(root, target) }];
+    }
     let allowed: boolean;
     try {
       allowed = this.rules.canWrite({
@@ -357,9 +395,10 @@ export class Gateway {
 
   /** Checks an onDisconnect operation as if it ran now, so a refusal is reported when it is set. */
   checkDisconnectOp(op: DisconnectOp): void {
+    this.checkWritable(op.auth, op.path, op.kind === 'put' ? 'set' : 'update');
     const writes =
       op.kind === 'put' ? this.putWrites(op.path, op.value) : this.mergeWrites(op.path, op.value);
-    this.checkWrite(op.auth, writes);
+    this.checkWrite(op.auth, writes, op.path);
   }
 
   runDisconnectOps(ops: readonly DisconnectOp[]): void {

@@ -95,7 +95,13 @@ export class TreeStorage {
 
   /** The tree as stored: the snapshot, then every logged write after it. */
   load(): TreeNode | null {
-    this.abandonSnapshot();
+    try {
+      this.abandonSnapshot();
+    } catch {
+      // A full disk cannot take even the delete; the rows left are cleared by a later compaction
+      // or start, and reading needs none of them gone.
+      this.next = undefined;
+    }
     const row = this.db.prepare('SELECT seq, tree FROM db_snapshot WHERE id = 1').get() as
       | { seq: number; tree: string }
       | undefined;
@@ -128,8 +134,21 @@ export class TreeStorage {
   /** Commits the writes of one batch as one row; returns only once they are on disk. */
   append(entries: LogEntry[]): void {
     const text = JSON.stringify(entries);
-    this.insertLog.run(++this.seq, text);
+    this.insertLog.run(this.seq + 1, text);
+    this.seq++;
     this.logBytes += text.length;
+  }
+
+  /**
+   * Writes `bytes` and takes them back in one transaction: whether a write that large would be
+   * stored now. Throws the storage's error (a full disk) if not.
+   */
+  probeSpace(bytes: number): void {
+    this.db.exec('CREATE TABLE IF NOT EXISTS db_space_probe (bytes BLOB NOT NULL)');
+    this.db.transaction(() => {
+      this.db.prepare('INSERT INTO db_space_probe (bytes) VALUES (zeroblob(?))').run(bytes);
+      this.db.prepare('DELETE FROM db_space_probe').run();
+    })();
   }
 
   get wantsCompaction(): boolean {
