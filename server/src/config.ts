@@ -172,11 +172,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): BackendConf
         'NORAVEH_IDENTITY_MAX_PERSONS',
         DEFAULT_IDENTITY_PERSONS.maxPerProvider,
       ),
-      pageSize: count(
-        env,
-        'NORAVEH_IDENTITY_PAGE_SIZE',
-        DEFAULT_IDENTITY_PERSONS.pageSize,
-      ),
+      pageSize: count(env, 'NORAVEH_IDENTITY_PAGE_SIZE', DEFAULT_IDENTITY_PERSONS.pageSize),
     },
     authGuard: {
       // NIST SP 800-63B allows at most 100 consecutive failures on one account.

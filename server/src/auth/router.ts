@@ -178,8 +178,7 @@ function prepareScope(
     scope.addContentTypeParser(
       'application/x-www-form-urlencoded',
       { parseAs: 'string', bodyLimit: AUTH_BODY_LIMIT_BYTES },
-      (_request, text, done) =>
-        done(null, Object.fromEntries(new URLSearchParams(text as string))),
+      (_request, text, done) => done(null, Object.fromEntries(new URLSearchParams(text as string))),
     );
   }
   scope.addHook('preValidation', async (request) => {

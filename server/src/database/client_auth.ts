@@ -3,9 +3,7 @@ import type { RuleAuth } from '../rules/types';
 
 /** Who a socket speaks for: nobody, a signed-in user, or the administrator (past the rules). */
 export type ClientAuth =
-  | { kind: 'none' }
-  | { kind: 'admin' }
-  | { kind: 'user'; rule: RuleAuth; expiresAt: number };
+  { kind: 'none' } | { kind: 'admin' } | { kind: 'user'; rule: RuleAuth; expiresAt: number };
 
 export const SIGNED_OUT: ClientAuth = { kind: 'none' };
 

@@ -90,7 +90,9 @@ export class DurableTree {
   private enterOutage(error: unknown, bytes: number): void {
     const reason = error instanceof Error ? error.message : String(error);
     if (this.outage === null) {
-      this.log(`database: the storage refuses writes (${reason}); refusing writes until it has room`);
+      this.log(
+        `database: the storage refuses writes (${reason}); refusing writes until it has room`,
+      );
     }
     this.outage = reason;
     this.probeBytes = Math.min(MAX_PROBE_BYTES, Math.max(this.probeBytes, bytes));

@@ -103,8 +103,7 @@ export class TreeStorage {
       this.next = undefined;
     }
     const row = this.db.prepare('SELECT seq, tree FROM db_snapshot WHERE id = 1').get() as
-      | { seq: number; tree: string }
-      | undefined;
+      { seq: number; tree: string } | undefined;
     const snapshotSeq = row?.seq ?? 0;
     let root: TreeNode | null = null;
     this.snapshotBytes = 0;

@@ -39,15 +39,7 @@ class RuleEvaluationError extends Error {}
 type Value = unknown;
 type Run = (context: RuleContext) => Value;
 type StaticType =
-  | 'boolean'
-  | 'number'
-  | 'string'
-  | 'null'
-  | 'snapshot'
-  | 'regex'
-  | 'auth'
-  | 'array'
-  | 'any';
+  'boolean' | 'number' | 'string' | 'null' | 'snapshot' | 'regex' | 'auth' | 'array' | 'any';
 
 interface Compiled {
   type: StaticType;

@@ -12,14 +12,13 @@ export interface BodyBounds {
   maxMembers: number;
 }
 
-/** A refusal of a body past its bounds; the connection is closed after the answer. */
-export class BodyRefused extends RestError {
-  constructor(status: number, message: string) {
-    super(status, message, { connection: 'close' });
-  }
-}
+/**
+ * A body refused partway: what is left of it is read and thrown away, so the connection stays
+ * open until it has all come (closing on unread data would reset the answer away).
+ */
+export class BodyRefused extends RestError {}
 
-export function bodyTooLarge(maxBytes: number, signedOut: boolean): BodyRefused {
+export function bodyTooLarge(maxBytes: number, signedOut: boolean): RestError {
   return new BodyRefused(
     413,
     signedOut
@@ -39,18 +38,26 @@ export function guardedBody(
 ): Transform & { receivedEncodedLength: number } {
   const shape = new JsonShape(bounds.maxDepth, bounds.maxMembers);
   const decoder = new StringDecoder('utf8');
+  const refuse = (done: TransformCallback, error: BodyRefused) => {
+    // The rest is read and thrown away as it comes, never held.
+    payload.unpipe(guard);
+    payload.on('data', () => {});
+    payload.resume();
+    done(error);
+  };
   const guard = new Transform({
     transform(chunk: Buffer, _encoding, done: TransformCallback) {
       guard.receivedEncodedLength += chunk.length;
       if (guard.receivedEncodedLength > bounds.maxBytes) {
-        done(bodyTooLarge(bounds.maxBytes, signedOut));
+        refuse(done, bodyTooLarge(bounds.maxBytes, signedOut));
         return;
       }
       const problem = shape.take(decoder.write(chunk));
       if (problem === 'depth') {
-        done(new BodyRefused(400, `value is nested deeper than the database allows`));
+        refuse(done, new BodyRefused(400, 'value is nested deeper than the database allows'));
       } else if (problem === 'members') {
-        done(
+        refuse(
+          done,
           new BodyRefused(
             413,
             `a write may hold at most ${bounds.maxMembers} keys and array elements`,

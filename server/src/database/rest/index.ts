@@ -16,7 +16,7 @@ import { MAX_DEPTH, type DatabaseLimits } from '../limits';
 import { parsePath, pathText, type Path } from '../paths';
 import type { Query } from '../query';
 import { exportValue, nodeAt, plainValue, setKey, type TreeNode } from '../tree';
-import { bodyTooLarge, guardedBody } from './body_guard';
+import { BodyRefused, bodyTooLarge, guardedBody } from './body_guard';
 import { badRequest, parseRestParams, RestError, type RestParams } from './params';
 import { createPushIds } from './push_ids';
 import { EventStream } from './stream';
@@ -88,6 +88,8 @@ export function registerDatabaseRest(app: FastifyInstance, options: RestOptions)
       (_request, body, done) => done(null, body),
     );
     scope.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
+      // Fastify closes a connection whose body failed; this one's rest is being drained.
+      if (error instanceof BodyRefused) reply.removeHeader('connection');
       if (error instanceof RestError) return sendError(reply, error);
       if (error instanceof DatabaseError) {
         const refusal = databaseRefusal(error);
@@ -282,13 +284,15 @@ function createHandler(options: RestOptions) {
     const { method, auth, path } = await decode(request);
     if (method === 'GET') return payload;
     if (path !== null) {
+      // Answered before a byte of the body is read; Node reads the rest and throws it away.
       try {
-        gateway.checkWritable(auth, path, method === 'PUT' || method === 'DELETE' ? 'set' : 'update');
+        gateway.checkWritable(
+          auth,
+          path,
+          method === 'PUT' || method === 'DELETE' ? 'set' : 'update',
+        );
       } catch (error) {
-        const refusal = databaseRefusal(error);
-        // The body is left unread: the connection goes with the answer.
-        if (refusal instanceof RestError) refusal.headers.connection = 'close';
-        throw refusal;
+        throw databaseRefusal(error);
       }
     }
     const signedOut = auth.kind === 'none';
@@ -300,7 +304,11 @@ function createHandler(options: RestOptions) {
     if (Number.isFinite(declared) && declared > maxBytes) throw bodyTooLarge(maxBytes, signedOut);
     // Server values and ".value" wrappers nest a level or two past the depth they store at.
     const maxDepth = MAX_DEPTH - (path?.length ?? 0) + 3;
-    return guardedBody(payload, { maxBytes, maxDepth, maxMembers: limits.maxWriteMembers }, signedOut);
+    return guardedBody(
+      payload,
+      { maxBytes, maxDepth, maxMembers: limits.maxWriteMembers },
+      signedOut,
+    );
   }
 
   const handle = async function handle(request: FastifyRequest, reply: FastifyReply) {
