@@ -207,6 +207,11 @@ export class DurableTree {
    * compaction that keeps failing is not paid for by every commit.
    */
   private startCompaction(): void {
+    const noRoom = this.storage.roomProblem();
+    if (noRoom !== null) {
+      this.compactionFailed(new Error(noRoom));
+      return;
+    }
     try {
       this.storage.beginSnapshot();
       this.compaction = { pieces: this.storage.piecesOf(this.root) };

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { SqliteDatabase } from '../storage/sqlite';
 import type { Json } from '../rules/types';
 import { applySnapshotPiece, snapshotPieces, splitStoredPath } from './snapshot_pieces';
@@ -152,6 +154,24 @@ export class TreeStorage {
 
   get wantsCompaction(): boolean {
     return this.logBytes > Math.max(this.minCompactBytes, this.snapshotBytes);
+  }
+
+  /**
+   * Why a compaction should wait for room, or null: the new snapshot is written beside the old
+   * one and the log, through the write-ahead log, so on a nearly full disk it would take the
+   * space the next commits need and fill the disk itself.
+   */
+  roomProblem(): string | null {
+    let free: number;
+    try {
+      const stats = fs.statfsSync(path.dirname(this.db.name));
+      free = stats.bavail * stats.bsize;
+    } catch {
+      return null;
+    }
+    // UTF-16 units of JSON, about bytes; written twice, into the WAL and then the file.
+    const needed = 2 * (this.snapshotBytes + this.logBytes) + 1024 * 1024;
+    return free >= needed ? null : `the disk has ${free} bytes free, a snapshot needs ${needed}`;
   }
 
   /** `root` cut into pieces, lazily: each piece is made when it is asked for. */
