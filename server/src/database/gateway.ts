@@ -383,10 +383,17 @@ export class Gateway {
     const affected = new Set<Listen>();
     for (const write of writes) this.listens.affectedBy(write.path, affected);
     const root = this.tree.root;
+    // Listens without a query at one place get the same push: made once, shared by all.
+    const shared = new Map<string, Push | null>();
     for (const listen of affected) {
       const client = listen.owner as Client;
       if (listen.query === null && shadowed(client, listen.path)) continue;
-      const push = pushFor(listen, writes, mergeBase, root);
+      let push: Push | null | undefined =
+        listen.query === null ? shared.get(listen.pathText) : undefined;
+      if (push === undefined) {
+        push = pushFor(listen, writes, mergeBase, root);
+        if (listen.query === null) shared.set(listen.pathText, push);
+      }
       if (push) this.push(client, listen, push);
     }
   }

@@ -26,8 +26,11 @@ export interface EventStreamOptions {
   makeRoom: (bytes: number, signedOut: boolean) => void;
 }
 
-/** An event's text, made once for every stream at the same place that gets the same push. */
-const eventTexts = new WeakMap<Push, Map<string, string>>();
+/**
+ * An event's bytes, made once for every stream at the same place that gets the same push: the
+ * streams' buffers then hold one copy between them, not one each.
+ */
+const eventTexts = new WeakMap<Push, Map<string, Buffer>>();
 
 /**
  * One `Accept: text/event-stream` GET: a reader with a single listen, whose pushes leave as
@@ -37,7 +40,7 @@ export class EventStream implements Client {
   readonly listens = new Map<string, Listen>();
   private closed = false;
   /** Events made before the head was sent (the first `put` can come at once). */
-  private early: string[] | null = [];
+  private early: (string | Buffer)[] | null = [];
   private unread = 0;
   private keepAlive: NodeJS.Timeout | null = null;
   private expiry: NodeJS.Timeout | null = null;
@@ -83,7 +86,7 @@ export class EventStream implements Client {
     let text = texts.get(key);
     if (text === undefined) {
       const data = exportFormat ? push.data : withoutPriorities(push.data);
-      text = eventText(push.kind === 'merge' ? 'patch' : 'put', { path, data });
+      text = Buffer.from(eventText(push.kind === 'merge' ? 'patch' : 'put', { path, data }));
       texts.set(key, text);
     }
     this.send(text);
@@ -134,13 +137,13 @@ export class EventStream implements Client {
     this.send(eventText(name, data));
   }
 
-  private send(text: string): void {
+  private send(text: string | Buffer): void {
     if (this.closed) return;
     if (this.early) this.early.push(text);
     else this.write(text);
   }
 
-  private write(text: string): void {
+  private write(text: string | Buffer): void {
     const held = this.options.gateway.held;
     if (!held.fits(text.length, this.signedOut)) {
       this.options.makeRoom(text.length, this.signedOut);
