@@ -196,9 +196,10 @@ export class Gateway {
 
   /** Sets `value` at `path` as `auth`: rules, budgets, then the tree and every listen it changes. */
   set(auth: ClientAuth, path: Path, value: unknown, options: WriteOptions): readonly TreeWrite[] {
-    this.checkWritable(auth, path, 'set', options.sent);
+    this.checkWritable(auth, path, 'set');
     const writes = this.putWrites(path, value);
     this.checkWrite(auth, writes, path);
+    this.checkSignedOutSize(auth, options.sent);
     this.checkPreconditions(path, writes, options);
     this.chargeWrite(auth, writes, options.sent);
     this.commit(writes, null);
@@ -212,9 +213,10 @@ export class Gateway {
     updates: unknown,
     options: WriteOptions,
   ): readonly TreeWrite[] {
-    this.checkWritable(auth, base, 'update', options.sent);
+    this.checkWritable(auth, base, 'update');
     const writes = this.mergeWrites(base, updates);
     this.checkWrite(auth, writes, base);
+    this.checkSignedOutSize(auth, options.sent);
     this.checkPreconditions(base, writes, options);
     this.chargeWrite(auth, writes, options.sent);
     this.commit(writes, base);
@@ -226,17 +228,25 @@ export class Gateway {
    * ever make at `path` (a set), or anywhere beneath it (an update); and any write while the
    * storage cannot take one.
    */
-  checkWritable(auth: ClientAuth, path: Path, kind: 'set' | 'update', sent = 0): void {
+  checkWritable(auth: ClientAuth, path: Path, kind: 'set' | 'update'): void {
     const target = path[path.length - 1] === '.priority' ? path.slice(0, -1) : path;
     if (auth.kind !== 'admin' && !this.rules.mayEverWrite(target, kind === 'update')) {
       throw permissionDenied();
     }
+    const outage = this.tree.outage;
+    if (outage !== null) throw storageUnavailable(outage);
+  }
+
+  /**
+   * A caller who is not signed in has no budget to charge: what it may write is small. After the
+   * rules, so that a write they refuse is answered as refused whatever its size (the REST API
+   * bounds the body itself before reading it).
+   */
+  private checkSignedOutSize(auth: ClientAuth, sent: number): void {
     const limit = this.held.limits.maxSignedOutBodyBytes;
     if (auth.kind === 'none' && sent > limit) {
       throw tooBig(`a write without signing in may carry at most ${limit} bytes`);
     }
-    const outage = this.tree.outage;
-    if (outage !== null) throw storageUnavailable(outage);
   }
 
   /** The children (or `.value`) the running rules index at `path`. */
