@@ -171,6 +171,42 @@ describe('bodies bounded as they arrive', () => {
     }
   });
 
+  const splitCases: { name: string; value: () => string; reason: RegExp }[] = [
+    {
+      name: 'a million keys',
+      value: () => [...wideObject(1_100_000)].join(''),
+      reason: /too many keys/,
+    },
+    {
+      name: 'arrays nested two million deep',
+      value: () => nestedArrays(2_000_000),
+      reason: /nested too deeply/,
+    },
+  ];
+  for (const c of splitCases) {
+    test(`the socket closes a split message of ${c.name} at the slice that passes the bound`, async () => {
+      const socket = await WireSocket.open(backend.port);
+      try {
+        await socket.call('auth', { cred: user.token }, 1);
+        const text = `{"t":"d","d":{"r":2,"a":"p","b":{"p":"/user/${user.uid}","d":${c.value()}}}}`;
+        const slices = text.match(/[^]{1,16384}/g)!;
+        socket.send(String(slices.length));
+        let sent = 0;
+        for (const slice of slices) {
+          if (socket.end) break;
+          socket.send(slice);
+          if (++sent % 16 === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+        }
+        const end = await socket.ended;
+        assert.equal(end.code, 1009);
+        assert.match(end.reason, c.reason);
+        assert.ok(sent < slices.length, `all ${slices.length} slices were taken first`);
+      } finally {
+        socket.terminate();
+      }
+    });
+  }
+
   test('writes within the bounds still pass: REST, the SDK, the admin SDK', async () => {
     const profile = { firstName: 'Wide', lastName: 'Writer', email: 'w@b.co', address: 'a' };
     const put = await rest(backend.url, 'PUT', `/user/${user.uid}.json`, {
