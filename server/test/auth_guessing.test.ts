@@ -252,6 +252,9 @@ describe('many sign-ups from one address', () => {
     );
     const counts = tally(answers);
     assert.deepEqual(counts, { OK: limit, TOO_MANY_ATTEMPTS_TRY_LATER: limit * 2 });
+    // Anonymous accounts are accounts too, with budgets of their own.
+    const anonymous = await attacker.post('signUp', { returnSecureToken: true });
+    assert.equal(anonymous.message, 'TOO_MANY_ATTEMPTS_TRY_LATER');
     const refusedEmail = `farm-${answers.findIndex((a) => a.status !== 200)}@example.test`;
     assert.equal(await signInCode(backend, refusedEmail, 'farm-password'), 'auth/user-not-found');
     const other = await neighbour.post('signUp', {

@@ -2,6 +2,7 @@ import Ajv from 'ajv';
 import type { JSONWebKeySet } from 'jose';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { LocalAccess } from '../http/local_access';
+import { claimsOwner } from '../http/owner_credential';
 import {
   AUTH_BODY_LIMIT_BYTES,
   IDENTITY_TOOLKIT_HOST,
@@ -9,11 +10,12 @@ import {
   SECURE_TOKEN_HOST,
   SECURE_TOKEN_PATH,
 } from './constants';
-import { AuthError, authErrorBody } from './errors';
+import { AuthError, authErrorBody, ownerRefused } from './errors';
 import type { ClientInfo } from './account_fields';
-import type { AccountUpdate } from './account_operations';
 import type { AuthGateway } from './gateway';
+import { registerOwnerAuthRoutes } from './owner_routes';
 import type { PasswordCredentials } from './password_sign_in';
+import type { UpdateRequest } from './request_kinds';
 import { addressKey } from './sign_in_throttle';
 
 // Strict types: a number where the wire wants a string is a client fault, not something to coerce.
@@ -26,11 +28,19 @@ const clearable = { type: ['string', 'null'] } as const;
 const body = (properties: Record<string, object>) => ({ type: 'object', properties }) as const;
 
 const schemas = {
-  signUp: body({ email: str, password: str, displayName: str, returnSecureToken: bool }),
+  signUp: body({
+    email: str,
+    password: str,
+    displayName: str,
+    idToken: str,
+    returnSecureToken: bool,
+  }),
   signInWithPassword: body({ email: str, password: str, returnSecureToken: bool }),
-  signInWithIdp: body({ postBody: str, requestUri: str, returnSecureToken: bool }),
+  signInWithIdp: body({ postBody: str, requestUri: str, idToken: str, returnSecureToken: bool }),
+  signInWithCustomToken: body({ token: str, returnSecureToken: bool }),
+  createAuthUri: body({ identifier: str, continueUri: str, providerId: str }),
   idTokenOnly: body({ idToken: str }),
-  sendOobCode: body({ requestType: str, email: str }),
+  sendOobCode: body({ requestType: str, email: str, idToken: str, newEmail: str }),
   resetPassword: body({ oobCode: str, newPassword: str }),
   update: body({
     idToken: str,
@@ -39,6 +49,8 @@ const schemas = {
     displayName: clearable,
     photoUrl: clearable,
     deleteAttribute: { type: 'array', items: str, maxItems: 8 },
+    deleteProvider: { type: 'array', items: str, maxItems: 16 },
+    oobCode: str,
     returnSecureToken: bool,
   }),
   token: body({ grant_type: str, refresh_token: str }),
@@ -64,25 +76,43 @@ export function registerAuthRoutes(
   app.register(
     async (scope) => {
       prepareScope(scope, options.access, 'json');
+      registerOwnerAuthRoutes(scope, gateway, {
+        projectId,
+        access: options.access,
+        client,
+        linkFor: (r) => (code, mode) => actionLink(app, code, r, mode),
+      });
       const method = (name: string) => `/v1/accounts::${name}`;
       post(scope, method('signUp'), schemas.signUp, (r) => gateway.signUp(json(r), client(r)));
       post(scope, method('signInWithPassword'), schemas.signInWithPassword, (r) =>
         gateway.signInWithPassword(json<PasswordCredentials>(r), client(r)),
       );
-      post(scope, method('signInWithIdp'), schemas.signInWithIdp, (r) =>
-        gateway.signInWithIdp(json<{ postBody?: string }>(r).postBody),
+      post(scope, method('signInWithIdp'), schemas.signInWithIdp, (r) => {
+        const request = json<{ postBody?: string; idToken?: string }>(r);
+        return gateway.signInWithIdp(request.postBody, request.idToken);
+      });
+      post(scope, method('signInWithCustomToken'), schemas.signInWithCustomToken, (r) =>
+        gateway.signInWithCustomToken(
+          json<{ token?: string }>(r).token,
+          options.access.customTokenRefusal(r.raw),
+        ),
+      );
+      post(scope, method('createAuthUri'), schemas.createAuthUri, (r) =>
+        gateway.createAuthUri(json(r)),
       );
       post(scope, method('lookup'), schemas.idTokenOnly, (r) =>
         gateway.lookup(json<{ idToken?: string }>(r).idToken),
       );
       post(scope, method('sendOobCode'), schemas.sendOobCode, (r) =>
-        gateway.sendOobCode(json(r), (code) => actionLink(app, code, r)),
+        gateway.sendOobCode(json(r), (code, mode) => actionLink(app, code, r, mode)),
       );
       post(scope, method('resetPassword'), schemas.resetPassword, (r) =>
         gateway.resetPassword(json(r), client(r)),
       );
       post(scope, method('update'), schemas.update, (r) =>
-        gateway.update(json<AccountUpdate>(r), client(r)),
+        gateway.update(json<UpdateRequest>(r), client(r), (code, mode) =>
+          actionLink(app, code, r, mode),
+        ),
       );
       post(scope, method('delete'), schemas.idTokenOnly, (r) =>
         gateway.deleteAccount(json<{ idToken?: string }>(r).idToken),
@@ -182,7 +212,15 @@ function prepareScope(
     );
   }
   scope.addHook('preValidation', async (request) => {
-    const key = (request.query as Record<string, unknown>).key;
+    if (claimsOwner(request.headers)) {
+      // The owner needs no API key; a page or another machine claiming to be the owner is
+      // refused outright rather than served as a user.
+      const refused = access.adminRefusal(request.raw);
+      if (refused !== null) throw ownerRefused(refused);
+      return;
+    }
+    const header = request.headers['x-goog-api-key'];
+    const key = (request.query as Record<string, unknown>).key ?? header;
     if (typeof key !== 'string' || key === '') {
       throw new AuthError('MISSING_API_KEY', 'pass the project API key as ?key=', 403);
     }

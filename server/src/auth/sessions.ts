@@ -5,6 +5,7 @@ import type { IdTokens } from './id_tokens';
 import { newSecret, sha256 } from './random_ids';
 import { InvalidTokenError, type IdTokenClaims } from './types';
 import type { UserRecord, UserStore } from './user_store';
+import { customClaimsOf } from './custom_claims';
 import { tokenIdentities } from './user_view';
 
 export interface Session {
@@ -25,7 +26,12 @@ export interface SessionDeps {
 export function createSessions(deps: SessionDeps) {
   const { store, tokens, projectId } = deps;
 
-  async function mintIdToken(user: UserRecord, provider: string, authTime: number) {
+  async function mintIdToken(
+    user: UserRecord,
+    provider: string,
+    authTime: number,
+    sessionClaims: string | null = null,
+  ) {
     return tokens.mint(
       {
         uid: user.uid,
@@ -34,6 +40,10 @@ export function createSessions(deps: SessionDeps) {
         displayName: user.displayName,
         photoUrl: user.photoUrl,
         identities: tokenIdentities(user, store.identities(user.uid)),
+        customClaims: {
+          ...customClaimsOf(user),
+          ...(sessionClaims === null ? {} : (JSON.parse(sessionClaims) as object)),
+        },
       },
       provider,
       authTime,
@@ -51,14 +61,15 @@ export function createSessions(deps: SessionDeps) {
       user: UserRecord,
       provider: string,
       persist: () => void = () => {},
+      sessionClaims: string | null = null,
     ): Promise<Session> {
       const authTime = Math.max(nowSeconds(), user.validSince);
       const refreshToken = newSecret();
       store.transaction(() => {
         persist();
-        store.addRefreshToken(sha256(refreshToken), user.uid, provider, authTime);
+        store.addRefreshToken(sha256(refreshToken), user.uid, provider, authTime, sessionClaims);
       });
-      const idToken = await mintIdToken(user, provider, authTime);
+      const idToken = await mintIdToken(user, provider, authTime, sessionClaims);
       return { idToken, refreshToken, expiresIn: String(ID_TOKEN_LIFETIME_SECONDS) };
     },
 
@@ -92,7 +103,7 @@ export function createSessions(deps: SessionDeps) {
 
     /** The user behind an ID token sent to the REST API, with the codes the SDK reacts to. */
     async userOfIdToken(idToken: string | undefined) {
-      if (!idToken) throw new AuthError('INVALID_ID_TOKEN');
+      if (!idToken) throw new AuthError('MISSING_ID_TOKEN');
       let claims: IdTokenClaims;
       try {
         claims = await tokens.verifySignedClaims(idToken);
@@ -111,6 +122,7 @@ export function createSessions(deps: SessionDeps) {
 
     /** The token endpoint: a new ID token for a session's refresh token. */
     async refresh(grantType: string | undefined, refreshToken: string | undefined) {
+      if (!grantType) throw new AuthError('MISSING_GRANT_TYPE');
       if (grantType !== 'refresh_token') throw new AuthError('INVALID_GRANT_TYPE');
       if (!refreshToken) throw new AuthError('MISSING_REFRESH_TOKEN');
       const hash = sha256(refreshToken);
@@ -128,7 +140,12 @@ export function createSessions(deps: SessionDeps) {
       const user = store.findByUid(session.uid);
       if (!user) throw new AuthError('USER_NOT_FOUND');
       if (user.disabled) throw new AuthError('USER_DISABLED');
-      const idToken = await mintIdToken(user, session.signInProvider, session.authTime);
+      const idToken = await mintIdToken(
+        user,
+        session.signInProvider,
+        session.authTime,
+        session.sessionClaims,
+      );
       return {
         access_token: idToken,
         expires_in: String(ID_TOKEN_LIFETIME_SECONDS),

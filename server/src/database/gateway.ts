@@ -17,7 +17,7 @@ import { MAX_DEPTH } from './limits';
 import { keyProblem, pathText, type Path } from './paths';
 import { initialPush, pushFor, type Push } from './pushes';
 import { isWholeLocation, windowNode, type Query } from './query';
-import { overlayView, treeView } from './rule_views';
+import { overlayView, ruleQuery, treeView } from './rule_views';
 import { leaf, nodeAt, type TreeNode } from './tree';
 import { buildBudget, nodeFromWire, priorityFromWirePath } from './values';
 
@@ -97,13 +97,14 @@ export class Gateway {
     this.listens.affectedBy([], all);
     for (const listen of all) {
       const client = listen.owner as Client;
-      if (!this.canRead(client.auth, listen.path)) this.revoke(client, listen);
+      if (!this.canRead(client.auth, listen.path, listen.query)) this.revoke(client, listen);
     }
   }
 
   // ---- reads
 
-  canRead(auth: ClientAuth, path: Path): boolean {
+  /** Whether `auth` may read `path`, or the window of `query` in it (query-based rules). */
+  canRead(auth: ClientAuth, path: Path, query: Query | null = null): boolean {
     if (auth.kind === 'admin') return true;
     try {
       return this.rules.canRead({
@@ -111,6 +112,7 @@ export class Gateway {
         auth: ruleAuth(auth),
         root: treeView(this.tree.root),
         now: Date.now(),
+        query: ruleQuery(query),
       });
     } catch (error) {
       this.log(`database: read rule failed at ${pathText(path)}: ${String(error)}`);
@@ -120,14 +122,14 @@ export class Gateway {
 
   /** The node at `path`, or the window of `query` in it, as `auth` may read it. */
   read(auth: ClientAuth, path: Path, query: Query | null): TreeNode | null {
-    if (!this.canRead(auth, path)) throw permissionDenied();
+    if (!this.canRead(auth, path, query)) throw permissionDenied();
     const node = nodeAt(this.tree.root, path);
     return query && !isWholeLocation(query) ? windowNode(query, node) : node;
   }
 
   listen(client: Client, request: ListenRequest): void {
     const { path, id } = request;
-    if (!this.canRead(client.auth, path)) throw permissionDenied();
+    if (!this.canRead(client.auth, path, request.query)) throw permissionDenied();
     const existing = client.listens.get(id);
     if (existing) this.dropListen(client, existing);
     const limits = this.held.limits;
@@ -179,7 +181,7 @@ export class Gateway {
   /** After the reader's auth changed: revokes every listen it may no longer read. */
   recheckListens(client: Client): void {
     for (const listen of [...client.listens.values()]) {
-      if (!this.canRead(client.auth, listen.path)) this.revoke(client, listen);
+      if (!this.canRead(client.auth, listen.path, listen.query)) this.revoke(client, listen);
     }
   }
 
@@ -197,8 +199,10 @@ export class Gateway {
   /** Sets `value` at `path` as `auth`: rules, budgets, then the tree and every listen it changes. */
   set(auth: ClientAuth, path: Path, value: unknown, options: WriteOptions): readonly TreeWrite[] {
     this.checkWritable(auth, path, 'set');
-    const writes = this.putWrites(path, value);
-    this.checkWrite(auth, writes, path);
+    // One clock for the server values and the rules, so `.sv` timestamps equal `now`.
+    const now = Date.now();
+    const writes = this.putWrites(path, value, now);
+    this.checkWrite(auth, writes, path, now);
     this.checkSignedOutSize(auth, options.sent);
     this.checkPreconditions(path, writes, options);
     this.chargeWrite(auth, writes, options.sent);
@@ -214,8 +218,9 @@ export class Gateway {
     options: WriteOptions,
   ): readonly TreeWrite[] {
     this.checkWritable(auth, base, 'update');
-    const writes = this.mergeWrites(base, updates);
-    this.checkWrite(auth, writes, base);
+    const now = Date.now();
+    const writes = this.mergeWrites(base, updates, now);
+    this.checkWrite(auth, writes, base, now);
     this.checkSignedOutSize(auth, options.sent);
     this.checkPreconditions(base, writes, options);
     this.chargeWrite(auth, writes, options.sent);
@@ -254,6 +259,17 @@ export class Gateway {
     return this.rules.indexesAt(path);
   }
 
+  /**
+   * The `.indexOn` entry a query at `path` needs and the rules lack, or null. Firebase's REST
+   * API refuses such a query; its socket serves it with a `no_index` warning.
+   */
+  missingIndex(path: Path, query: Query | null): string | null {
+    const index = query?.index;
+    if (!index || (index.kind !== 'child' && index.kind !== 'value')) return null;
+    const name = index.kind === 'value' ? '.value' : index.path.join('/');
+    return this.rules.indexesAt(path).includes(name) ? null : name;
+  }
+
   /** The hash a reader compares against before a conditional write (the SDK's, the ETag). */
   hashAt(path: Path): string {
     return nodeHash(nodeAt(this.tree.root, path));
@@ -267,7 +283,7 @@ export class Gateway {
       const target = path.slice(0, -1);
       const node = nodeAt(root, target);
       if (!node) return [];
-      const priority = priorityFromWirePath(value);
+      const priority = priorityFromWirePath(value, node, now);
       const updated: TreeNode =
         node.kind === 'leaf' ? leaf(node.value, priority) : { ...node, priority };
       return [{ path: target, node: updated }];
@@ -320,7 +336,7 @@ export class Gateway {
    * node, an empty update) is checked as an unchanged write at `at`, so that its answer does not
    * tell whether anything is stored there.
    */
-  private checkWrite(auth: ClientAuth, writes: readonly TreeWrite[], at: Path): void {
+  private checkWrite(auth: ClientAuth, writes: readonly TreeWrite[], at: Path, now: number): void {
     if (auth.kind === 'admin') return;
     const root = this.tree.root;
     if (writes.length === 0) {
@@ -334,7 +350,7 @@ export class Gateway {
         auth: ruleAuth(auth),
         data: treeView(root),
         newData: overlayView(root, writes),
-        now: Date.now(),
+        now,
       });
     } catch (error) {
       this.log(`database: write rule failed at ${pathText(writes[0].path)}: ${String(error)}`);
@@ -413,9 +429,12 @@ export class Gateway {
   /** Checks an onDisconnect operation as if it ran now, so a refusal is reported when it is set. */
   checkDisconnectOp(op: DisconnectOp): void {
     this.checkWritable(op.auth, op.path, op.kind === 'put' ? 'set' : 'update');
+    const now = Date.now();
     const writes =
-      op.kind === 'put' ? this.putWrites(op.path, op.value) : this.mergeWrites(op.path, op.value);
-    this.checkWrite(op.auth, writes, op.path);
+      op.kind === 'put'
+        ? this.putWrites(op.path, op.value, now)
+        : this.mergeWrites(op.path, op.value, now);
+    this.checkWrite(op.auth, writes, op.path, now);
   }
 
   runDisconnectOps(ops: readonly DisconnectOp[]): void {

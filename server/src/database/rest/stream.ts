@@ -6,7 +6,7 @@ import type { Listen } from '../listen_index';
 import type { Path } from '../paths';
 import type { Push } from '../pushes';
 import type { Query } from '../query';
-import { withoutPriorities } from './values';
+import { withArrays, withoutPriorities } from './values';
 
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
@@ -85,8 +85,12 @@ export class EventStream implements Client {
     const key = `${exportFormat ? 'e' : 'p'}${path}`;
     let text = texts.get(key);
     if (text === undefined) {
-      const data = exportFormat ? push.data : withoutPriorities(push.data);
-      text = Buffer.from(eventText(push.kind === 'merge' ? 'patch' : 'put', { path, data }));
+      text = Buffer.from(
+        eventText(push.kind === 'merge' ? 'patch' : 'put', {
+          path,
+          data: eventData(push, exportFormat),
+        }),
+      );
       texts.set(key, text);
     }
     this.send(text);
@@ -183,4 +187,17 @@ export class EventStream implements Client {
 
 function eventText(name: string, data: Json | { path: string; data: Json }): string {
   return `event: ${name}\ndata: ${JSON.stringify(data)}\n\n`;
+}
+
+/** A push's data as the stream sends it: exported, or plain with arrays where Firebase has them. */
+function eventData(push: Push, exportFormat: boolean): Json {
+  if (exportFormat) return push.data;
+  const plain = withoutPriorities(push.data);
+  // A patch's keys are paths below the stream's, never an array's indexes.
+  return push.kind === 'merge' &&
+    plain !== null &&
+    typeof plain === 'object' &&
+    !Array.isArray(plain)
+    ? Object.fromEntries(Object.entries(plain).map(([key, v]) => [key, withArrays(v)]))
+    : withArrays(plain);
 }
