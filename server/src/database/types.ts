@@ -7,7 +7,7 @@ export interface DatabaseStats {
   connections: number;
   /** REST event streams open now. */
   streams: number;
-  /** Held bytes by kind: split, queued, outbound, listens, and the signed-out share. */
+  /** Held bytes by kind: split, queued, outbound, listens, streams, and the signed-out share. */
   held: HeldTotals;
   /** All held bytes together. */
   heldBytes: number;
