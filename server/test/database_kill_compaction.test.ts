@@ -31,7 +31,6 @@ test('kill -9 during a compaction loses nothing acknowledged; listeners and stre
   const env = {
     NORAVEH_DATA_DIR: dataDir,
     NORAVEH_SEED: '0',
-    NORAVEH_LOG: '1',
     // A compaction of many small pieces, a few a turn: it is under way for a while.
     NORAVEH_COMPACTION_MIN_LOG_BYTES: String(512 * 1024),
     NORAVEH_SNAPSHOT_PIECE_BYTES: '2048',
@@ -58,22 +57,37 @@ test('kill -9 during a compaction loses nothing acknowledged; listeners and stre
     await stream.waitFor(eventIs('put', '/', { firstName: 'Before' }));
     await waitFor(() => seen.length > 0, 'the listener');
 
-    // Writes until the log is compacted; the kill comes as soon as the backend says it began.
+    // Writes until the log is compacted; the kill comes once the new snapshot's first pieces are
+    // in the file, and before they take the old one's place.
+    const watcher = new Database(path.join(dataDir, 'noraveh.sqlite'), { readonly: true });
+    const piecesWritten = () => {
+      try {
+        return (
+          watcher.prepare('SELECT count(*) AS n FROM db_snapshot_next').get() as { n: number }
+        ).n;
+      } catch {
+        return 0;
+      }
+    };
     const acknowledged = new Map<string, string>();
     let n = 0;
+    let killed = false;
     const writer = (async () => {
-      while (!/compacting the log/.test(first.output.stdout) && n < 5000) {
+      while (!killed && n < 5000) {
         const key = `k${n++}`;
         const value = `${key}:`.padEnd(1000, 'v');
         const answer = await put(`/bulk/${key}`, value).catch(() => null);
         if (answer?.status === 200) acknowledged.set(key, value);
       }
     })();
-    await waitFor(() => /compacting the log/.test(first.output.stdout), 'a compaction');
+    await waitFor(() => piecesWritten() > 0, 'a compaction');
     process.kill(first.pid, 'SIGKILL');
+    killed = true;
     await first.exited;
     await writer;
-    assert.doesNotMatch(first.output.stdout, /compaction done/, 'the compaction ended first');
+    const left = piecesWritten();
+    watcher.close();
+    assert.ok(left > 0, 'the compaction ended before the kill');
 
     const second = await spawnBackend({ ...env, NORAVEH_PORT: String(first.port) });
     backends.push(second);
@@ -84,8 +98,8 @@ test('kill -9 during a compaction loses nothing acknowledged; listeners and stre
     for (const [key, value] of acknowledged) assert.equal(stored[key], value, key);
     const db = new Database(path.join(dataDir, 'noraveh.sqlite'), { readonly: true });
     try {
-      const left = db.prepare('SELECT count(*) AS n FROM db_snapshot_next').get() as { n: number };
-      assert.equal(left.n, 0, 'the unfinished snapshot was left behind');
+      const after = db.prepare('SELECT count(*) AS n FROM db_snapshot_next').get() as { n: number };
+      assert.equal(after.n, 0, 'the unfinished snapshot was left behind');
     } finally {
       db.close();
     }

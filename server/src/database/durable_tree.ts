@@ -215,7 +215,6 @@ export class DurableTree {
     try {
       this.storage.beginSnapshot();
       this.compaction = { pieces: this.storage.piecesOf(this.root) };
-      this.log('database: compacting the log into a new snapshot');
     } catch (error) {
       this.compactionFailed(error);
       return;
@@ -254,7 +253,6 @@ export class DurableTree {
     this.compaction = undefined;
     this.compactionFailures = 0;
     this.nextCompactionAt = 0;
-    this.log('database: compaction done');
   }
 
   private compactionFailed(error: unknown): void {
