@@ -2,6 +2,7 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -146,13 +147,22 @@ async function main() {
   );
   // The same defaults as the backend's settings; printed because these are local demo accounts.
   const password = process.env.NORAVEH_DEMO_PASSWORD || 'noraveh-demo';
-  const operatorPassword = process.env.NORAVEH_OPERATOR_PASSWORD || 'noraveh-operator';
+  // The backend's own rule: bound beyond this machine, an operator needs a password of its own.
+  const { isLoopbackHost } = createRequire(import.meta.url)(
+    path.join(path.dirname(SERVER_ENTRY), 'http', 'loopback.js'),
+  );
+  const operatorPassword =
+    process.env.NORAVEH_OPERATOR_PASSWORD || (isLoopbackHost(host) ? 'noraveh-operator' : null);
   const emulatorHost = `${host.includes(':') ? `[${host}]` : host}:${port}`;
   console.log('');
   console.log(`Noraveh is running. Open ${origin}/`);
   console.log(`  admin inbox:  ${origin}/admin/notifications`);
   console.log(`  demo account: ${demo.email} / ${password}`);
-  console.log(`  operator account: ${operator.email} / ${operatorPassword}`);
+  console.log(
+    operatorPassword === null
+      ? '  operator account: none (set NORAVEH_OPERATOR_PASSWORD for one)'
+      : `  operator account: ${operator.email} / ${operatorPassword}`,
+  );
   console.log('  for the admin SDK and npm run operator, in another shell:');
   console.log(`    export FIREBASE_AUTH_EMULATOR_HOST=${emulatorHost}`);
   console.log(`    export FIREBASE_DATABASE_EMULATOR_HOST=${emulatorHost}`);

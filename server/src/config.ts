@@ -54,8 +54,12 @@ export interface BackendConfig {
   seedDemo: boolean;
   /** The demo account's password; a local demo, so it is printed at start. */
   demoPassword: string;
-  /** The seeded operator account's password, printed at start like the demo account's. */
-  operatorPassword: string;
+  /**
+   * The seeded operator account's password, printed at start like the demo account's; null when
+   * none is seeded: an operator reads every customer's data, so a backend other machines reach
+   * gets one only with a password of its own.
+   */
+  operatorPassword: string | null;
   /** What the database's sockets and users may hold and write. */
   databaseLimits: DatabaseLimits;
   /**
@@ -167,7 +171,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): BackendConf
     notificationRateLimit: { max: 30, windowMs: 10_000 },
     seedDemo: flag(env.NORAVEH_SEED, true),
     demoPassword: env.NORAVEH_DEMO_PASSWORD || 'noraveh-demo',
-    operatorPassword: env.NORAVEH_OPERATOR_PASSWORD || 'noraveh-operator',
+    operatorPassword: env.NORAVEH_OPERATOR_PASSWORD || (onLoopback ? 'noraveh-operator' : null),
     databaseLimits: databaseLimitsFromEnv(env),
     identityPersons: {
       maxPerProvider: count(

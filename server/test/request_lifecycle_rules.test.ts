@@ -29,7 +29,7 @@ import {
 } from '../../lifecycle/request_status';
 import type { Json } from '../src/rules/types';
 import { sdkClient, startTestBackend, type SdkClient, type TestBackend } from './support/backend';
-import { operatorClient, type OperatorClient } from './support/operators';
+import { claimedOperatorClient, type OperatorClient } from './support/operators';
 import { rest } from './support/rest';
 
 // The request lifecycle's rules over every kind of caller, through the SDK's socket and the REST
@@ -71,8 +71,8 @@ before(async () => {
   uidA = (await createUserWithEmailAndPassword(customer.auth, 'a@example.test', 'pass-word')).user
     .uid;
   uidB = (await createUserWithEmailAndPassword(other.auth, 'b@example.test', 'pass-word')).user.uid;
-  operator = await operatorClient(backend, 'op@example.test', { revoked: false });
-  revoked = await operatorClient(backend, 'former@example.test', { revoked: true });
+  operator = await claimedOperatorClient(backend, 'op@example.test', { revoked: false });
+  revoked = await claimedOperatorClient(backend, 'former@example.test', { revoked: true });
   const user = (role: Role, client: SdkClient | OperatorClient, uid: string): Actor => ({
     role,
     uid,
@@ -1198,7 +1198,7 @@ describe('request lifecycle: changes as stored', () => {
 
   test('of two operators acting on the same status, the second is refused and succeeds on a re-read', async () => {
     await backend.database.importTree(fixture(stored('accepted')));
-    const second = await operatorClient(backend, 'op2@example.test', { revoked: false });
+    const second = await claimedOperatorClient(backend, 'op2@example.test', { revoked: false });
     try {
       const seen = await statusOf(operator.db);
       const build = (by: string, change: StatusChange, current: RequestStatus | null) =>

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth, type Auth as AdminAuth } from 'firebase-admin/auth';
 import { signInWithEmailAndPassword } from 'firebase/auth';
-import { LOCAL_PROJECT_ID } from '../src/config';
+import { configFromEnv, LOCAL_PROJECT_ID } from '../src/config';
 import { get, ref, type DataSnapshot } from 'firebase/database';
 import type { Json } from '../src/rules/types';
 import { readDemoAccount, readOperatorAccount } from '../src/seed/demo_account';
@@ -219,7 +219,7 @@ describe('the seeded operator account', () => {
   test('a first start seeds it beside the demo customer, with the claim the rules check', async () => {
     const backend = await startTestBackend();
     try {
-      assert.equal(await operatorClaim(backend, backend.config.operatorPassword), true);
+      assert.equal(await operatorClaim(backend, backend.config.operatorPassword!), true);
       const { client } = await signedInDemo(backend);
       try {
         const { claims } = await client.auth.currentUser!.getIdTokenResult();
@@ -229,6 +229,28 @@ describe('the seeded operator account', () => {
         await client.close();
       }
     } finally {
+      await backend.dispose();
+    }
+  });
+
+  test('a backend other machines reach seeds none unless it is given a password', async () => {
+    assert.equal(configFromEnv({ NORAVEH_HOST: '0.0.0.0' }).operatorPassword, null);
+    assert.equal(
+      configFromEnv({ NORAVEH_HOST: '0.0.0.0', NORAVEH_OPERATOR_PASSWORD: 'long-and-own' })
+        .operatorPassword,
+      'long-and-own',
+    );
+    assert.equal(configFromEnv({}).operatorPassword, 'noraveh-operator');
+    const backend = await startTestBackend({ operatorPassword: null });
+    const client = sdkClient(backend);
+    try {
+      await assert.rejects(
+        signInWithEmailAndPassword(client.auth, operator.email, 'noraveh-operator'),
+        /auth\/(user-not-found|invalid-credential)/,
+      );
+      await signedInDemo(backend).then(({ client: demoClient }) => demoClient.close());
+    } finally {
+      await client.close();
       await backend.dispose();
     }
   });
@@ -243,7 +265,7 @@ describe('the seeded operator account', () => {
     await first.close();
     const second = await startTestBackend({ dataDir: first.dataDir });
     try {
-      assert.equal(await operatorClaim(second, second.config.operatorPassword), true);
+      assert.equal(await operatorClaim(second, second.config.operatorPassword!), true);
       const again = await withAdmin(second.port, async (auth) => {
         const found = await auth.getUserByEmail(operator.email);
         await auth.updateUser(found.uid, { password: 'chosen-since' });

@@ -78,7 +78,7 @@ test('reset puts back the seed and the demo password, and drops what users wrote
   try {
     assert.deepEqual(second.database.exportTree(), seeded);
     await signInWithEmailAndPassword(after.auth, demo.email, second.config.demoPassword);
-    await signInWithEmailAndPassword(after.auth, operator.email, second.config.operatorPassword);
+    await signInWithEmailAndPassword(after.auth, operator.email, second.config.operatorPassword!);
     assert.equal((await after.auth.currentUser!.getIdTokenResult()).claims.operator, true);
   } finally {
     await after.close();

@@ -31,7 +31,9 @@ async function main(): Promise<void> {
     console.log(`Reset ${config.dataDir} to the demo content.`);
     console.log(`  demo account: ${demo.email} / ${config.demoPassword} (uid ${demoUid})`);
     console.log(
-      `  operator account: ${operator.email} / ${config.operatorPassword} (uid ${operatorUid})`,
+      operatorUid === null
+        ? '  operator account: none (set NORAVEH_OPERATOR_PASSWORD for one)'
+        : `  operator account: ${operator.email} / ${config.operatorPassword} (uid ${operatorUid})`,
     );
   } finally {
     await closeParts(parts);

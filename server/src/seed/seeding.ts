@@ -24,7 +24,7 @@ export interface SeedTarget {
 }
 
 export type SeedOutcome =
-  | { kind: 'seeded'; demoUid: string; operatorUid: string }
+  | { kind: 'seeded'; demoUid: string; operatorUid: string | null }
   | { kind: 'origin-moved'; from: string; rewritten: number }
   | { kind: 'unchanged' };
 
@@ -39,7 +39,12 @@ export async function seedOnStart(target: SeedTarget): Promise<SeedOutcome> {
   if (!marker) {
     if (!isEmptyTree(target.database.exportTree())) return { kind: 'unchanged' };
     const { demoUid, operatorUid } = await writeSeed(target);
-    target.log(`[seed] demo content, the demo account (uid ${demoUid}) and the operator written`);
+    target.log(
+      `[seed] demo content and the demo account (uid ${demoUid}) written` +
+        (operatorUid === null
+          ? '; no operator account (set NORAVEH_OPERATOR_PASSWORD for one)'
+          : `, and the operator account (uid ${operatorUid})`),
+    );
     return { kind: 'seeded', demoUid, operatorUid };
   }
   await addMissingOperator(target);
@@ -59,7 +64,7 @@ export async function seedOnStart(target: SeedTarget): Promise<SeedOutcome> {
 /** Puts the seed back: the content, the demo account and its profile; every other record goes. */
 export async function resetToSeed(
   target: SeedTarget,
-): Promise<{ demoUid: string; operatorUid: string }> {
+): Promise<{ demoUid: string; operatorUid: string | null }> {
   return writeSeed(target);
 }
 
@@ -68,14 +73,18 @@ export async function resetToSeed(
  * left as it is (its password, and whether it is still an operator, are someone's choice).
  */
 async function addMissingOperator(target: SeedTarget): Promise<void> {
+  const password = target.config.operatorPassword;
+  if (password === null) return;
   const { email } = readOperatorAccount();
-  const uid = await createAccount(target.app, email, target.config.operatorPassword);
+  const uid = await createAccount(target.app, email, password);
   if (uid === null) return;
   grantOperatorClaim(target.db, uid);
   target.log(`[seed] the operator account ${email} added (uid ${uid})`);
 }
 
-async function writeSeed(target: SeedTarget): Promise<{ demoUid: string; operatorUid: string }> {
+async function writeSeed(
+  target: SeedTarget,
+): Promise<{ demoUid: string; operatorUid: string | null }> {
   const template = seedContentTemplate();
   const demo = readDemoAccount();
   const demoUid = await ensureDemoAccount(target.app, {
@@ -83,12 +92,16 @@ async function writeSeed(target: SeedTarget): Promise<{ demoUid: string; operato
     password: target.config.demoPassword,
     projectId: target.config.projectId,
   });
-  const operatorUid = await ensureDemoAccount(target.app, {
-    email: readOperatorAccount().email,
-    password: target.config.operatorPassword,
-    projectId: target.config.projectId,
-  });
-  grantOperatorClaim(target.db, operatorUid);
+  const operatorPassword = target.config.operatorPassword;
+  let operatorUid: string | null = null;
+  if (operatorPassword !== null) {
+    operatorUid = await ensureDemoAccount(target.app, {
+      email: readOperatorAccount().email,
+      password: operatorPassword,
+      projectId: target.config.projectId,
+    });
+    grantOperatorClaim(target.db, operatorUid);
+  }
   const { firstName, lastName, phoneNumber, address } = demo.profile;
   const profile: JsonMap = { address, email: demo.email, firstName, lastName, phoneNumber };
   const tree: JsonMap = {
