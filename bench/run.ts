@@ -9,6 +9,7 @@ import { benchRestReads, printRestReads } from './rest_reads';
 import { benchFloodBystanderBounds, printFloodBystanderBounds } from './flood_bystander_bounds';
 import { benchFloodPersons, printFloodPersons } from './flood_persons';
 import { benchFloodSignIn, printFloodSignIn } from './flood_sign_in';
+import { benchFloodStreamsBodies, printFloodStreamsBodies } from './flood_streams_bodies';
 import { benchTreeGrowth, printTreeGrowth } from './flood_tree_growth';
 import { benchFuzzBystander, printFuzzBystander } from './fuzz_bystander';
 import { benchReferenceComparison, printComparison } from './reference_server';
@@ -60,6 +61,7 @@ async function main() {
   printFloodBystanderBounds(await benchFloodBystanderBounds());
   printFloodPersons(await benchFloodPersons());
   printFloodSignIn(await benchFloodSignIn());
+  printFloodStreamsBodies(await benchFloodStreamsBodies());
 
   console.log(
     "\n== Realtime Database: a signed-in user's set + ack while one customer grows the tree to 200 MB with valid request updates",

@@ -472,20 +472,35 @@ describe('the owner credential', () => {
   test('the owner may not be spoken for from a page, another origin or with it switched off', async () => {
     const off = await startTestBackend({ adminCredential: false, seedDemo: false });
     try {
-      const cases: { name: string; url: string; headers: Record<string, string> }[] = [
+      // A page of another origin is refused before anything else is looked at, as on every
+      // auth method.
+      const insufficient = /^INSUFFICIENT_PERMISSION : /;
+      const cases: {
+        name: string;
+        url: string;
+        headers: Record<string, string>;
+        message: RegExp;
+      }[] = [
         {
           name: 'a page of another origin',
           url: backend.url,
           headers: { origin: 'http://evil.example' },
+          message: /^PERMISSION_DENIED : requests from a page of another origin/,
         },
         {
           name: 'a same-origin page',
           url: backend.url,
           headers: { 'sec-fetch-site': 'same-origin' },
+          message: insufficient,
         },
-        { name: 'the credential switched off', url: off.url, headers: {} },
+        {
+          name: 'the credential switched off',
+          url: off.url,
+          headers: {},
+          message: insufficient,
+        },
       ];
-      for (const { name, url, headers } of cases) {
+      for (const { name, url, headers, message } of cases) {
         const response = await fetch(
           `${url}/identitytoolkit.googleapis.com/v1/${scoped(':query')}`,
           {
@@ -501,7 +516,7 @@ describe('the owner credential', () => {
         const body = (await response.json()) as AuthAnswer['body'];
         assert.equal(response.status, 403, name);
         assert.equal(body.error?.status, 'PERMISSION_DENIED', name);
-        assert.match(body.error?.message ?? '', /^INSUFFICIENT_PERMISSION : /, name);
+        assert.match(body.error?.message ?? '', message, name);
       }
     } finally {
       await off.dispose();

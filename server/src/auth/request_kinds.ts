@@ -45,6 +45,8 @@ export interface RequestKindsDeps {
     linkWithIdp(idToken: string, postBody: string | undefined): Promise<unknown>;
   };
   account: { update(request: AccountUpdate, client: ClientInfo): Promise<unknown> };
+  /** New accounts from one address, anonymous ones too, each with its own database budgets. */
+  throttle: { admitSignUp(address: string): boolean };
 }
 
 /** Fields of `update` that only the owner sets; from a user they would be a change of rights. */
@@ -72,6 +74,9 @@ export function createRequestKinds(deps: RequestKindsDeps) {
     signUp(request: SignUpRequest, client: ClientInfo = IN_PROCESS) {
       if (request.idToken !== undefined) return links.linkPassword(request, client);
       if (request.email === undefined && request.password === undefined) {
+        if (!deps.throttle.admitSignUp(client.address)) {
+          return Promise.reject(new AuthError('TOO_MANY_ATTEMPTS_TRY_LATER'));
+        }
         return links.signUpAnonymously();
       }
       return password.signUp(request, client);
