@@ -728,8 +728,15 @@ export async function printWebTimings(
   exports: { app: string; floor: string },
   { rates, sets, rounds }: WebTimingOptions = webTimingOptions(),
 ) {
+  // BENCH_WEB_JSON=FILE keeps every round's figures, for a look at more than the tables show.
+  const keep = process.env.BENCH_WEB_JSON;
+  const kept: SetFigures[] = [];
   for (const set of sets) {
     const figures = await benchWebTimings(exports, set, rounds, rates);
+    if (keep) {
+      kept.push(figures);
+      fs.writeFileSync(keep, JSON.stringify(kept, null, 1));
+    }
     printSetTable(figures);
     printGoals(figures);
     if (set.large) printVirtualisation(figures);

@@ -41,72 +41,60 @@ describe('quantile', () => {
 });
 
 describe('ratioEstimate', () => {
-  // Seven rounds whose machine load swings every figure by up to 3x, the app 1.5x the floor in
-  // each: a range that resampled each side apart would span most of 0.5x..4x.
-  const load = [1, 3, 1.2, 2.5, 1, 2, 1.4];
-  const floor = load.map((l) => 100 * l);
-  const app = load.map((l) => 150 * l);
+  it('is the ratio of medians, its range the quartiles of the per-round ratios', () => {
+    // Per-round ratios 1.2, 1.5, 1.0, 2.0, 1.25: quartiles 1.2 and 1.5; medians 150 and 100.
+    const r = ratioEstimate([120, 150, 200, 400, 125], [100, 100, 200, 200, 100]);
+    assert.ok(r);
+    close(r.value, 1.5);
+    close(r.q1, 1.2);
+    close(r.q3, 1.5);
+    assert.equal(r.n, 5);
+  });
 
-  it("keeps a round's two sides together, so a shared load leaves no spread", () => {
-    const r = ratioEstimate(app, floor);
+  it("keeps a round's two sides together, so a load both shared leaves no spread", () => {
+    // The machine's load swings every figure by up to 3x; the app is 1.5x the floor each round.
+    const load = [1, 3, 1.2, 2.5, 1, 2, 1.4];
+    const r = ratioEstimate(
+      load.map((l) => 150 * l),
+      load.map((l) => 100 * l),
+    );
     assert.ok(r);
     close(r.value, 1.5);
     close(r.q1, 1.5);
     close(r.q3, 1.5);
-    assert.equal(r.n, 7);
   });
 
-  // The app's own jitter on top of the shared load: 1.5x the floor, give or take a fifth.
-  const jitter = [1.2, 0.8, 1.1, 0.9, 1, 1.15, 0.85];
-  const noisy = app.map((a, i) => a * jitter[i]);
-
-  it('is the ratio of the medians, inside a range that has some width', () => {
-    const r = ratioEstimate(noisy, floor);
+  it('shows a spread that sorting each side apart would hide', () => {
+    // Sorted apart, the sides match value for value; paired, the app is 2x or 0.5x in turns.
+    const r = ratioEstimate([200, 50, 200, 50], [100, 100, 100, 100]);
     assert.ok(r);
-    close(r.value, median(noisy) / median(floor));
-    assert.ok(r.q1 <= r.value && r.value <= r.q3, `${r.value} outside ${r.q1}..${r.q3}`);
-    assert.ok(r.q3 - r.q1 > 0.01, `no spread: ${r.q1}..${r.q3}`);
-    assert.ok(r.q1 > 1 && r.q3 < 2, `range ${r.q1}..${r.q3} is not about 1.5x`);
+    close(r.q1, 0.5);
+    close(r.q3, 2);
   });
 
-  it('narrows as rounds are added', () => {
-    const times4 = <T>(values: T[]) => [...values, ...values, ...values, ...values];
-    const seven = ratioEstimate(noisy, floor)!;
-    const twentyEight = ratioEstimate(times4(noisy), times4(floor))!;
-    assert.ok(
-      twentyEight.q3 - twentyEight.q1 < seven.q3 - seven.q1,
-      `28 rounds ${twentyEight.q1}..${twentyEight.q3}, 7 rounds ${seven.q1}..${seven.q3}`,
-    );
-  });
-
-  it('gives the same range for the same rounds', () => {
-    assert.deepEqual(ratioEstimate(noisy, floor), ratioEstimate(noisy, floor));
-  });
-
-  it("is null when the baseline's median is 0, and refuses series of different lengths", () => {
-    assert.equal(ratioEstimate([3, 4, 5], [0, 0, 1]), null);
+  it('leaves out rounds whose baseline is 0, and is null when none is left', () => {
+    const r = ratioEstimate([4, 6, 3], [0, 3, 3]);
+    assert.ok(r);
+    assert.equal(r.n, 2);
+    close(r.q1, 1.25);
+    close(r.q3, 1.75);
+    close(r.value, 4 / 3);
+    assert.equal(ratioEstimate([4, 6], [0, 0]), null);
     assert.equal(ratioEstimate([], []), null);
-    assert.throws(() => ratioEstimate([1, 2, 3], [1, 2]), /differ in length/);
   });
 
-  it('leaves out resamples whose baseline median is 0', () => {
-    // Most resamples have a baseline median above 0; those that do not would give Infinity.
-    const r = ratioEstimate([10, 10, 10, 10, 10], [0, 0, 5, 5, 5]);
-    assert.ok(r);
-    assert.ok(Number.isFinite(r.q1) && Number.isFinite(r.q3));
-    close(r.value, 2);
+  it('is null when the baseline median is 0 though a round has a ratio', () => {
+    assert.equal(ratioEstimate([3, 4, 5], [0, 0, 1]), null);
+  });
+
+  it('refuses series of different lengths', () => {
+    assert.throws(() => ratioEstimate([1, 2, 3], [1, 2]), /differ in length/);
   });
 });
 
 describe('medianEstimate', () => {
-  it('is the median, its range the spread of resampled medians', () => {
-    const m = medianEstimate([7, 1, 5, 3, 2, 6, 4]);
-    assert.equal(m.value, 4);
-    assert.ok(m.q1 >= 2 && m.q1 < 4 && m.q3 > 4 && m.q3 <= 6, `${m.q1}..${m.q3}`);
-  });
-
-  it('has no spread when every round gave the same figure', () => {
-    assert.deepEqual(medianEstimate([8.4, 8.4, 8.4]), { value: 8.4, q1: 8.4, q3: 8.4, n: 3 });
+  it('is the median with the quartiles of the rounds', () => {
+    assert.deepEqual(medianEstimate([7, 1, 5, 3, 2, 6, 4]), { value: 4, q1: 2.5, q3: 5.5, n: 7 });
   });
 });
 

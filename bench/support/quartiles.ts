@@ -1,7 +1,7 @@
 // Medians over several rounds, their interquartile ranges, and the rule that decides a goal from
 // them. The machine is shared, so one figure is worth nothing alone: each round measures the
 // subject and its floor (or reference) back to back, the ratio of the two medians is the figure,
-// and a bootstrap over the rounds gives the range that figure would move in from run to run.
+// and the quartiles of the rounds' own ratios are the range it holds from run to run.
 
 /**
  * The `p` quantile (0..1) of `values`, interpolated linearly between the order statistics at
@@ -41,98 +41,50 @@ export function quartiles(values: readonly number[]): Quartiles {
 /** A figure over several rounds and the interquartile range of that figure. */
 export interface Estimate {
   value: number;
-  /** Lower and upper quartiles of the figure over resamples of the rounds. */
+  /** Lower and upper quartiles over the rounds (of the per-round ratios, for a ratio). */
   q1: number;
   q3: number;
   /** Rounds it comes from. */
   n: number;
 }
 
-export interface BootstrapOptions {
-  resamples?: number;
-  /** The same rounds give the same range every time they are printed. */
-  seed?: number;
-}
-
-const RESAMPLES = 2000;
-
 /** What a printed range is, for the tables' headings. */
 export const RANGE_NOTE =
-  `(q1–q3): the figure's interquartile range over ${RESAMPLES.toLocaleString('en-US')} ` +
-  "bootstrap resamples of the rounds, a round's two sides kept together";
+  '(q1–q3): lower and upper quartile over the rounds, of the figure for a time and of the ' +
+  'per-round ratios for a ratio';
 
-/** A small seeded generator (mulberry32): uniform in [0, 1). */
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-/**
- * The quartiles of `statistic` over bootstrap resamples of round indices: each resample draws as
- * many rounds as there are, with replacement, and hands the statistic their indices, so that the
- * series measured in one round stay together. Resamples whose statistic is not finite are left
- * out.
- */
-function bootstrapQuartiles(
-  rounds: number,
-  statistic: (indices: number[]) => number,
-  { resamples = RESAMPLES, seed = 1 }: BootstrapOptions,
-): { q1: number; q3: number } | null {
-  const random = generator(seed);
-  const values: number[] = [];
-  const indices = new Array<number>(rounds);
-  for (let r = 0; r < resamples; r++) {
-    for (let i = 0; i < rounds; i++) indices[i] = Math.floor(random() * rounds);
-    const value = statistic(indices);
-    if (Number.isFinite(value)) values.push(value);
-  }
-  if (values.length === 0) return null;
-  return { q1: quantile(values, 0.25), q3: quantile(values, 0.75) };
-}
-
-const medianAt = (values: readonly number[], indices: number[]) =>
-  median(indices.map((i) => values[i]));
-
-/** The median of rounds' values, with the interquartile range of that median by bootstrap. */
-export function medianEstimate(
-  values: readonly number[],
-  options: BootstrapOptions = {},
-): Estimate {
-  const range = bootstrapQuartiles(values.length, (at) => medianAt(values, at), options)!;
-  return { value: median(values), ...range, n: values.length };
+/** The median of rounds' values, with their quartiles. */
+export function medianEstimate(values: readonly number[]): Estimate {
+  const { q1, median: value, q3, n } = quartiles(values);
+  return { value, q1, q3, n };
 }
 
 /**
  * The subject's median over the baseline's, from series measured in the same rounds, with the
- * interquartile range of that ratio by a paired bootstrap: the rounds are resampled, not each
- * series apart, so a round's load stays on both sides of the ratio and a slow minute of the
- * machine cannot pair one side's slow round with the other's quick one. Null when the baseline's
- * median is not above 0.
+ * quartiles of the per-round ratios subject[i] / baseline[i]. Pairing keeps a round's load on
+ * both sides of its ratio, so a slow minute of the machine moves one ratio a little rather than
+ * one side's median a lot; and the quartiles are those of one round's comparison, not of the
+ * median's, so that they span what the next run may give rather than narrowing with every round
+ * added. A round whose baseline is 0 has no ratio; null when no round has one or the baseline's
+ * median is 0.
  */
 export function ratioEstimate(
   subject: readonly number[],
   baseline: readonly number[],
-  options: BootstrapOptions = {},
 ): Estimate | null {
   if (subject.length !== baseline.length) {
     throw new Error(`paired series differ in length: ${subject.length} and ${baseline.length}`);
   }
-  if (subject.length === 0) return null;
+  const perRound = subject.flatMap((value, i) => (baseline[i] > 0 ? [value / baseline[i]] : []));
+  if (perRound.length === 0) return null;
   const base = median(baseline);
   if (!(base > 0)) return null;
-  const ratioAt = (at: number[]) => {
-    const under = medianAt(baseline, at);
-    return under > 0 ? medianAt(subject, at) / under : Number.NaN;
+  return {
+    value: median(subject) / base,
+    q1: quantile(perRound, 0.25),
+    q3: quantile(perRound, 0.75),
+    n: perRound.length,
   };
-  const range = bootstrapQuartiles(subject.length, ratioAt, options);
-  if (!range) return null;
-  return { value: median(subject) / base, ...range, n: subject.length };
 }
 
 /**
