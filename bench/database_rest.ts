@@ -267,7 +267,7 @@ const ratioText = (ratio: Estimate | null) =>
 export function printDatabaseRest(figures: RestFigures): void {
   console.log(
     `${figures.rounds} rounds, REST and socket back to back in each (the first swapping each ` +
-      'round): medians over the rounds; REST/socket: ratio of the medians',
+      "round): medians over the rounds; REST/socket: the rounds' own ratios",
   );
   console.log(RANGE_NOTE);
   console.log(

@@ -146,8 +146,8 @@ export function printComparison({ ours, reference }: ComparisonFigures): void {
   const rounds = ours.rounds.length;
   console.log(
     `${rounds} rounds, both servers up at once, each figure taken on one and then the other ` +
-      '(the first swapping each round): medians over the rounds; ours/reference: ratio of ' +
-      'the medians',
+      "(the first swapping each round): medians over the rounds; ours/reference: the rounds' " +
+      'own ratios',
   );
   console.log(RANGE_NOTE);
   console.log(
@@ -205,7 +205,7 @@ export function printComparison({ ours, reference }: ComparisonFigures): void {
     ['reference', reference],
   ] as const) {
     const note = figures.rounds.find((round) => round.reads.getNote)?.reads.getNote;
-    if (note) console.log(`${name}: get() ${note}`);
+    if (note) console.log(`${name}: ${note}`);
   }
   console.log('\nserver      start ms  memory after every round');
   for (const [name, f] of [

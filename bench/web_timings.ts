@@ -447,8 +447,8 @@ export interface SetFigures {
 
 /**
  * `rounds` rounds at each CPU rate, each an app journey and a floor journey back to back, on
- * backends that serve each export with `set`'s content; one browser, a fresh profile per
- * journey. The side that goes first swaps from round to round, so that neither always meets a
+ * backends that serve each export with `set`'s content; a fresh browser each round and a fresh
+ * profile each journey, the same flags for both. The side that goes first swaps from round to round, so that neither always meets a
  * machine the other has just warmed or loaded. A first round of both is run and thrown away:
  * the backends' first answers, the browser's first pages and the exports' first reads from disk
  * are slower than any after them.
@@ -461,7 +461,6 @@ export async function benchWebTimings(
 ): Promise<SetFigures> {
   const profileDir = process.env.BENCH_WEB_PROFILE ?? null;
   if (profileDir !== null) fs.mkdirSync(profileDir, { recursive: true });
-  const browser = await launchBrowser();
   const backends: BackendProcess[] = [];
   try {
     const appBackend = await seededBackend(exports.app, set);
@@ -475,12 +474,20 @@ export async function benchWebTimings(
     const round = async (rate: number, index: number, profiled: boolean) => {
       const ordered = index % 2 === 0 ? sides : [...sides].reverse();
       const runs: Partial<Record<Target['name'], JourneyRun>> = {};
-      for (const { target, url } of ordered) {
-        const prefix =
-          profileDir !== null && profiled
-            ? path.join(profileDir, `${target.name}-${set.label}-${rate}x`)
-            : null;
-        runs[target.name] = await journey(browser, url, set, target, rate, prefix);
+      // A browser of its own for each round: whatever one browser process carries from page to
+      // page (its GPU process, caches, timers) then varies between rounds, where the rounds'
+      // spread shows it, rather than between runs, where nothing would.
+      const browser = await launchBrowser();
+      try {
+        for (const { target, url } of ordered) {
+          const prefix =
+            profileDir !== null && profiled
+              ? path.join(profileDir, `${target.name}-${set.label}-${rate}x`)
+              : null;
+          runs[target.name] = await journey(browser, url, set, target, rate, prefix);
+        }
+      } finally {
+        await browser.close();
       }
       return { app: runs.app!, floor: runs.floor! };
     };
@@ -510,7 +517,6 @@ export async function benchWebTimings(
     }
     return figures;
   } finally {
-    await browser.close();
     for (const backend of backends) await backend.stop();
   }
 }
@@ -564,20 +570,24 @@ export function printSetTable(figures: SetFigures): void {
       'tap to the first frame showing the result',
   );
   console.log(
-    'each figure: median over the rounds; ratio: app median / floor median; ' + RANGE_NOTE,
+    "each figure: median over the rounds; ratio: the rounds' own app/floor ratios; of medians: " +
+      'app median / floor median',
   );
+  console.log(RANGE_NOTE);
   for (const atRate of rates) {
     console.log(
       `${`CPU slowed ${atRate.rate}x`.padEnd(LABEL_WIDTH)}${'app'.padStart(20)}` +
-        `${'floor'.padStart(20)}${'ratio'.padStart(22)}`,
+        `${'floor'.padStart(20)}${'ratio'.padStart(22)}${'of medians'.padStart(12)}`,
     );
     for (const [label, unit, pick] of ROWS) {
       const app = spreadOf(atRate.app, pick);
       const floor = spreadOf(atRate.floor, pick);
+      const ratio = ratioOf(atRate, pick);
       console.log(
         `${label.padEnd(LABEL_WIDTH)}${withRange(app.value, app, unit).padStart(20)}` +
           `${withRange(floor.value, floor, unit).padStart(20)}` +
-          `${ratioText(ratioOf(atRate, pick)).padStart(22)}`,
+          `${ratioText(ratio).padStart(22)}` +
+          `${(ratio ? `${ratio.ofMedians.toFixed(2)}x` : '-').padStart(12)}`,
       );
     }
   }

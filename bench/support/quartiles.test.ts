@@ -41,14 +41,27 @@ describe('quantile', () => {
 });
 
 describe('ratioEstimate', () => {
-  it('is the ratio of medians, its range the quartiles of the per-round ratios', () => {
-    // Per-round ratios 1.2, 1.5, 1.0, 2.0, 1.25: quartiles 1.2 and 1.5; medians 150 and 100.
+  it('is the median of the per-round ratios, with their quartiles', () => {
+    // Per-round ratios 1.2, 1.5, 1.0, 2.0, 1.25: median 1.25, quartiles 1.2 and 1.5.
     const r = ratioEstimate([120, 150, 200, 400, 125], [100, 100, 200, 200, 100]);
     assert.ok(r);
-    close(r.value, 1.5);
+    close(r.value, 1.25);
     close(r.q1, 1.2);
     close(r.q3, 1.5);
     assert.equal(r.n, 5);
+    close(r.ofMedians, 150 / 100);
+  });
+
+  it('stays inside its range where the ratio of medians falls outside it', () => {
+    // Five rounds of seven the app takes twice the floor; the two it is quick in are rounds
+    // where the floor is slow, which pulls the app's median down to 60 and the ratio to 0.6x.
+    const r = ratioEstimate([20, 20, 20, 200, 200, 60, 60], [10, 10, 10, 100, 100, 100, 100]);
+    assert.ok(r);
+    close(r.ofMedians, 60 / 100);
+    close(r.q1, 1.3);
+    assert.ok(r.ofMedians < r.q1, `${r.ofMedians} inside ${r.q1}..${r.q3}`);
+    assert.ok(r.q1 <= r.value && r.value <= r.q3);
+    close(r.value, 2);
   });
 
   it("keeps a round's two sides together, so a load both shared leaves no spread", () => {
@@ -78,7 +91,8 @@ describe('ratioEstimate', () => {
     assert.equal(r.n, 2);
     close(r.q1, 1.25);
     close(r.q3, 1.75);
-    close(r.value, 4 / 3);
+    close(r.value, 1.5);
+    close(r.ofMedians, 4 / 3);
     assert.equal(ratioEstimate([4, 6], [0, 0]), null);
     assert.equal(ratioEstimate([], []), null);
   });

@@ -1,7 +1,7 @@
 // Medians over several rounds, their interquartile ranges, and the rule that decides a goal from
 // them. The machine is shared, so one figure is worth nothing alone: each round measures the
-// subject and its floor (or reference) back to back, the ratio of the two medians is the figure,
-// and the quartiles of the rounds' own ratios are the range it holds from run to run.
+// subject and its floor (or reference) back to back, and the rounds' own ratios give the figure
+// (their median) and the range it holds from run to run (their quartiles).
 
 /**
  * The `p` quantile (0..1) of `values`, interpolated linearly between the order statistics at
@@ -50,8 +50,8 @@ export interface Estimate {
 
 /** What a printed range is, for the tables' headings. */
 export const RANGE_NOTE =
-  '(q1–q3): lower and upper quartile over the rounds, of the figure for a time and of the ' +
-  'per-round ratios for a ratio';
+  "(q1–q3): lower and upper quartile over the rounds; a ratio is the median of the rounds' " +
+  "own ratios (each round's two sides taken back to back), with their quartiles";
 
 /** The median of rounds' values, with their quartiles. */
 export function medianEstimate(values: readonly number[]): Estimate {
@@ -59,19 +59,26 @@ export function medianEstimate(values: readonly number[]): Estimate {
   return { value, q1, q3, n };
 }
 
+/** A ratio of two series measured in the same rounds. */
+export interface RatioEstimate extends Estimate {
+  /** The subject's median over the baseline's, for tables that showed only that before. */
+  ofMedians: number;
+}
+
 /**
- * The subject's median over the baseline's, from series measured in the same rounds, with the
- * quartiles of the per-round ratios subject[i] / baseline[i]. Pairing keeps a round's load on
- * both sides of its ratio, so a slow minute of the machine moves one ratio a little rather than
- * one side's median a lot; and the quartiles are those of one round's comparison, not of the
- * median's, so that they span what the next run may give rather than narrowing with every round
- * added. A round whose baseline is 0 has no ratio; null when no round has one or the baseline's
- * median is 0.
+ * The ratio of two series measured in the same rounds: the median of the per-round ratios
+ * subject[i] / baseline[i], with their quartiles. Pairing keeps a round's load on both sides of
+ * its ratio, so a slow minute of the machine moves one ratio a little rather than one side's
+ * median a lot; and the quartiles are those of one round's comparison, not of the median's, so
+ * that they span what the next run may give rather than narrowing with every round added. The
+ * figure is the per-round ratios' own median so that it always lies inside its range, which the
+ * ratio of the two medians need not. A round whose baseline is 0 has no ratio; null when no round
+ * has one or the baseline's median is 0.
  */
 export function ratioEstimate(
   subject: readonly number[],
   baseline: readonly number[],
-): Estimate | null {
+): RatioEstimate | null {
   if (subject.length !== baseline.length) {
     throw new Error(`paired series differ in length: ${subject.length} and ${baseline.length}`);
   }
@@ -79,12 +86,8 @@ export function ratioEstimate(
   if (perRound.length === 0) return null;
   const base = median(baseline);
   if (!(base > 0)) return null;
-  return {
-    value: median(subject) / base,
-    q1: quantile(perRound, 0.25),
-    q3: quantile(perRound, 0.75),
-    n: perRound.length,
-  };
+  const { q1, median: value, q3, n } = quartiles(perRound);
+  return { value, q1, q3, n, ofMedians: median(subject) / base };
 }
 
 /**
