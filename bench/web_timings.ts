@@ -201,8 +201,8 @@ async function sinceLastPress(page: Page, condition: string): Promise<number> {
 
 /**
  * A full collection before a measured tap, so that neither side pays in the tap's frames for
- * garbage the steps before it left: a collection falling inside one round's step and outside
- * another's is a large part of the spread at 4x and 6x.
+ * garbage the steps before it left: otherwise a collection falls inside the step in some rounds
+ * and outside it in others, as the allocation of the earlier steps happens to leave it.
  */
 async function collectGarbage(cdp: CDPSession): Promise<void> {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -420,6 +420,9 @@ async function seededBackend(webRoot: string, set: ContentSet): Promise<BackendP
   return backend;
 }
 
+// Kept for callers that took the median from here before the shared statistics module.
+export { median } from './support/quartiles';
+
 /** Chromium's CPU slow-down factors: this machine, a mid-range phone, a low-end one. */
 export const RATES = [1, 4, 6] as const;
 
@@ -448,8 +451,8 @@ export interface SetFigures {
 /**
  * `rounds` rounds at each CPU rate, each an app journey and a floor journey back to back, on
  * backends that serve each export with `set`'s content; a fresh browser each round and a fresh
- * profile each journey, the same flags for both. The side that goes first swaps from round to round, so that neither always meets a
- * machine the other has just warmed or loaded. A first round of both is run and thrown away:
+ * profile each journey, the same flags for both. The side that goes first swaps from round to
+ * round, so that neither always meets a machine the other has just warmed or loaded. A first round of both is run and thrown away:
  * the backends' first answers, the browser's first pages and the exports' first reads from disk
  * are slower than any after them.
  */
@@ -563,7 +566,7 @@ export function printSetTable(figures: SetFigures): void {
   console.log(
     `\n== Web app in Chromium 390x844 with touch, ${set.label} set: ${rounds} rounds a rate, ` +
       'each an app and a floor journey back to back (the first side swapping each round), ' +
-      'a fresh profile each; a first round thrown away',
+      'a fresh browser each round and a fresh profile each journey; a first round thrown away',
   );
   console.log(
     'floor: the same SDK calls, navigation pushes and rows from plain components; ms from the ' +
