@@ -161,7 +161,7 @@ export function printAndroidFigures({ app, floor }: AndroidFigures): void {
   console.log(
     `target: bytecode at most ${ANDROID_TARGET.toFixed(2)}x the floor's: ${ratio.toFixed(3)}x, ` +
       (ratio <= ANDROID_TARGET ? 'met' : 'not met') +
-      ' (bytes of one export, the same in every run: no spread)',
+      " (bytes of one export, which do not move with the machine's load: compared as they stand)",
   );
   const mapped = (bundle: HermesBundle) => [...bundle.modules.values()].reduce((a, b) => a + b, 0);
   console.log(
