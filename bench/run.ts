@@ -15,9 +15,10 @@ import { benchFuzzBystander, printFuzzBystander } from './fuzz_bystander';
 import { benchReferenceComparison, printComparison } from './reference_server';
 import { benchRequestLifecycle, printRequestLifecycle } from './request_lifecycle';
 import { benchWebBundle, printBundleFigures, removeExports } from './web_bundle';
-import { printWebTimings } from './web_timings';
+import { printWebTimings, webTimingOptions } from './web_timings';
 
 async function main() {
+  const webOptions = webTimingOptions();
   console.log('== Realtime Database: acknowledged durable writes (request records, project rules)');
   console.log('clients  writes/s   p50 ms   p99 ms  errors');
   for (const f of await benchDatabaseWrites()) {
@@ -83,7 +84,7 @@ async function main() {
   try {
     printBundleFigures(bundle);
     const exports = { app: bundle.appExportDir, floor: bundle.floorExportDir };
-    await printWebTimings(exports, Number(process.env.BENCH_WEB_RUNS ?? 3));
+    await printWebTimings(exports, webOptions);
   } finally {
     removeExports(bundle);
   }
