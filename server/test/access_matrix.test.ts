@@ -105,8 +105,8 @@ const fixture = (): Json => ({
   },
   partners: { p1: { name: 'Acme', url: 'http://127.0.0.1/acme.png' } },
   projects: { j1: { url: 'http://127.0.0.1/k.png', name: 'Kitchen' } },
-  activities: { act1: records.activities!(uidA) },
-  requests: { req1: records.requests!(uidA) },
+  activities: { act1: records.activities!(uidA), actB: records.activities!(uidB) },
+  requests: { req1: records.requests!(uidA), reqB: records.requests!(uidB) },
 });
 
 /** Resolves on the first value of a listen; rejects when the listen is cancelled. */
@@ -217,14 +217,12 @@ const rows: Row[] = [
     'owner',
   ],
   // A profile entry whose source is unset (an account without an e-mail address) is left out.
-  ...(['address', 'email', 'firstName', 'lastName', 'phoneNumber'] as const).map(
-    (key): Row => [
-      'user/$uid',
-      `set without ${key}`,
-      (db, uid) => set(at(db, `user/${uid}`), without(profile(uid), key)),
-      'owner',
-    ],
-  ),
+  ...(['address', 'email', 'firstName', 'lastName', 'phoneNumber'] as const).map((key): Row => [
+    'user/$uid',
+    `set without ${key}`,
+    (db, uid) => set(at(db, `user/${uid}`), without(profile(uid), key)),
+    'owner',
+  ]),
   ['user/$uid', 'set of an empty map', (db, uid) => set(at(db, `user/${uid}`), {}), 'nobody'],
   [
     'user/$uid',
@@ -303,15 +301,13 @@ const rows: Row[] = [
       ['a list key that is no index', { 0: 'Fix', x: 'y' }, 'nobody'],
       ['a text for the list', 'Fix', 'nobody'],
     ] as const
-  ).map(
-    ([what, serviceList, allowed]): Row => [
-      'requests/$push',
-      `push with ${what}`,
-      (db, uid) =>
-        push(at(db, 'requests'), records.requests!(uid, { serviceList: serviceList as Json })),
-      allowed,
-    ],
-  ),
+  ).map(([what, serviceList, allowed]): Row => [
+    'requests/$push',
+    `push with ${what}`,
+    (db, uid) =>
+      push(at(db, 'requests'), records.requests!(uid, { serviceList: serviceList as Json })),
+    allowed,
+  ]),
 ];
 
 function contentRows(node: string, key: string, child: Fields): Row[] {
@@ -355,6 +351,11 @@ function contentRows(node: string, key: string, child: Fields): Row[] {
 function recordRows(node: 'activities' | 'requests'): Row[] {
   const record = records[node]!;
   const existing = node === 'activities' ? 'act1' : 'req1';
+  // A customer reads their own requests back (one by one, or by the query on "user"); nobody
+  // reads the taps.
+  const readable: Allowed = node === 'requests' ? 'owner' : 'nobody';
+  const ownRecord = (uid: string) =>
+    uid === uidA ? existing : node === 'requests' ? 'reqB' : 'actB';
   const optional = node === 'activities' ? 'email' : 'address';
   const item = `${node}/$push`;
   return [
@@ -364,7 +365,7 @@ function recordRows(node: 'activities' | 'requests'): Row[] {
       node,
       'query by user',
       (db, uid) => get(query(at(db, node), orderByChild('user'), equalTo(uid))),
-      'nobody',
+      readable,
     ],
     [node, 'set', (db, uid) => set(at(db, node), { k1: record(uid) }), 'nobody'],
     [node, 'remove', (db) => remove(at(db, node)), 'nobody'],
@@ -413,8 +414,13 @@ function recordRows(node: 'activities' | 'requests'): Row[] {
       (db, uid) => push(at(db, node), record(uid, { address: long })),
       'nobody',
     ],
-    [item, 'get', (db) => get(at(db, `${node}/${existing}`)), 'nobody'],
-    [item, 'get of one field', (db) => get(at(db, `${node}/${existing}/user`)), 'nobody'],
+    [item, 'get', (db, uid) => get(at(db, `${node}/${ownRecord(uid)}`)), readable],
+    [
+      item,
+      'get of one field',
+      (db, uid) => get(at(db, `${node}/${ownRecord(uid)}/user`)),
+      readable,
+    ],
     [
       item,
       'overwrite with a change',

@@ -472,7 +472,8 @@ const cases: Case[] = [
     { set: 'requests/new2', value: request('userA', { serviceList: { 0: 'n'.repeat(10001) } }) },
     false,
   ],
-  ['A reads a request', A, { read: 'requests/req1' }, false],
+  ['A reads their own request', A, { read: 'requests/req1' }, true],
+  ["B reads A's request", B, { read: 'requests/req1' }, false],
   ['B reads requests', B, { read: 'requests' }, false],
   // one update that writes several records is allowed or refused as a whole
   [

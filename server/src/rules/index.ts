@@ -6,7 +6,17 @@ import { RulesError, rulesErrorAt, type SourceText } from './rules_error';
 import type { Rules } from './types';
 
 export { RulesError } from './rules_error';
-export type { DataSource, Json, ReadRequest, RuleAuth, Rules, WriteRequest } from './types';
+export { NO_QUERY } from './types';
+export type {
+  DataSource,
+  Json,
+  QueryBound,
+  ReadRequest,
+  RuleAuth,
+  RuleQuery,
+  Rules,
+  WriteRequest,
+} from './types';
 
 /**
  * Compiles a rules file's text (`{"rules": {...}}`) once; every expression is parsed and checked

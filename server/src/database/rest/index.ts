@@ -187,7 +187,7 @@ function createHandler(options: RestOptions) {
     params: RestParams,
   ) {
     // Refused as a JSON answer, before the stream's head is sent.
-    if (!gateway.canRead(auth, path)) throw databaseRefusal(permissionDenied());
+    if (!gateway.canRead(auth, path, params.query)) throw databaseRefusal(permissionDenied());
     const address = request.socket.remoteAddress ?? '';
     const stream = new EventStream(auth, reply.raw, {
       gateway,
