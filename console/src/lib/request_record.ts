@@ -67,6 +67,7 @@ export interface StatusView {
   status: RequestStatus;
   /** 0 while no change has been stored. */
   seq: number;
+  historyKey: string | null;
   updatedAt: number | null;
   by: string | null;
   window: { start: number; end: number } | null;
@@ -81,6 +82,7 @@ export interface StatusView {
 export const RECEIVED: StatusView = {
   status: 'received',
   seq: 0,
+  historyKey: null,
   updatedAt: null,
   by: null,
   window: null,
@@ -105,6 +107,7 @@ export function readStatus(value: unknown): StatusView {
   return {
     status: isStatus(stored) ? stored : 'received',
     seq: num(node.seq) ?? 0,
+    historyKey: str(node.historyKey),
     updatedAt: num(node.updatedAt),
     by: str(node.by),
     window: start !== null && end !== null ? { start, end } : null,

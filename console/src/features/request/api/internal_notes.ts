@@ -1,4 +1,5 @@
-import { push, ref, serverTimestamp, set, type Database } from 'firebase/database';
+import { push, ref, update, type Database } from 'firebase/database';
+import { requestNoteUpdate } from '../../../../../lifecycle/request_status';
 
 export const INTERNAL_NOTE_LIMIT = 2000;
 
@@ -9,6 +10,7 @@ export async function addInternalNote(
   text: string,
   uid: string,
 ): Promise<void> {
-  const note = push(ref(db, `requestNotes/${requestId}`));
-  await set(note, { text: text.trim(), at: serverTimestamp(), by: uid });
+  const noteKey = push(ref(db, `requestNotes/${requestId}`)).key;
+  if (noteKey === null) throw new Error('no key for the note');
+  await update(ref(db), requestNoteUpdate({ requestId, noteKey, text: text.trim(), by: uid }));
 }

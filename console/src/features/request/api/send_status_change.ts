@@ -1,7 +1,7 @@
-import { child, get, push, ref, serverTimestamp, update, type Database } from 'firebase/database';
+import { child, get, push, ref, update, type Database } from 'firebase/database';
 import { errorText, isPermissionDenied } from '../../../lib/errors';
 import { readStatus, type StatusView } from '../../../lib/request_record';
-import { statusChangeUpdate, type StatusChange } from './status_change';
+import { consoleChangeUpdate, type StatusChange } from './status_change';
 
 export type ChangeOutcome =
   | { ok: true }
@@ -24,10 +24,7 @@ export async function sendStatusChange(
   const historyKey = push(child(ref(db), `requestHistory/${requestId}`)).key;
   if (historyKey === null) throw new Error('no key for the history entry');
   try {
-    await update(
-      ref(db),
-      statusChangeUpdate(requestId, base, change, uid, historyKey, serverTimestamp()),
-    );
+    await update(ref(db), consoleChangeUpdate(requestId, base, change, uid, historyKey));
     return { ok: true };
   } catch (error) {
     let current: StatusView | null = null;
