@@ -72,7 +72,9 @@ export function Shell() {
         Skip to the page
       </a>
       <header className="top-bar">
-        <span className="brand">Noraveh console</span>
+        <span className="brand">
+          Noraveh<span className="brand-sub"> console</span>
+        </span>
         <nav aria-label="Console" className="top-nav">
           {nav.map((item) => (
             <Link key={item.to} to={item.to} aria-current={item.is(route) ? 'page' : undefined}>

@@ -132,7 +132,7 @@ export function RequestActions({ requestId, serviceId, status, crew }: RequestAc
           </Button>
           {canCancel && (
             <Button tone="danger" disabled={busy} onClick={() => open('cancel')}>
-              Cancel request
+              Cancel
             </Button>
           )}
         </div>
