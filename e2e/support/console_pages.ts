@@ -28,8 +28,7 @@ export async function createOperator(backend: {
   operators += 1;
   const email = `operator.${process.pid}.${operators}@example.test`;
   const uid = await createPasswordAccount(backend, email, OPERATOR_PASSWORD);
-  if (!process.env.DEV_HACK)
-    await withAdminAuth(backend, (auth) => auth.setCustomUserClaims(uid, { operator: true }));
+  await withAdminAuth(backend, (auth) => auth.setCustomUserClaims(uid, { operator: true }));
   return { email, uid };
 }
 
