@@ -74,7 +74,7 @@ export function ContentSection({ kind }: { kind: ContentKind }) {
                   </span>
                 )}
                 <span className="item-title">
-                  {title}
+                  <span>{title}</span>
                   {kind.subServices && (
                     <span className="muted">
                       {' '}

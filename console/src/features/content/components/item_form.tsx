@@ -69,7 +69,13 @@ export function ItemForm({
             />
           ))}
         </div>
-        {image && <ImagePreview url={values[image.key] ?? ''} label={image.label.toLowerCase()} />}
+        {image && (
+          <ImagePreview
+            // Only an address the rules would take is fetched: nothing leaves for a half-typed one.
+            url={problems[image.key] ? '' : (values[image.key] ?? '')}
+            label={image.label.toLowerCase()}
+          />
+        )}
       </div>
       <div className="form-buttons">
         <Button tone="primary" type="submit" pending={pending} pendingLabel="Saving…">
