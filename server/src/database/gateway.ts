@@ -240,7 +240,7 @@ export class Gateway {
       const target = path.slice(0, -1);
       const node = nodeAt(root, target);
       if (!node) return [];
-      const priority = priorityFromWirePath(value);
+      const priority = priorityFromWirePath(value, node, now);
       const updated: TreeNode =
         node.kind === 'leaf' ? leaf(node.value, priority) : { ...node, priority };
       return [{ path: target, node: updated }];

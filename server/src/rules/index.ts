@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { parseLocatedJson } from './located_json';
+import { parseLocatedJson, plainJson } from './located_json';
 import { evaluateRead, evaluateWrite } from './rule_evaluator';
 import { compileRuleNode, type RuleNode } from './rule_tree';
 import { RulesError, rulesErrorAt, type SourceText } from './rules_error';
@@ -47,6 +47,11 @@ export function compileRules(text: string, sourceName = 'database.rules.json'): 
       return node.indexOn;
     },
   };
+}
+
+/** A rules file's text as strict JSON (what `format=strict` asks for): its comments dropped. */
+export function rulesAsJson(text: string, sourceName = 'rules'): unknown {
+  return plainJson(parseLocatedJson({ name: sourceName, text }));
 }
 
 export function loadRulesFile(file: string): Rules {
