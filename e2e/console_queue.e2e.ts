@@ -19,7 +19,6 @@ import { pushIdTime } from '../lifecycle/request_status';
 ensureConsoleBuild();
 
 const REQUESTS = 10_000;
-const MINUTE = 60_000;
 
 /** The summary line above the list, as the operator reads it. */
 const summary = (page: Page) => page.locator('.page-summary').first();
