@@ -99,8 +99,19 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['console/*.ts', 'console/src/**/*.test.ts'],
+    files: ['console/*.mts', 'console/testing/**/*.ts', 'console/src/**/*.test.ts'],
     languageOptions: { globals: globals.node },
+  },
+  {
+    // Vite loads its config as an ES module; Expo's config knows TypeScript only as .ts/.tsx.
+    files: ['console/*.mts'],
+    languageOptions: {
+      parser: require(
+        require.resolve('@typescript-eslint/parser', {
+          paths: [path.dirname(require.resolve('eslint-config-expo/package.json'))],
+        }),
+      ),
+    },
   },
   // Last, so formatting is Prettier's alone.
   prettierConfig,

@@ -11,8 +11,8 @@ const CONSOLE_INDEX = path.join(CONSOLE_BUILD_DIR, 'console', 'index.html');
 const SOURCES = [
   'console/src',
   'console/index.html',
-  'console/vite.config.ts',
-  'console/build_settings.ts',
+  'console/vite.config.mts',
+  'console/build_settings.mts',
   'lifecycle',
   'package-lock.json',
 ];
@@ -32,7 +32,7 @@ export function ensureConsoleBuild(): void {
   const started = new Date();
   const result = spawnSync(
     path.join(REPO_ROOT, 'node_modules', '.bin', 'vite'),
-    ['build', '--config', 'console/vite.config.ts', '--logLevel', 'warn'],
+    ['build', '--config', 'console/vite.config.mts', '--logLevel', 'warn'],
     { cwd: REPO_ROOT, encoding: 'utf8', maxBuffer: 64 << 20 },
   );
   if (result.error) throw new Error(`could not run vite: ${result.error.message}`);

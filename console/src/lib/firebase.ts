@@ -11,7 +11,7 @@ import {
   getDatabase,
   type Database,
 } from 'firebase/database';
-import type { ConsoleSettings } from '../../build_settings';
+import type { ConsoleSettings } from '../../build_settings.mts';
 
 export interface ConsoleBackend {
   app: FirebaseApp;

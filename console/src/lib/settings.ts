@@ -1,4 +1,4 @@
-import type { ConsoleSettings } from '../../build_settings';
+import type { ConsoleSettings } from '../../build_settings.mts';
 
 declare const __CONSOLE_SETTINGS__: ConsoleSettings;
 
