@@ -1,8 +1,11 @@
 import {
+  limitToLast,
   onChildAdded,
   onChildChanged,
   onChildRemoved,
   onValue,
+  orderByKey,
+  query,
   ref,
   type Database,
   type DataSnapshot,
@@ -17,6 +20,8 @@ import {
 import { searchKey, type QueueSource, type SearchKey } from '../model/queue_filter';
 
 export interface QueueSnapshot extends QueueSource {
+  /** True once the newest requests are in: enough to show the top of the queue and work it. */
+  started: boolean;
   /** True once the requests stored before the console opened have all arrived. */
   loaded: boolean;
   /** Requests that arrived while the console was open and are not opened yet. */
@@ -28,8 +33,16 @@ export interface QueueSnapshot extends QueueSource {
 
 export type ArrivalListener = (request: RequestView) => void;
 
+/**
+ * How many of the newest requests are fetched first: a screenful and then some, drawn while the
+ * whole node (megabytes at 10,000 requests, parsed by the SDK) is still on its way.
+ */
+export const FIRST_PAGE = 100;
+
 /** Where the ids of unopened requests survive a reload, per operator. */
 const storageKey = (uid: string) => `noraveh.console.unopened.${uid}`;
+
+const newestFirst = (a: string, b: string) => (a < b ? 1 : a > b ? -1 : 0);
 
 /** Index of `id` in `ids` (newest first, so descending) or where it belongs. */
 function insertionIndex(ids: readonly string[], id: string): number {
@@ -54,7 +67,10 @@ export class QueueFeed {
   private statuses = new Map<string, StatusView>();
   private keys = new Map<string, SearchKey>();
   private unopened: Set<string>;
+  private started = false;
   private loaded = false;
+  /** The newest key of the first page: anything newer that comes after it is an arrival. */
+  private newestAtOpen: string | null = null;
   private error: string | null = null;
   private version = 0;
   private snapshot: QueueSnapshot;
@@ -73,11 +89,38 @@ export class QueueFeed {
 
   start(): void {
     const requests = ref(this.db, 'requests');
-    const statuses = ref(this.db, 'requestStatus');
     const failed = (error: Error) => {
       this.error = errorText(error);
       this.changed();
     };
+    // The newest page first, then every request and status live.
+    this.unsubscribers.push(
+      onValue(
+        query(requests, orderByKey(), limitToLast(FIRST_PAGE)),
+        (page) => {
+          if (!this.started) {
+            page.forEach((child) => {
+              this.putRequest(child, false);
+            });
+            this.newestAtOpen = this.ids.reduce<string | null>(
+              (newest, id) => (newest === null || id > newest ? id : newest),
+              null,
+            );
+            this.ids.sort(newestFirst);
+            this.started = true;
+            this.changed();
+          }
+          this.listenToAll(failed);
+        },
+        failed,
+        { onlyOnce: true },
+      ),
+    );
+  }
+
+  private listenToAll(failed: (error: Error) => void): void {
+    const requests = ref(this.db, 'requests');
+    const statuses = ref(this.db, 'requestStatus');
     this.unsubscribers.push(
       onChildAdded(requests, (snap) => this.putRequest(snap, true), failed),
       onChildChanged(requests, (snap) => this.putRequest(snap, false), failed),
@@ -88,6 +131,7 @@ export class QueueFeed {
         () => {
           if (this.loaded) return;
           this.loaded = true;
+          this.ids.sort(newestFirst);
           this.changed();
         },
         failed,
@@ -110,7 +154,9 @@ export class QueueFeed {
     for (const unsubscribe of this.unsubscribers) unsubscribe();
     this.unsubscribers = [];
     // Listening again replays every stored child: none of them is an arrival.
+    this.started = false;
     this.loaded = false;
+    this.newestAtOpen = null;
     if (this.flushTimer !== null) clearTimeout(this.flushTimer);
     this.flushTimer = null;
   }
@@ -139,12 +185,15 @@ export class QueueFeed {
     const request = readRequest(id, snap.val());
     const known = this.requests.has(id);
     if (!known) {
-      const at = insertionIndex(this.ids, id);
-      this.ids.splice(at, 0, id);
+      // The first load comes in key order: sorted once at its end, not placed one by one.
+      if (!this.started || !this.loaded) this.ids.push(id);
+      else this.ids.splice(insertionIndex(this.ids, id), 0, id);
     }
     this.requests.set(id, request);
     this.keys.set(id, searchKey(request));
-    if (added && !known && this.loaded) {
+    const arrived =
+      added && !known && (this.loaded || (this.started && id > (this.newestAtOpen ?? '')));
+    if (arrived) {
       this.unopened.add(id);
       this.saveUnopened();
       for (const listener of this.arrivalListeners) listener(request);
@@ -183,6 +232,7 @@ export class QueueFeed {
       statuses: this.statuses,
       keys: this.keys,
       unopened: new Set(this.unopened),
+      started: this.started,
       loaded: this.loaded,
       error: this.error,
       version: this.version,

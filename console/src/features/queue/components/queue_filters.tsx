@@ -5,7 +5,8 @@ import { NO_FILTER, type QueueFilter, type StatusCounts } from '../model/queue_f
 type QueueFiltersProps = {
   filter: QueueFilter;
   onChange: (filter: QueueFilter) => void;
-  counts: StatusCounts;
+  /** null while the first load is under way: partial counts would mislead. */
+  counts: StatusCounts | null;
   services: readonly { id: string; name: string }[];
   searchRef: RefObject<HTMLInputElement | null>;
 };
@@ -29,7 +30,7 @@ export function QueueFilters({ filter, onChange, counts, services, searchRef }: 
             onClick={() => set({ status })}
           >
             <span>{status === 'all' ? 'All' : STATUS_TEXT[status]}</span>
-            <span className="status-count">{number.format(counts[status])}</span>
+            <span className="status-count">{counts ? number.format(counts[status]) : '…'}</span>
           </button>
         ))}
       </div>

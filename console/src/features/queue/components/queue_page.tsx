@@ -70,7 +70,11 @@ export function QueuePage() {
       <header className="page-header">
         <h1 id="queue-title">Queue</h1>
         <p className="page-summary" aria-live="polite">
-          {snapshot.loaded ? summary : 'Loading requests…'}
+          {snapshot.loaded
+            ? summary
+            : snapshot.started
+              ? `The newest ${number.format(rows.length)} · loading the rest…`
+              : 'Loading requests…'}
           {snapshot.unopened.size > 0 && ` · ${snapshot.unopened.size} new`}
         </p>
       </header>
@@ -80,12 +84,16 @@ export function QueuePage() {
       <QueueFilters
         filter={filter}
         onChange={setFilter}
-        counts={counts}
+        counts={snapshot.loaded ? counts : null}
         services={services}
         searchRef={searchRef}
       />
       <div ref={listRef} className="queue-body">
-        {snapshot.loaded && rows.length === 0 ? (
+        {!snapshot.started || (!snapshot.loaded && rows.length === 0) ? (
+          <p className="empty" aria-busy="true">
+            Loading requests…
+          </p>
+        ) : rows.length === 0 ? (
           <p className="empty">
             {snapshot.ids.length === 0
               ? 'No requests yet. New ones appear here as customers submit them.'
