@@ -2,6 +2,7 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -197,13 +198,31 @@ async function main() {
   const demo = JSON.parse(
     fs.readFileSync(path.join(root, 'server', 'seed', 'demo_account.json'), 'utf8'),
   );
-  // The same default as the backend's setting; printed because this is a local demo account.
+  const operator = JSON.parse(
+    fs.readFileSync(path.join(root, 'server', 'seed', 'operator_account.json'), 'utf8'),
+  );
+  // The same defaults as the backend's settings; printed because these are local demo accounts.
   const password = process.env.NORAVEH_DEMO_PASSWORD || 'noraveh-demo';
+  // The backend's own rule: bound beyond this machine, an operator needs a password of its own.
+  const { isLoopbackHost } = createRequire(import.meta.url)(
+    path.join(path.dirname(SERVER_ENTRY), 'http', 'loopback.js'),
+  );
+  const operatorPassword =
+    process.env.NORAVEH_OPERATOR_PASSWORD || (isLoopbackHost(host) ? 'noraveh-operator' : null);
+  const emulatorHost = `${host.includes(':') ? `[${host}]` : host}:${port}`;
   console.log('');
   console.log(`Noraveh is running. Open ${origin}/`);
   console.log(`  console:      ${origin}/console/`);
   console.log(`  admin inbox:  ${origin}/admin/notifications`);
   console.log(`  demo account: ${demo.email} / ${password}`);
+  console.log(
+    operatorPassword === null
+      ? '  operator account: none (set NORAVEH_OPERATOR_PASSWORD for one)'
+      : `  operator account: ${operator.email} / ${operatorPassword}`,
+  );
+  console.log('  for the admin SDK and npm run operator, in another shell:');
+  console.log(`    export FIREBASE_AUTH_EMULATOR_HOST=${emulatorHost}`);
+  console.log(`    export FIREBASE_DATABASE_EMULATOR_HOST=${emulatorHost}`);
   console.log('  Ctrl-C stops it.');
 }
 

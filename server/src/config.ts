@@ -56,6 +56,12 @@ export interface BackendConfig {
   seedDemo: boolean;
   /** The demo account's password; a local demo, so it is printed at start. */
   demoPassword: string;
+  /**
+   * The seeded operator account's password, printed at start like the demo account's; null when
+   * none is seeded: an operator reads every customer's data, so a backend other machines reach
+   * gets one only with a password of its own.
+   */
+  operatorPassword: string | null;
   /** What the database's sockets and users may hold and write. */
   databaseLimits: DatabaseLimits;
   /**
@@ -166,6 +172,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): BackendConf
     notificationRateLimit: { max: 30, windowMs: 10_000 },
     seedDemo: flag(env.NORAVEH_SEED, true),
     demoPassword: env.NORAVEH_DEMO_PASSWORD || 'noraveh-demo',
+    operatorPassword: env.NORAVEH_OPERATOR_PASSWORD || (onLoopback ? 'noraveh-operator' : null),
     databaseLimits: databaseLimitsFromEnv(env),
     identityPersons: {
       maxPerProvider: count(
@@ -173,11 +180,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): BackendConf
         'NORAVEH_IDENTITY_MAX_PERSONS',
         DEFAULT_IDENTITY_PERSONS.maxPerProvider,
       ),
-      pageSize: count(
-        env,
-        'NORAVEH_IDENTITY_PAGE_SIZE',
-        DEFAULT_IDENTITY_PERSONS.pageSize,
-      ),
+      pageSize: count(env, 'NORAVEH_IDENTITY_PAGE_SIZE', DEFAULT_IDENTITY_PERSONS.pageSize),
     },
     authGuard: {
       // NIST SP 800-63B allows at most 100 consecutive failures on one account.

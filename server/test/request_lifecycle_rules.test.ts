@@ -8,6 +8,7 @@ import {
   onValue,
   orderByChild,
   orderByKey,
+  push,
   query,
   ref,
   set,
@@ -19,6 +20,7 @@ import {
 import {
   customerCancelUpdate,
   pushIdAt,
+  pushIdTime,
   requestNoteUpdate,
   statusChangeUpdate,
   type RequestStatus,
@@ -27,7 +29,7 @@ import {
 } from '../../lifecycle/request_status';
 import type { Json } from '../src/rules/types';
 import { sdkClient, startTestBackend, type SdkClient, type TestBackend } from './support/backend';
-import { operatorClient, type OperatorClient } from './support/operators';
+import { claimedOperatorClient, type OperatorClient } from './support/operators';
 import { rest } from './support/rest';
 
 // The request lifecycle's rules over every kind of caller, through the SDK's socket and the REST
@@ -61,7 +63,7 @@ let uidA = '';
 let uidB = '';
 
 before(async () => {
-  backend = await startTestBackend({ seedDemo: false, mockTokens: true });
+  backend = await startTestBackend({ seedDemo: false });
   base = `http://127.0.0.1:${backend.port}`;
   signedOut = sdkClient(backend);
   customer = sdkClient(backend);
@@ -69,8 +71,8 @@ before(async () => {
   uidA = (await createUserWithEmailAndPassword(customer.auth, 'a@example.test', 'pass-word')).user
     .uid;
   uidB = (await createUserWithEmailAndPassword(other.auth, 'b@example.test', 'pass-word')).user.uid;
-  operator = await operatorClient(backend, 'op@example.test', { revoked: false });
-  revoked = await operatorClient(backend, 'former@example.test', { revoked: true });
+  operator = await claimedOperatorClient(backend, 'op@example.test', { revoked: false });
+  revoked = await claimedOperatorClient(backend, 'former@example.test', { revoked: true });
   const user = (role: Role, client: SdkClient | OperatorClient, uid: string): Actor => ({
     role,
     uid,
@@ -647,6 +649,84 @@ const checkCases: Case[] = [
   },
 ];
 
+/** The same checks hold for a write of some fields alone, as a multi-path update sends them. */
+const fieldCases: Case[] = [
+  {
+    name: 'a cancel written as the status and the reason alone',
+    status: accepted,
+    run: () => ({
+      kind: 'update',
+      values: {
+        [`requestStatus/${REQ_A}/status`]: 'cancelled',
+        [`requestStatus/${REQ_A}/cancelReason`]: 'x',
+      },
+    }),
+    allowed: [],
+  },
+  {
+    name: 'the customer note alone',
+    status: accepted,
+    run: () => ({ kind: 'set', path: `requestStatus/${REQ_A}/customerNote`, value: 'Hello' }),
+    allowed: [],
+  },
+  {
+    name: 'a move of the fields alone, with its seq and entry',
+    status: accepted,
+    run: (actor) => {
+      const key = freshKey();
+      return {
+        kind: 'update',
+        values: {
+          [`requestStatus/${REQ_A}/status`]: 'cancelled',
+          [`requestStatus/${REQ_A}/cancelReason`]: 'Too late',
+          [`requestStatus/${REQ_A}/seq`]: 4,
+          [`requestStatus/${REQ_A}/historyKey`]: key,
+          [`requestStatus/${REQ_A}/updatedAt`]: { '.sv': 'timestamp' },
+          [`requestStatus/${REQ_A}/by`]: actor.uid,
+          [`requestHistory/${REQ_A}/${key}`]: {
+            status: 'cancelled',
+            seq: 4,
+            at: { '.sv': 'timestamp' },
+            by: actor.uid,
+          },
+        },
+      };
+    },
+    allowed: ['operator', 'customer'],
+  },
+  {
+    name: 'the technician name alone, with its seq and entry',
+    status: stored('on_the_way'),
+    run: (actor) => {
+      const key = freshKey();
+      return {
+        kind: 'update',
+        values: {
+          [`requestStatus/${REQ_A}/technicianName`]: 'Pam',
+          [`requestStatus/${REQ_A}/customerNote`]: 'Pam comes',
+          [`requestStatus/${REQ_A}/seq`]: 4,
+          [`requestStatus/${REQ_A}/historyKey`]: key,
+          [`requestStatus/${REQ_A}/updatedAt`]: { '.sv': 'timestamp' },
+          [`requestStatus/${REQ_A}/by`]: actor.uid,
+          [`requestHistory/${REQ_A}/${key}`]: {
+            status: 'on_the_way',
+            seq: 4,
+            at: { '.sv': 'timestamp' },
+            by: actor.uid,
+          },
+        },
+      };
+    },
+    allowed: [],
+  },
+  {
+    name: "a history entry's at alone on a new entry",
+    status: accepted,
+    run: () => ({ kind: 'set', path: `requestHistory/${REQ_A}/${freshKey()}/at`, value: 1 }),
+    allowed: [],
+  },
+];
+
 const noteCases: Case[] = [
   {
     name: 'note-only change on an accepted request',
@@ -1015,6 +1095,7 @@ const groups: [string, Case[]][] = [
   ['allowed transitions', transitionCases],
   ['transitions outside the lifecycle', refusedMoveCases],
   ['the seq, the history entry and the fields', checkCases],
+  ['writes of some fields alone', fieldCases],
   ['note-only changes', noteCases],
   ["the customer's cancel", cancelCases],
   ['internal notes', internalNoteCases],
@@ -1117,7 +1198,7 @@ describe('request lifecycle: changes as stored', () => {
 
   test('of two operators acting on the same status, the second is refused and succeeds on a re-read', async () => {
     await backend.database.importTree(fixture(stored('accepted')));
-    const second = await operatorClient(backend, 'op2@example.test', { revoked: false });
+    const second = await claimedOperatorClient(backend, 'op2@example.test', { revoked: false });
     try {
       const seen = await statusOf(operator.db);
       const build = (by: string, change: StatusChange, current: RequestStatus | null) =>
@@ -1171,6 +1252,14 @@ describe('request lifecycle: changes as stored', () => {
     }
   });
 
+  test("the SDK's push ids carry the time request ids are ordered and filtered by", async () => {
+    const before = Date.now();
+    const key = push(ref(customer.db, 'requests')).key!;
+    const time = pushIdTime(key)!;
+    assert.ok(time >= before - 1000 && time <= Date.now() + 1000, `${time} vs ${before}`);
+    assert.ok(pushIdAt(before - 60_000) < key && key < pushIdAt(Date.now() + 60_000));
+  });
+
   test('REST refuses a query on an unindexed child, as Firebase does; the socket answers it', async () => {
     await backend.database.importTree(fixture(null));
     const token = await operator.idToken();
@@ -1190,5 +1279,23 @@ describe('request lifecycle: changes as stored', () => {
       query(ref(operator.db, 'requests'), orderByChild('time'), equalTo('12/25/2021 12:10 AM')),
     );
     assert.equal(Object.keys(viaSocket.val()).length, 2);
+  });
+
+  test("a listen on an unindexed child is served with Firebase's warning; an indexed one without", async () => {
+    await backend.database.importTree(fixture(null));
+    const warnings: string[] = [];
+    const warn = console.warn;
+    console.warn = (...args: unknown[]) => void warnings.push(args.map(String).join(' '));
+    try {
+      await firstValue(query(ref(operator.db, 'requests'), orderByChild('user'), equalTo(uidA)));
+      await firstValue(query(ref(operator.db, 'requests'), orderByChild('time'), equalTo('x')));
+      // The warning is logged when the listen's answer arrives, just after its first value.
+      await get(ref(operator.db, 'crew'));
+    } finally {
+      console.warn = warn;
+    }
+    const unindexed = warnings.filter((text) => text.includes('Using an unspecified index'));
+    assert.equal(unindexed.length, 1, warnings.join('\n'));
+    assert.match(unindexed[0]!, /"\.indexOn": "time" at \/requests/);
   });
 });

@@ -330,10 +330,13 @@ export class Connection {
         this.setAuth(SIGNED_OUT);
         ok();
         return null;
-      case 'q':
-        gateway.listen(this, listenRequest(b, true));
-        ok({});
+      case 'q': {
+        const request = listenRequest(b, true);
+        gateway.listen(this, request);
+        // What Firebase answers a listen on an unindexed child: served, with a warning the SDK logs.
+        ok(gateway.missingIndex(request.path, request.query) === null ? {} : { w: ['no_index'] });
         return null;
+      }
       case 'n':
         gateway.unlisten(this, listenRequest(b, false).id);
         ok({});

@@ -228,6 +228,17 @@ export class Gateway {
     return this.rules.indexesAt(path);
   }
 
+  /**
+   * The `.indexOn` entry a query at `path` needs and the rules lack, or null. Firebase's REST
+   * API refuses such a query; its socket serves it with a `no_index` warning.
+   */
+  missingIndex(path: Path, query: Query | null): string | null {
+    const index = query?.index;
+    if (!index || (index.kind !== 'child' && index.kind !== 'value')) return null;
+    const name = index.kind === 'value' ? '.value' : index.path.join('/');
+    return this.rules.indexesAt(path).includes(name) ? null : name;
+  }
+
   /** The hash a reader compares against before a conditional write (the SDK's, the ETag). */
   hashAt(path: Path): string {
     return nodeHash(nodeAt(this.tree.root, path));

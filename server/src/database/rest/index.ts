@@ -244,10 +244,8 @@ function createHandler(options: RestOptions) {
    * failing against Firebase.
    */
   function checkIndexed(path: Path, query: Query | null): void {
-    const index = query?.index;
-    if (!index || (index.kind !== 'child' && index.kind !== 'value')) return;
-    const name = index.kind === 'value' ? '.value' : index.path.join('/');
-    if (gateway.indexesAt(path).includes(name)) return;
+    const name = gateway.missingIndex(path, query);
+    if (name === null) return;
     throw badRequest(
       `Index not defined, add ".indexOn": "${name}", for path "${pathText(path)}", to the rules`,
     );
