@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { saveScreenshot } from './support/accessibility';
 import { button, visible } from './support/account_pages';
 import { ensureConsoleBuild } from './support/console_build';
 import { consolePage, createOperator, queueRows, signInToConsole } from './support/console_pages';
@@ -64,6 +65,7 @@ journey(
     assert.match((await row.textContent()) ?? '', /^New/);
     assert.match((await row.textContent()) ?? '', new RegExp(`${SERVICE}1 item.*Received$`));
     assert.equal(await operator.title(), '(1) Noraveh console');
+    await saveScreenshot(operator, 'console-dispatch-new-request');
 
     const [[requestId]] = await withAdmin(backend, storedRequests);
 
@@ -96,6 +98,7 @@ journey(
     // ...while the first one schedules it.
     await operator.getByRole('button', { name: 'Schedule', exact: true }).click();
     const window = await fillSchedule(operator, TECHNICIAN.name);
+    await saveScreenshot(operator, 'console-dispatch-schedule-form');
     await operator
       .getByRole('form', { name: 'Schedule' })
       .getByRole('button', { name: 'Schedule' })
@@ -137,6 +140,7 @@ journey(
       .getByRole('alert')
       .filter({ hasText: 'Another operator changed this request first' });
     await refusal.waitFor();
+    await saveScreenshot(late, 'console-dispatch-refused');
     assert.match(
       (await refusal.textContent()) ?? '',
       /It is now Scheduled, .*9:00 AM – 11:00 AM, Imran Qureshi\. Check it and act again\.$/,

@@ -6,7 +6,7 @@ import { usePath } from '../lib/navigation';
 import { ContentPage } from '../features/content';
 import { CrewPage } from '../features/crew';
 import { InboxPage } from '../features/inbox';
-import { AnnouncementControls, ArrivalAnnouncer, QueuePage, useQueueFeed } from '../features/queue';
+import { ArrivalAnnouncer, QueuePage, useQueueFeed } from '../features/queue';
 import { RequestPage } from '../features/request';
 import { signOutOperator } from '../features/session';
 import { routeFor, type Route } from './routes';
@@ -83,7 +83,6 @@ export function Shell() {
           ))}
         </nav>
         <div className="top-right">
-          <AnnouncementControls />
           <span className="operator" title={operator.email}>
             {operator.email}
           </span>

@@ -1,5 +1,6 @@
+// The same shape as the app's record times (3/7/2021 9:05 PM), so the two read alike side by side.
 const dateTime = new Intl.DateTimeFormat('en-US', {
-  month: 'short',
+  month: 'numeric',
   day: 'numeric',
   year: 'numeric',
   hour: 'numeric',
@@ -17,7 +18,7 @@ const clock = new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-dig
 const plain = (text: string) => text.replace(/\u202f/g, ' ');
 
 export function formatDateTime(ms: number): string {
-  return plain(dateTime.format(ms));
+  return plain(dateTime.format(ms)).replace(', ', ' ');
 }
 
 /** A time window such as "Tue, Jan 5, 2027, 9:00 AM – 11:00 AM". */

@@ -4,6 +4,7 @@ import { navigate } from '../../../lib/navigation';
 import { STATUS_TEXT } from '../../../lib/status';
 import { useQueueSnapshot } from '../api/queue_context';
 import { filterQueue, NO_FILTER, type QueueFilter } from '../model/queue_filter';
+import { AnnouncementControls } from './arrival_announcer';
 import { QueueFilters } from './queue_filters';
 import { QueueList } from './queue_list';
 
@@ -77,6 +78,7 @@ export function QueuePage() {
               : 'Loading requests…'}
           {snapshot.unopened.size > 0 && ` · ${snapshot.unopened.size} new`}
         </p>
+        <AnnouncementControls />
       </header>
       {snapshot.error && (
         <Notice tone="error">The requests could not be read: {snapshot.error}</Notice>
