@@ -162,14 +162,6 @@ async function queueRun(
     });
   const ready = (await page.evaluate('window.__probe.ready')) as number;
   const firstRows = (await page.evaluate('window.__probe.firstRows')) as number;
-  console.log(
-    JSON.stringify(
-      await page.evaluate(
-        "performance.getEntriesByType('mark').map(m => m.name + ' ' + Math.round(m.startTime)).join(', ')",
-      ),
-    ),
-    Math.round(ready),
-  );
   await page.getByRole('listbox').focus();
   const keystrokes: number[] = [];
   for (let i = 0; i < 20; i++) {
