@@ -178,6 +178,12 @@ journey(
     await page
       .getByRole('heading', { name: `Deleted customer · ${deleted.serviceName}` })
       .waitFor();
+
+    // An address naming no request, or no key the database could hold, says so.
+    for (const id of ['-Nnothing0000000000a', 'a.b', '%24x', '%5B0%5D']) {
+      await page.goto(`${backendUrl}/console/requests/${id}`);
+      await page.getByRole('heading', { name: 'No such request' }).waitFor();
+    }
     await page.context().close();
   },
 );

@@ -201,7 +201,28 @@ function InternalNotes({ requestId, notes }: { requestId: string; notes: Interna
   );
 }
 
+/** A key the database can hold; any other text in the address names no request. */
+const isDatabaseKey = (key: string) =>
+  key !== '' && key.length <= 768 && !/[.#$[\]/\u0000-\u001f\u007f]/.test(key);
+
 export function RequestPage({ requestId }: { requestId: string }) {
+  if (!isDatabaseKey(requestId)) return <NoSuchRequest requestId={requestId} />;
+  return <KnownRequestPage requestId={requestId} />;
+}
+
+function NoSuchRequest({ requestId }: { requestId: string }) {
+  return (
+    <section className="page">
+      <Link to="/" className="back-link">
+        ← Queue
+      </Link>
+      <h1>No such request</h1>
+      <p className="muted">There is no request with the id {requestId}.</p>
+    </section>
+  );
+}
+
+function KnownRequestPage({ requestId }: { requestId: string }) {
   const { db, operator } = useConsole();
   const record = useLiveValue(db, `requests/${requestId}`, (value) =>
     value === null ? null : readRequest(requestId, value),
@@ -233,15 +254,7 @@ export function RequestPage({ requestId }: { requestId: string }) {
       </section>
     );
   }
-  if (record.value === null) {
-    return (
-      <section className="page">
-        {back}
-        <h1>No such request</h1>
-        <p className="muted">There is no request with the id {requestId}.</p>
-      </section>
-    );
-  }
+  if (record.value === null) return <NoSuchRequest requestId={requestId} />;
   const request = record.value;
   const name = request.customer ? request.customer.name || 'No name' : DELETED_CUSTOMER;
   return (
