@@ -14,6 +14,29 @@ const ITEM = 'Window glass replacement';
 const TECHNICIAN = { id: 't-imran', name: 'Imran Qureshi' };
 const CUSTOMER = `${DEMO.profile.firstName} ${DEMO.profile.lastName}`;
 
+/**
+ * Notes every desktop notification the page makes and every tone it starts, and lets both
+ * through: the page's announcements, seen from outside.
+ */
+const ANNOUNCEMENTS_PROBE = `{
+  window.__announced = { notifications: [], tones: 0 };
+  const Native = window.Notification;
+  window.Notification = class extends Native {
+    constructor(title, options) {
+      super(title, options);
+      window.__announced.notifications.push({ title, body: options && options.body });
+    }
+  };
+  const createOscillator = AudioContext.prototype.createOscillator;
+  AudioContext.prototype.createOscillator = function () {
+    window.__announced.tones += 1;
+    return createOscillator.call(this);
+  };
+}`;
+
+type Announced = { notifications: { title: string; body: string }[]; tones: number };
+const announced = (page: Page) => page.evaluate('window.__announced') as Promise<Announced>;
+
 async function submitGlassRequest(app: Page): Promise<void> {
   await visible(app.getByText(`Hi, ${DEMO.profile.firstName}`, { exact: true })).waitFor();
   await visible(app.getByText(SERVICE, { exact: true })).click();
@@ -50,6 +73,8 @@ journey(
     const first = await createOperator(backend);
     const second = await createOperator(backend);
     const operator = await consolePage(browser, backendUrl, log);
+    await operator.context().grantPermissions(['notifications']);
+    await operator.context().addInitScript(ANNOUNCEMENTS_PROBE);
     await signInToConsole(operator, backendUrl, first.email);
     await operator.getByText('No requests yet', { exact: false }).waitFor();
 
@@ -65,6 +90,11 @@ journey(
     assert.match((await row.textContent()) ?? '', /^New/);
     assert.match((await row.textContent()) ?? '', new RegExp(`${SERVICE}1 item.*Received$`));
     assert.equal(await operator.title(), '(1) Noraveh console');
+    // Announced once: a chime of two tones and a desktop notification.
+    assert.deepEqual(await announced(operator), {
+      notifications: [{ title: 'New request', body: `${CUSTOMER}: ${SERVICE}` }],
+      tones: 2,
+    });
     await saveScreenshot(operator, 'console-dispatch-new-request');
 
     const [[requestId]] = await withAdmin(backend, storedRequests);
@@ -157,6 +187,34 @@ journey(
     );
 
     await late.context().close();
+
+    // Muted, a later arrival still notifies and counts, without a sound.
+    await operator.getByRole('link', { name: 'Queue', exact: true }).click();
+    await operator.getByRole('button', { name: 'Sound on' }).click();
+    await operator.getByRole('button', { name: 'Sound off' }).waitFor();
+    await withAdmin(backend, (db) =>
+      db.ref('requests/-Nzzzzzzzzzzzzzzzzzz').set({
+        user: 'someone',
+        serviceId: 's1-plumbing',
+        serviceName: 'Plumbing',
+        name: 'Sara Malik',
+        time: '1/1/2027 9:00 AM',
+      }),
+    );
+    await queueRows(operator).filter({ hasText: 'Sara Malik' }).waitFor();
+    await operator.waitForFunction(() => document.title === '(1) Noraveh console');
+    const later = await announced(operator);
+    assert.equal(later.tones, 2);
+    assert.deepEqual(later.notifications.at(-1), {
+      title: 'New request',
+      body: 'Sara Malik: Plumbing',
+    });
+
+    // The inbox has the app's message to the administrators.
+    await operator.getByRole('link', { name: 'Inbox', exact: true }).click();
+    await operator
+      .getByText(`"${CUSTOMER} has submitted list of services for ${SERVICE}`, { exact: true })
+      .waitFor();
     await operator.context().close();
   },
 );

@@ -86,6 +86,25 @@ journey(
         await saveScreenshot(consoleTab, `console-${entry.name}-${sizeName}`);
       }
     }
+    // Tab walks the controls, and each one shows where the focus is.
+    await consoleTab.setViewportSize(CONSOLE_SIZES.laptop);
+    await consoleTab.goto(`${backendUrl}/console/`);
+    await queueRows(consoleTab).first().waitFor();
+    const unmarked: string[] = [];
+    for (let press = 0; press < 25; press++) {
+      await consoleTab.keyboard.press('Tab');
+      const focus = await consoleTab.evaluate(() => {
+        const element = document.activeElement as HTMLElement | null;
+        if (!element || element === document.body) return null;
+        const style = getComputedStyle(element);
+        return {
+          name: `${element.tagName} ${element.getAttribute('type') ?? ''} ${(element.textContent ?? '').trim().slice(0, 30)}`,
+          ring: style.outlineStyle !== 'none' && style.outlineWidth !== '0px',
+        };
+      });
+      if (focus && !focus.ring) unmarked.push(focus.name);
+    }
+    assert.deepEqual(unmarked, [], 'focused without a visible ring');
     await consoleTab.context().close();
   },
 );
