@@ -217,3 +217,23 @@ journey(
     await page.context().close();
   },
 );
+
+journey(
+  'a lost database connection is said, and the queue catches up once it is back',
+  async ({ page: unused, backendUrl, backend, log }) => {
+    const browser = unused.context().browser();
+    assert.ok(browser);
+    const operator = await createOperator(backend);
+    const page = await consolePage(browser, backendUrl, log);
+    await signInToConsole(page, backendUrl, operator.email);
+    await page.getByText('No requests yet', { exact: false }).waitFor();
+    await page.context().setOffline(true);
+    const banner = page.getByRole('status').filter({ hasText: 'No connection to the database' });
+    await banner.waitFor();
+    const [request] = await seedRequests(backend, 1);
+    await page.context().setOffline(false);
+    await banner.waitFor({ state: 'detached', timeout: 30_000 });
+    await queueRows(page).filter({ hasText: request.name }).waitFor();
+    await page.context().close();
+  },
+);

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Button } from '../components/button';
 import { Link } from '../components/link';
 import { useConsole } from '../lib/backend_context';
+import { useConnectionLost } from '../lib/connection_state';
 import { usePath } from '../lib/navigation';
 import { ContentPage } from '../features/content';
 import { CrewPage } from '../features/crew';
@@ -44,7 +45,8 @@ function Page({ route }: { route: Route }) {
 
 /** The signed-in console: the bar, the page the address names, and the announcements. */
 export function Shell() {
-  const { auth, operator, localOrigin } = useConsole();
+  const { auth, db, operator, localOrigin } = useConsole();
+  const offline = useConnectionLost(db);
   const feed = useQueueFeed();
   const route = routeFor(usePath());
   const mainRef = useRef<HTMLElement>(null);
@@ -91,6 +93,12 @@ export function Shell() {
           </Button>
         </div>
       </header>
+      {offline && (
+        <div className="offline" role="status">
+          No connection to the database: what you see may be out of date, and changes wait until it
+          is back.
+        </div>
+      )}
       <main id="main" ref={mainRef} tabIndex={-1}>
         <Page route={route} />
       </main>
