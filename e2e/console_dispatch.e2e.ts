@@ -114,7 +114,7 @@ journey(
     );
 
     await operator.getByRole('button', { name: 'Accept', exact: true }).click();
-    await operator.getByRole('status').filter({ hasText: 'Saved.' }).waitFor();
+    await operator.getByRole('status').filter({ hasText: 'Accepted.' }).waitFor();
     await operator.getByLabel('Status: Accepted').waitFor();
 
     // The second operator opens the same request and starts scheduling it from "Accepted"...
@@ -187,6 +187,31 @@ journey(
     );
 
     await late.context().close();
+
+    // A note to the customer, then an internal one that only operators read.
+    await operator.getByRole('button', { name: 'Note to customer' }).click();
+    const noteForm = operator.getByRole('form', { name: 'Note to the customer' });
+    await noteForm.getByLabel('Note').fill('The technician will call before coming.');
+    await noteForm.getByRole('button', { name: 'Send note' }).click();
+    await operator.getByRole('status').filter({ hasText: 'The note is saved' }).waitFor();
+    await operator
+      .getByRole('listitem')
+      .filter({ hasText: 'The technician will call before coming.' })
+      .waitFor();
+    const internal = operator.getByRole('form', { name: 'Add a note' });
+    await internal.getByLabel('Internal note').fill('Gate code 4471.');
+    await internal.getByRole('button', { name: 'Add note' }).click();
+    await operator.getByText('Gate code 4471.', { exact: true }).waitFor();
+    assert.equal(await internal.getByLabel('Internal note').inputValue(), '');
+    const [noted, notes] = await withAdmin(backend, async (db) => [
+      (await db.ref(`requestStatus/${requestId}`).get()).val(),
+      (await db.ref(`requestNotes/${requestId}`).get()).val(),
+    ]);
+    assert.equal(noted.seq, 3);
+    assert.equal(noted.customerNote, 'The technician will call before coming.');
+    assert.deepEqual(noted.window, window, 'the schedule stays with the note');
+    const [note] = Object.values(notes as Record<string, Record<string, unknown>>);
+    assert.deepEqual(note, { text: 'Gate code 4471.', at: note.at, by: first.uid });
 
     // Muted, a later arrival still notifies and counts, without a sound.
     await operator.getByRole('link', { name: 'Queue', exact: true }).click();

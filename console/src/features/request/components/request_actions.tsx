@@ -22,12 +22,18 @@ type RequestActionsProps = {
 
 type Outcome = { tone: 'success' | 'error' | 'info'; text: string };
 
-const DONE_TEXT: Record<StatusChange['kind'], string> = {
-  move: 'Saved.',
-  schedule: 'Scheduled.',
-  cancel: 'Cancelled.',
-  note: 'The note is saved; the customer sees it with the request.',
-};
+function doneText(change: StatusChange): string {
+  switch (change.kind) {
+    case 'move':
+      return `${STATUS_TEXT[change.to]}.`;
+    case 'schedule':
+      return 'Scheduled.';
+    case 'cancel':
+      return 'Cancelled.';
+    case 'note':
+      return 'The note is saved; the customer sees it with the request.';
+  }
+}
 
 function describeState(status: StatusView): string {
   const parts = [STATUS_TEXT[status.status]];
@@ -68,7 +74,7 @@ export function RequestActions({ requestId, serviceId, status, crew }: RequestAc
       const result = await sendStatusChange(db, requestId, base, change, operator.uid);
       if (result.ok) {
         setForm(null);
-        setOutcome({ tone: 'success', text: DONE_TEXT[change.kind] });
+        setOutcome({ tone: 'success', text: doneText(change) });
       } else {
         if (result.reason === 'conflict') setForm(null);
         setOutcome({ tone: 'error', text: outcomeText(result) });
