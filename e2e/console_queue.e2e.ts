@@ -168,7 +168,15 @@ journey(
       .getByRole('heading', { name: `${seeded[1].name} · ${seeded[1].serviceName}` })
       .waitFor();
 
-    // Back to the queue: as it was left, the same row active.
+    // Back to the queue (Escape, or the browser's Back): as it was left, the same row active.
+    await page.keyboard.press('Escape');
+    await expectSummary(page, '10,000 requests');
+    assert.equal(await activeRow(page).getAttribute('id'), `queue-row-${seeded[1].id}`);
+    await queueList(page).focus();
+    await page.keyboard.press('Enter');
+    await page
+      .getByRole('heading', { name: `${seeded[1].name} · ${seeded[1].serviceName}` })
+      .waitFor();
     await page.goBack();
     await expectSummary(page, '10,000 requests');
     assert.equal(await activeRow(page).getAttribute('id'), `queue-row-${seeded[1].id}`);

@@ -1,10 +1,11 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Link } from '../../../components/link';
 import { Notice } from '../../../components/notice';
 import { StatusBadge } from '../../../components/status_badge';
 import { useConsole } from '../../../lib/backend_context';
 import { errorText } from '../../../lib/errors';
 import { formatDateTime, formatWindow } from '../../../lib/format';
+import { navigate } from '../../../lib/navigation';
 import { useLiveValue } from '../../../lib/live_value';
 import {
   DELETED_CUSTOMER,
@@ -205,7 +206,22 @@ function InternalNotes({ requestId, notes }: { requestId: string; notes: Interna
 const isDatabaseKey = (key: string) =>
   key !== '' && key.length <= 768 && !/[.#$[\]/\u0000-\u001f\u007f]/.test(key);
 
+/** Escape goes back to the queue, unless it is closing something in a field or a form. */
+function useEscapeToQueue(): void {
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      const target = event.target as HTMLElement | null;
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      if (target?.closest('input, textarea, select, form')) return;
+      navigate('/');
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
+}
+
 export function RequestPage({ requestId }: { requestId: string }) {
+  useEscapeToQueue();
   if (!isDatabaseKey(requestId)) return <NoSuchRequest requestId={requestId} />;
   return <KnownRequestPage requestId={requestId} />;
 }
