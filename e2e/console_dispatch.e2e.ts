@@ -99,6 +99,13 @@ journey(
 
     const [[requestId]] = await withAdmin(backend, storedRequests);
 
+    // The mark and the count survive a reload; the reload itself announces nothing.
+    await operator.reload();
+    await row.waitFor();
+    assert.match((await row.textContent()) ?? '', /^New/);
+    assert.equal(await operator.title(), '(1) Noraveh console');
+    assert.deepEqual(await announced(operator), { notifications: [], tones: 0 });
+
     // Opened from the keyboard: Tab to the list, Enter on the first row.
     await operator.getByRole('listbox').focus();
     await operator.keyboard.press('Enter');
@@ -229,7 +236,7 @@ journey(
     await queueRows(operator).filter({ hasText: 'Sara Malik' }).waitFor();
     await operator.waitForFunction(() => document.title === '(1) Noraveh console');
     const later = await announced(operator);
-    assert.equal(later.tones, 2);
+    assert.equal(later.tones, 0);
     assert.deepEqual(later.notifications.at(-1), {
       title: 'New request',
       body: 'Sara Malik: Plumbing',

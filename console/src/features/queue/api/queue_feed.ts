@@ -132,6 +132,10 @@ export class QueueFeed {
           if (this.loaded) return;
           this.loaded = true;
           this.ids.sort(newestFirst);
+          // Marks kept over a reload for requests that are gone would never be cleared.
+          const before = this.unopened.size;
+          for (const id of this.unopened) if (!this.requests.has(id)) this.unopened.delete(id);
+          if (this.unopened.size !== before) this.saveUnopened();
           this.changed();
         },
         failed,
