@@ -68,6 +68,14 @@ journey(
     );
     const operator = await createOperator(backend);
     const consoleTab = await consolePage(browser, backendUrl, log);
+    // The sign-in page, with a refusal on it.
+    await consoleTab.goto(`${backendUrl}/console/`);
+    await consoleTab.getByLabel('E-mail', { exact: true }).fill(operator.email);
+    await consoleTab.getByLabel('Password', { exact: true }).fill('not the password');
+    await consoleTab.getByRole('button', { name: 'Sign in' }).click();
+    await consoleTab.getByRole('alert').waitFor();
+    assert.deepEqual(await seriousAxeFindings(consoleTab), [], 'sign-in: axe findings');
+    await saveScreenshot(consoleTab, 'console-sign-in-laptop');
     await signInToConsole(consoleTab, backendUrl, operator.email);
     for (const [sizeName, size] of Object.entries(CONSOLE_SIZES)) {
       await consoleTab.setViewportSize(size);
