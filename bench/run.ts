@@ -6,9 +6,11 @@ import { benchCustomerLoad, printCustomerLoad } from './customer_load';
 import { benchDatabaseReads, readFiguresText } from './database_reads';
 import { benchDatabaseRest, printDatabaseRest } from './database_rest';
 import { benchDatabaseWrites } from './database_writes';
+import { benchRestReads, printRestReads } from './rest_reads';
 import { benchFloodBystanderBounds, printFloodBystanderBounds } from './flood_bystander_bounds';
 import { benchFloodPersons, printFloodPersons } from './flood_persons';
 import { benchFloodSignIn, printFloodSignIn } from './flood_sign_in';
+import { benchFloodStreamsBodies, printFloodStreamsBodies } from './flood_streams_bodies';
 import { benchTreeGrowth, printTreeGrowth } from './flood_tree_growth';
 import { benchFuzzBystander, printFuzzBystander } from './fuzz_bystander';
 import { benchReferenceComparison, printComparison } from './reference_server';
@@ -39,6 +41,11 @@ async function main() {
   printDatabaseRest(await benchDatabaseRest());
 
   console.log(
+    '\n== Realtime Database: REST reads of 10,000 children, arrays rendered as Firebase does',
+  );
+  printRestReads(await benchRestReads());
+
+  console.log(
     "\n== Realtime Database: an operator's status change beside a customer's request (project rules)",
   );
   printRequestLifecycle(await benchRequestLifecycle());
@@ -60,6 +67,7 @@ async function main() {
   printFloodBystanderBounds(await benchFloodBystanderBounds());
   printFloodPersons(await benchFloodPersons());
   printFloodSignIn(await benchFloodSignIn());
+  printFloodStreamsBodies(await benchFloodStreamsBodies());
 
   console.log(
     "\n== Realtime Database: a signed-in user's set + ack while one customer grows the tree to 200 MB with valid request updates",

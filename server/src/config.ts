@@ -97,8 +97,10 @@ export interface AuthGuardConfig {
   failureWindowMs: number;
   /** Password sign-ins from one address being checked at once; more are refused. */
   addressPending: number;
-  /** How old a sign-in may be and still change the account's password or e-mail. */
+  /** How old a sign-in may be and still change the account's password or e-mail, or delete it. */
   recentLoginSeconds: number;
+  /** New accounts one client address (an IPv6 /64) may make in an hour, steadily drained. */
+  addressSignUps: number;
   /** Firebase's e-mail enumeration protection: answers that do not tell whether an address exists. */
   emailEnumerationProtection: boolean;
 }
@@ -191,6 +193,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): BackendConf
       addressPending: count(env, 'NORAVEH_SIGN_IN_ADDRESS_PENDING', 500),
       // Firebase's own window for password and e-mail changes.
       recentLoginSeconds: count(env, 'NORAVEH_RECENT_LOGIN_SECONDS', 300),
+      // Firebase allows 100 an hour from one address; the load runs and benchmarks sign up 800
+      // customers from loopback in seconds, so the local default leaves room for them.
+      addressSignUps: count(env, 'NORAVEH_SIGN_UPS_PER_ADDRESS_HOUR', 2000),
       emailEnumerationProtection: flag(env.NORAVEH_EMAIL_ENUMERATION_PROTECTION, false),
     },
     compaction: {
@@ -277,5 +282,11 @@ export function databaseLimitsFromEnv(env: NodeJS.ProcessEnv = process.env): Dat
     userWriteBytesPerMinute: count(env, 'NORAVEH_DB_USER_WRITE_BYTES_PER_MINUTE', 256 * MIB),
     // Firebase's own interval.
     streamKeepAliveMs: count(env, 'NORAVEH_DB_STREAM_KEEPALIVE_MS', 30_000),
+    // The app writes nothing before signing in; a caller who is not signed in has no budget to
+    // charge, so what it may send is small.
+    maxSignedOutBodyBytes: count(env, 'NORAVEH_DB_MAX_SIGNED_OUT_BODY_BYTES', 64 * 1024),
+    // A request record's longest list and the largest content the owner writes at once fit many
+    // times over; a million keys built into a tree hold the process for seconds.
+    maxWriteMembers: count(env, 'NORAVEH_DB_MAX_WRITE_KEYS', 200_000),
   };
 }

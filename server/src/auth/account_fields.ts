@@ -45,6 +45,7 @@ export function newUser(fields: Partial<UserRecord>): UserRecord {
     lastLoginAt: now,
     passwordUpdatedAt: null,
     customAttributes: null,
+    initialEmail: null,
     ...fields,
   };
 }

@@ -14,6 +14,10 @@ export const RESET_CODE_LIFETIME_MS = 60 * 60 * 1000;
 export const PASSWORD_RESET_REQUEST = 'PASSWORD_RESET';
 /** Codes that prove an address is the reader's, sent when a provider stand-in claims it. */
 export const VERIFY_EMAIL_REQUEST = 'VERIFY_EMAIL';
+/** `verifyBeforeUpdateEmail`: the code goes to the new address and moves the account there. */
+export const VERIFY_AND_CHANGE_EMAIL_REQUEST = 'VERIFY_AND_CHANGE_EMAIL';
+/** Sent to the old address after a change of address, to undo it. */
+export const RECOVER_EMAIL_REQUEST = 'RECOVER_EMAIL';
 export const MIN_PASSWORD_LENGTH = 6;
 
 /** Bodies the SDK sends are a few hundred bytes; anything far larger is not a client of ours. */
@@ -28,8 +32,12 @@ export const KIND = {
   resetPassword: 'identitytoolkit#ResetPasswordResponse',
   update: 'identitytoolkit#SetAccountInfoResponse',
   delete: 'identitytoolkit#DeleteAccountResponse',
+  signInWithCustomToken: 'identitytoolkit#VerifyCustomTokenResponse',
+  createAuthUri: 'identitytoolkit#CreateAuthUriResponse',
 } as const;
 
 export const PASSWORD_PROVIDER = 'password';
+export const ANONYMOUS_PROVIDER = 'anonymous';
+export const CUSTOM_PROVIDER = 'custom';
 export const GOOGLE_PROVIDER = 'google.com';
 export const FACEBOOK_PROVIDER = 'facebook.com';

@@ -1,11 +1,15 @@
 import type { AuthGuardConfig } from '../config';
+import { createAccountLinks } from './account_links';
 import { createAccountOperations } from './account_operations';
+import { createCustomTokens } from './custom_tokens';
+import { createEmailActions } from './email_actions';
 import type { IdTokens } from './id_tokens';
 import type { IdpVerifier } from './idp';
 import type { OobCodes } from './oob_codes';
 import { createOwnerAccounts } from './owner_accounts';
 import { createPasswordSignIn } from './password_sign_in';
 import { createProviderSignIn } from './provider_sign_in';
+import { createRequestKinds } from './request_kinds';
 import { createSessions } from './sessions';
 import type { SignInThrottle } from './sign_in_throttle';
 import type { UserStore } from './user_store';
@@ -27,18 +31,34 @@ export interface GatewayDeps {
 /**
  * The semantics of Firebase Auth, one method per REST call: sessions (`sessions.ts`), e-mail
  * and password sign-in with its reset (`password_sign_in.ts`), sign-in with a provider's
- * credential (`provider_sign_in.ts`), the account's own operations (`account_operations.ts`)
- * and the owner's operations on any account (`owner_accounts.ts`), all on one user store.
+ * credential (`provider_sign_in.ts`), the account's own operations (`account_operations.ts`),
+ * its other ways in (`account_links.ts`, `custom_tokens.ts`), the codes that prove or change its
+ * address (`email_actions.ts`) and the owner's operations on any account (`owner_accounts.ts`),
+ * all on one user store; `request_kinds.ts` tells apart the calls that share a method.
  */
 export function createAuthGateway(deps: GatewayDeps) {
   const sessions = createSessions(deps);
   const parts = { ...deps, sessions };
+  const password = createPasswordSignIn(parts);
+  const providers = createProviderSignIn(parts);
+  const account = createAccountOperations(parts);
+  const links = createAccountLinks(parts);
   return {
     verifyIdToken: sessions.verifyIdToken,
     refresh: sessions.refresh,
-    ...createPasswordSignIn(parts),
-    ...createProviderSignIn(parts),
-    ...createAccountOperations(parts),
+    ...password,
+    ...providers,
+    ...account,
+    ...createCustomTokens(parts),
+    createAuthUri: links.createAuthUri,
+    ...createRequestKinds({
+      ...parts,
+      links,
+      emailActions: createEmailActions(parts),
+      password,
+      providers,
+      account,
+    }),
     /** The admin SDK's calls, made as the project's owner. */
     owner: createOwnerAccounts(parts),
   };

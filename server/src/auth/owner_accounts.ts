@@ -7,7 +7,15 @@ import {
   setPassword,
   type ClientInfo,
 } from './account_fields';
-import { KIND, PASSWORD_PROVIDER } from './constants';
+import {
+  KIND,
+  PASSWORD_PROVIDER,
+  PASSWORD_RESET_REQUEST,
+  RESET_CODE_LIFETIME_MS,
+  VERIFY_AND_CHANGE_EMAIL_REQUEST,
+  VERIFY_EMAIL_REQUEST,
+} from './constants';
+import type { ActionLinkFor } from './email_actions';
 import { checkedCustomAttributes } from './custom_claims';
 import { normaliseEmail } from './email';
 import { AuthError } from './errors';
@@ -432,6 +440,34 @@ export function createOwnerAccounts(deps: OwnerAccountsDeps) {
       return updateAnswer(user);
     },
 
+    /**
+     * `generatePasswordResetLink`, `generateEmailVerificationLink` and
+     * `generateVerifyAndChangeEmailLink`: the link handed to the owner to send as it likes.
+     */
+    actionLink(
+      request: { requestType?: string; email?: string; newEmail?: string },
+      linkFor: ActionLinkFor,
+    ) {
+      const mode = LINK_MODES[request.requestType ?? ''];
+      if (!mode) {
+        throw new AuthError('INVALID_REQ_TYPE', `${request.requestType} links are not made here`);
+      }
+      const email = requireEmail(request.email);
+      const user = store.findByEmail(email);
+      if (!user) throw new AuthError('EMAIL_NOT_FOUND');
+      let newEmail: string | null = null;
+      if (request.requestType === VERIFY_AND_CHANGE_EMAIL_REQUEST) {
+        newEmail = requireEmail(request.newEmail);
+        const holder = store.findByEmail(newEmail);
+        if (holder && holder.uid !== user.uid) throw new AuthError('EMAIL_EXISTS');
+      }
+      const code =
+        request.requestType === PASSWORD_RESET_REQUEST
+          ? codes.create(user.uid, email, PASSWORD_RESET_REQUEST, RESET_CODE_LIFETIME_MS)
+          : codes.replace(user.uid, email, request.requestType!, RESET_CODE_LIFETIME_MS, newEmail);
+      return { kind: KIND.sendOobCode, email, oobLink: linkFor(code, mode), oobCode: code };
+    },
+
     deleteAccount(uid: string | undefined) {
       if (uid === undefined) throw new AuthError('MISSING_LOCAL_ID');
       const user = userOf(uid);
@@ -476,6 +512,12 @@ export function createOwnerAccounts(deps: OwnerAccountsDeps) {
     return existing !== undefined;
   }
 }
+
+const LINK_MODES: Record<string, string | undefined> = {
+  [PASSWORD_RESET_REQUEST]: 'resetPassword',
+  [VERIFY_EMAIL_REQUEST]: 'verifyEmail',
+  [VERIFY_AND_CHANGE_EMAIL_REQUEST]: 'verifyAndChangeEmail',
+};
 
 const SORT_KEYS: Record<string, ((user: UserRecord) => string | number) | undefined> = {
   USER_ID: (user) => user.uid,

@@ -4,6 +4,7 @@ import { claimsOwner } from '../http/owner_credential';
 import { AUTH_BODY_LIMIT_BYTES } from './constants';
 import type { ClientInfo } from './account_fields';
 import type { AccountUpdate } from './account_operations';
+import type { ActionLinkFor } from './email_actions';
 import { AuthError, ownerRefused } from './errors';
 import type { AuthGateway } from './gateway';
 import type {
@@ -84,12 +85,21 @@ const schemas = {
   }),
   delete: body({ idToken: str, localId: str }),
   batchGet: { type: 'object', properties: { maxResults: str, nextPageToken: str } },
+  sendOobCode: body({
+    requestType: str,
+    email: str,
+    newEmail: str,
+    idToken: str,
+    returnOobLink: bool,
+  }),
 };
 
 export interface OwnerRouteOptions {
   projectId: string;
   access: LocalAccess;
   client(request: FastifyRequest): ClientInfo;
+  /** How the action links of a request's codes are made. */
+  linkFor(request: FastifyRequest): ActionLinkFor;
 }
 
 /**
@@ -207,6 +217,13 @@ export function registerOwnerAuthRoutes(
       }
       continue;
     }
+    // The owner's codes are links handed back; a user's own request sends to the outbox.
+    post(
+      'sendOobCode',
+      schemas.sendOobCode,
+      (r) => owner.actionLink(json(r), options.linkFor(r)),
+      (r) => gateway.sendOobCode(json(r), options.linkFor(r)),
+    );
     route(
       'POST',
       base,

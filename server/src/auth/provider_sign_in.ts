@@ -19,7 +19,8 @@ export interface ProviderSignInDeps {
 export function createProviderSignIn(deps: ProviderSignInDeps) {
   const { store, codes, idp, sessions } = deps;
 
-  async function signInWithIdp(postBody: string | undefined) {
+  /** The provider account a credential proves, in the shapes the store and the answer need. */
+  async function verifiedCredential(postBody: string | undefined) {
     if (!postBody) throw new AuthError('INVALID_IDP_RESPONSE', 'postBody is missing');
     const params = new URLSearchParams(postBody);
     const providerId = params.get('providerId') ?? '';
@@ -53,6 +54,11 @@ export function createProviderSignIn(deps: ProviderSignInDeps) {
       ...optional('oauthAccessToken', profile.oauthAccessToken),
       rawUserInfo: JSON.stringify(profile.rawUserInfo),
     };
+    return { profile, email, identity, federated };
+  }
+
+  async function signInWithIdp(postBody: string | undefined) {
+    const { profile, email, identity, federated } = await verifiedCredential(postBody);
 
     type Outcome = { user: UserRecord; isNewUser: boolean } | { conflict: UserRecord };
     const outcome = store.transaction((): Outcome => {
@@ -126,5 +132,44 @@ export function createProviderSignIn(deps: ProviderSignInDeps) {
     };
   }
 
-  return { signInWithIdp };
+  /** `linkWithCredential` with a provider's credential: `signInWithIdp` with an ID token. */
+  async function linkWithIdp(idToken: string, postBody: string | undefined) {
+    const { user } = await sessions.userOfIdToken(idToken);
+    const { profile, email, identity, federated } = await verifiedCredential(postBody);
+    store.transaction(() => {
+      const ownerUid = store.identityOwner(profile.providerId, profile.rawId);
+      if (ownerUid !== undefined && ownerUid !== user.uid) {
+        throw new AuthError('FEDERATED_USER_ID_ALREADY_LINKED');
+      }
+      const sameProvider = store
+        .identities(user.uid)
+        .some(
+          (linked) => linked.providerId === profile.providerId && linked.rawId !== profile.rawId,
+        );
+      if (sameProvider) throw new AuthError('PROVIDER_ALREADY_LINKED');
+      if (email !== null) {
+        // One account per e-mail holds for links too.
+        const holder = store.findByEmail(email);
+        if (holder && holder.uid !== user.uid) throw new AuthError('EMAIL_EXISTS');
+        if (user.email === null) {
+          user.email = email;
+          user.emailVerified = profile.emailVerified;
+        }
+      }
+      user.displayName ??= profile.displayName;
+      user.photoUrl ??= profile.photoUrl;
+      store.save(user);
+      store.linkIdentity(user.uid, identity);
+    });
+    const session = await sessions.startSession(user, profile.providerId);
+    return {
+      kind: KIND.signInWithIdp,
+      ...federated,
+      localId: user.uid,
+      ...session,
+      isNewUser: false,
+    };
+  }
+
+  return { signInWithIdp, linkWithIdp };
 }

@@ -12,10 +12,10 @@ import {
 } from './constants';
 import { AuthError, authErrorBody, ownerRefused } from './errors';
 import type { ClientInfo } from './account_fields';
-import type { AccountUpdate } from './account_operations';
 import type { AuthGateway } from './gateway';
 import { registerOwnerAuthRoutes } from './owner_routes';
 import type { PasswordCredentials } from './password_sign_in';
+import type { UpdateRequest } from './request_kinds';
 import { addressKey } from './sign_in_throttle';
 
 // Strict types: a number where the wire wants a string is a client fault, not something to coerce.
@@ -28,11 +28,19 @@ const clearable = { type: ['string', 'null'] } as const;
 const body = (properties: Record<string, object>) => ({ type: 'object', properties }) as const;
 
 const schemas = {
-  signUp: body({ email: str, password: str, displayName: str, returnSecureToken: bool }),
+  signUp: body({
+    email: str,
+    password: str,
+    displayName: str,
+    idToken: str,
+    returnSecureToken: bool,
+  }),
   signInWithPassword: body({ email: str, password: str, returnSecureToken: bool }),
-  signInWithIdp: body({ postBody: str, requestUri: str, returnSecureToken: bool }),
+  signInWithIdp: body({ postBody: str, requestUri: str, idToken: str, returnSecureToken: bool }),
+  signInWithCustomToken: body({ token: str, returnSecureToken: bool }),
+  createAuthUri: body({ identifier: str, continueUri: str, providerId: str }),
   idTokenOnly: body({ idToken: str }),
-  sendOobCode: body({ requestType: str, email: str }),
+  sendOobCode: body({ requestType: str, email: str, idToken: str, newEmail: str }),
   resetPassword: body({ oobCode: str, newPassword: str }),
   update: body({
     idToken: str,
@@ -41,6 +49,8 @@ const schemas = {
     displayName: clearable,
     photoUrl: clearable,
     deleteAttribute: { type: 'array', items: str, maxItems: 8 },
+    deleteProvider: { type: 'array', items: str, maxItems: 16 },
+    oobCode: str,
     returnSecureToken: bool,
   }),
   token: body({ grant_type: str, refresh_token: str }),
@@ -65,27 +75,44 @@ export function registerAuthRoutes(
 
   app.register(
     async (scope) => {
-      prepareScope(scope, options.access);
-      registerOwnerAuthRoutes(scope, gateway, { projectId, access: options.access, client });
+      prepareScope(scope, options.access, 'json');
+      registerOwnerAuthRoutes(scope, gateway, {
+        projectId,
+        access: options.access,
+        client,
+        linkFor: (r) => (code, mode) => actionLink(app, code, r, mode),
+      });
       const method = (name: string) => `/v1/accounts::${name}`;
       post(scope, method('signUp'), schemas.signUp, (r) => gateway.signUp(json(r), client(r)));
       post(scope, method('signInWithPassword'), schemas.signInWithPassword, (r) =>
         gateway.signInWithPassword(json<PasswordCredentials>(r), client(r)),
       );
-      post(scope, method('signInWithIdp'), schemas.signInWithIdp, (r) =>
-        gateway.signInWithIdp(json<{ postBody?: string }>(r).postBody),
+      post(scope, method('signInWithIdp'), schemas.signInWithIdp, (r) => {
+        const request = json<{ postBody?: string; idToken?: string }>(r);
+        return gateway.signInWithIdp(request.postBody, request.idToken);
+      });
+      post(scope, method('signInWithCustomToken'), schemas.signInWithCustomToken, (r) =>
+        gateway.signInWithCustomToken(
+          json<{ token?: string }>(r).token,
+          options.access.customTokenRefusal(r.raw),
+        ),
+      );
+      post(scope, method('createAuthUri'), schemas.createAuthUri, (r) =>
+        gateway.createAuthUri(json(r)),
       );
       post(scope, method('lookup'), schemas.idTokenOnly, (r) =>
         gateway.lookup(json<{ idToken?: string }>(r).idToken),
       );
       post(scope, method('sendOobCode'), schemas.sendOobCode, (r) =>
-        gateway.sendOobCode(json(r), (code) => actionLink(app, code, r)),
+        gateway.sendOobCode(json(r), (code, mode) => actionLink(app, code, r, mode)),
       );
       post(scope, method('resetPassword'), schemas.resetPassword, (r) =>
         gateway.resetPassword(json(r), client(r)),
       );
       post(scope, method('update'), schemas.update, (r) =>
-        gateway.update(json<AccountUpdate>(r), client(r)),
+        gateway.update(json<UpdateRequest>(r), client(r), (code, mode) =>
+          actionLink(app, code, r, mode),
+        ),
       );
       post(scope, method('delete'), schemas.idTokenOnly, (r) =>
         gateway.deleteAccount(json<{ idToken?: string }>(r).idToken),
@@ -96,7 +123,7 @@ export function registerAuthRoutes(
 
   app.register(
     async (scope) => {
-      prepareScope(scope, options.access);
+      prepareScope(scope, options.access, 'json or form');
       post(scope, SECURE_TOKEN_PATH, schemas.token, (r) => {
         const form = json<{ grant_type?: string; refresh_token?: string }>(r);
         return gateway.refresh(form.grant_type, form.refresh_token);
@@ -142,9 +169,31 @@ export function actionLink(
   return `${origin}/emulator/action?${query}`;
 }
 
-/** Error shape, body parsing and the API key check shared by both Google API hosts. */
-function prepareScope(scope: FastifyInstance, access: LocalAccess): void {
+/**
+ * Error shape, body parsing, the origin and API key checks shared by both Google API hosts. The
+ * SDK sends the account methods JSON, which a page of another origin cannot send without a
+ * preflight the backend refuses; only the token endpoint takes the form body the SDK sends it.
+ */
+function prepareScope(
+  scope: FastifyInstance,
+  access: LocalAccess,
+  bodies: 'json' | 'json or form',
+): void {
   scope.setValidatorCompiler(({ schema }) => ajv.compile(schema));
+  // Before anything is parsed or counted: a page that posts blindly from another origin cannot
+  // use up an account's or an address's sign-in failures. The SDK on Node and on the phone sends
+  // no Origin; the backend's own page and the configured ones are served.
+  scope.addHook('onRequest', async (request) => {
+    const origin = request.headers.origin;
+    if (origin !== undefined && !access.mayRead(origin, request.headers.host)) {
+      throw new AuthError(
+        'PERMISSION_DENIED',
+        `requests from a page of another origin (${origin}) are not served`,
+        403,
+      );
+    }
+  });
+  scope.removeContentTypeParser('text/plain');
   scope.setErrorHandler((error: FastifyError | AuthError, _request, reply) => {
     sendError(reply, toAuthError(error));
   });
@@ -155,12 +204,19 @@ function prepareScope(scope: FastifyInstance, access: LocalAccess): void {
   // Every method here is a POST. Other verbs are answered here too, in this shape, rather than by
   // the web export's catch-all (HEAD comes with GET; OPTIONS stays the CORS preflight).
   scope.route({ method: ['GET', 'PUT', 'DELETE', 'PATCH'], url: '/*', handler: notFound });
-  scope.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: AUTH_BODY_LIMIT_BYTES },
-    (_request, text, done) => done(null, Object.fromEntries(new URLSearchParams(text as string))),
-  );
+  if (bodies === 'json or form') {
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: AUTH_BODY_LIMIT_BYTES },
+      (_request, text, done) => done(null, Object.fromEntries(new URLSearchParams(text as string))),
+    );
+  }
   scope.addHook('preValidation', async (request) => {
+    const body = request.body as Record<string, unknown> | undefined;
+    if (body !== null && typeof body === 'object' && body.tenantId !== undefined) {
+      // Served as the project's own, a tenant's request would reach accounts of another pool.
+      throw new AuthError('UNSUPPORTED_TENANT_OPERATION', 'tenants are not supported here');
+    }
     if (claimsOwner(request.headers)) {
       // The owner needs no API key; a page or another machine claiming to be the owner is
       // refused outright rather than served as a user.
@@ -201,6 +257,9 @@ function toAuthError(error: FastifyError | AuthError): AuthError {
       415,
     );
   }
+  if (isStorageFull(error)) {
+    return new AuthError('INTERNAL_ERROR', 'the disk is full; try again later', 503);
+  }
   if (error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
     return new AuthError('INVALID_JSON', 'the request body is empty');
   }
@@ -209,4 +268,9 @@ function toAuthError(error: FastifyError | AuthError): AuthError {
   }
   console.error('[auth] internal error:', error);
   return new AuthError('INTERNAL_ERROR', undefined, 500);
+}
+
+/** SQLite's refusal when the disk has no room for what it must write. */
+function isStorageFull(error: { code?: unknown }): boolean {
+  return error.code === 'SQLITE_FULL';
 }

@@ -26,7 +26,12 @@ export interface SessionDeps {
 export function createSessions(deps: SessionDeps) {
   const { store, tokens, projectId } = deps;
 
-  async function mintIdToken(user: UserRecord, provider: string, authTime: number) {
+  async function mintIdToken(
+    user: UserRecord,
+    provider: string,
+    authTime: number,
+    sessionClaims: string | null = null,
+  ) {
     return tokens.mint(
       {
         uid: user.uid,
@@ -35,7 +40,10 @@ export function createSessions(deps: SessionDeps) {
         displayName: user.displayName,
         photoUrl: user.photoUrl,
         identities: tokenIdentities(user, store.identities(user.uid)),
-        customClaims: customClaimsOf(user),
+        customClaims: {
+          ...customClaimsOf(user),
+          ...(sessionClaims === null ? {} : (JSON.parse(sessionClaims) as object)),
+        },
       },
       provider,
       authTime,
@@ -53,14 +61,15 @@ export function createSessions(deps: SessionDeps) {
       user: UserRecord,
       provider: string,
       persist: () => void = () => {},
+      sessionClaims: string | null = null,
     ): Promise<Session> {
       const authTime = Math.max(nowSeconds(), user.validSince);
       const refreshToken = newSecret();
       store.transaction(() => {
         persist();
-        store.addRefreshToken(sha256(refreshToken), user.uid, provider, authTime);
+        store.addRefreshToken(sha256(refreshToken), user.uid, provider, authTime, sessionClaims);
       });
-      const idToken = await mintIdToken(user, provider, authTime);
+      const idToken = await mintIdToken(user, provider, authTime, sessionClaims);
       return { idToken, refreshToken, expiresIn: String(ID_TOKEN_LIFETIME_SECONDS) };
     },
 
@@ -131,7 +140,12 @@ export function createSessions(deps: SessionDeps) {
       const user = store.findByUid(session.uid);
       if (!user) throw new AuthError('USER_NOT_FOUND');
       if (user.disabled) throw new AuthError('USER_DISABLED');
-      const idToken = await mintIdToken(user, session.signInProvider, session.authTime);
+      const idToken = await mintIdToken(
+        user,
+        session.signInProvider,
+        session.authTime,
+        session.sessionClaims,
+      );
       return {
         access_token: idToken,
         expires_in: String(ID_TOKEN_LIFETIME_SECONDS),

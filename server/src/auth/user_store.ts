@@ -16,6 +16,8 @@ export interface UserRecord {
   passwordUpdatedAt: number | null;
   /** The owner's custom claims as the JSON text it set, or null when none were set. */
   customAttributes: string | null;
+  /** The address the account had before its first change of address, once it changed. */
+  initialEmail: string | null;
 }
 
 /** A federated identity linked to a user, e.g. a Google account's `sub`. */
@@ -40,6 +42,7 @@ interface UserRow {
   last_login_at: number;
   password_updated_at: number | null;
   custom_attributes: string | null;
+  initial_email: string | null;
 }
 
 interface IdentityRow {
@@ -63,6 +66,7 @@ const toUser = (row: UserRow): UserRecord => ({
   lastLoginAt: row.last_login_at,
   passwordUpdatedAt: row.password_updated_at,
   customAttributes: row.custom_attributes,
+  initialEmail: row.initial_email,
 });
 
 const toIdentity = (row: IdentityRow): ProviderIdentity => ({
@@ -117,20 +121,25 @@ export function createUserStore(db: SqliteDatabase) {
     );
   `);
   addColumnIfMissing(db, 'auth_users', 'custom_attributes', 'TEXT');
+  addColumnIfMissing(db, 'auth_users', 'initial_email', 'TEXT');
+  // The claims of the custom token a session began with, carried by each ID token it mints.
+  addColumnIfMissing(db, 'auth_refresh_tokens', 'session_claims', 'TEXT');
 
   const byUid = db.prepare<[string], UserRow>('SELECT * FROM auth_users WHERE uid = ?');
   const byEmail = db.prepare<[string], UserRow>('SELECT * FROM auth_users WHERE email = ?');
   const insertUser = db.prepare(`
     INSERT INTO auth_users (uid, email, email_verified, password_hash, display_name, photo_url,
-      disabled, valid_since, created_at, last_login_at, password_updated_at, custom_attributes)
+      disabled, valid_since, created_at, last_login_at, password_updated_at, custom_attributes,
+      initial_email)
     VALUES (@uid, @email, @email_verified, @password_hash, @display_name, @photo_url,
       @disabled, @valid_since, @created_at, @last_login_at, @password_updated_at,
-      @custom_attributes)`);
+      @custom_attributes, @initial_email)`);
   const updateUser = db.prepare(`
     UPDATE auth_users SET email = @email, email_verified = @email_verified,
       password_hash = @password_hash, display_name = @display_name, photo_url = @photo_url,
       disabled = @disabled, valid_since = @valid_since, last_login_at = @last_login_at,
-      password_updated_at = @password_updated_at, custom_attributes = @custom_attributes
+      password_updated_at = @password_updated_at, custom_attributes = @custom_attributes,
+      initial_email = @initial_email
     WHERE uid = @uid`);
   const deleteUser = db.prepare('DELETE FROM auth_users WHERE uid = ?');
   const allUids = db.prepare<[], { uid: string }>('SELECT uid FROM auth_users');
@@ -153,13 +162,17 @@ export function createUserStore(db: SqliteDatabase) {
     'DELETE FROM auth_identities WHERE provider_id = ? AND raw_id = ?',
   );
   const insertRefresh = db.prepare(
-    `INSERT INTO auth_refresh_tokens (token_hash, uid, sign_in_provider, auth_time, created_at)
-     VALUES (?, ?, ?, ?, ?)`,
+    `INSERT INTO auth_refresh_tokens (token_hash, uid, sign_in_provider, auth_time, created_at,
+       session_claims)
+     VALUES (?, ?, ?, ?, ?, ?)`,
   );
   const refreshByHash = db.prepare<
     [string],
-    { uid: string; sign_in_provider: string; auth_time: number }
-  >('SELECT uid, sign_in_provider, auth_time FROM auth_refresh_tokens WHERE token_hash = ?');
+    { uid: string; sign_in_provider: string; auth_time: number; session_claims: string | null }
+  >(
+    `SELECT uid, sign_in_provider, auth_time, session_claims FROM auth_refresh_tokens
+     WHERE token_hash = ?`,
+  );
   const deleteRefreshOf = db.prepare('DELETE FROM auth_refresh_tokens WHERE uid = ?');
   const endRefreshOf = db.prepare(
     `INSERT OR IGNORE INTO auth_ended_refresh_tokens (token_hash, uid)
@@ -193,6 +206,7 @@ export function createUserStore(db: SqliteDatabase) {
     last_login_at: user.lastLoginAt,
     password_updated_at: user.passwordUpdatedAt,
     custom_attributes: user.customAttributes,
+    initial_email: user.initialEmail,
   });
 
   return {
@@ -246,8 +260,14 @@ export function createUserStore(db: SqliteDatabase) {
     unlinkIdentity(providerId: string, rawId: string): void {
       deleteIdentity.run(providerId, rawId);
     },
-    addRefreshToken(hash: string, uid: string, signInProvider: string, authTime: number): void {
-      insertRefresh.run(hash, uid, signInProvider, authTime, Date.now());
+    addRefreshToken(
+      hash: string,
+      uid: string,
+      signInProvider: string,
+      authTime: number,
+      sessionClaims: string | null = null,
+    ): void {
+      insertRefresh.run(hash, uid, signInProvider, authTime, Date.now(), sessionClaims);
     },
     findRefreshToken(hash: string) {
       const found = refreshByHash.get(hash);
@@ -256,6 +276,7 @@ export function createUserStore(db: SqliteDatabase) {
           uid: found.uid,
           signInProvider: found.sign_in_provider,
           authTime: found.auth_time,
+          sessionClaims: found.session_claims,
         }
       );
     },

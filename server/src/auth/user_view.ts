@@ -70,6 +70,7 @@ export function lookupUser(user: UserRecord, identities: ProviderIdentity[]) {
     ...(user.passwordUpdatedAt !== null ? { passwordUpdatedAt: user.passwordUpdatedAt } : {}),
     providerUserInfo: providerUserInfo(user, identities),
     ...optional('customAttributes', user.customAttributes),
+    ...optional('initialEmail', user.initialEmail),
     validSince: String(user.validSince),
     disabled: user.disabled,
     lastLoginAt: String(user.lastLoginAt),

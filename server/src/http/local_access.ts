@@ -26,6 +26,12 @@ export interface LocalAccess {
   developerRefusal(service: DeveloperService, request: RequestSource): string | null;
   /** Why `request` may not use the admin SDK's credential, or null when it may. */
   adminRefusal(request: RequestSource): string | null;
+  /**
+   * Why `request` may not sign in with an unsigned custom token (the admin SDK's emulator form,
+   * which anyone can make), or null when it may: the owner's trust, extended to the backend's
+   * own pages, since the client that signs in with one is often a page.
+   */
+  customTokenRefusal(request: RequestSource): string | null;
 }
 
 type AccessConfig = Pick<BackendConfig, 'host' | 'corsOrigins' | 'exposure' | 'adminCredential'>;
@@ -109,6 +115,20 @@ export function createLocalAccess(config: AccessConfig, boundPort: () => number)
       // makes says where it came from in Sec-Fetch-Site, which the admin tools never send.
       if (request.headers.origin !== undefined || request.headers['sec-fetch-site'] !== undefined) {
         return 'the admin credential is not accepted from a web page';
+      }
+      return null;
+    },
+
+    customTokenRefusal(request) {
+      if (!config.adminCredential) {
+        return 'unsigned custom tokens are taken only with the owner credential on (NORAVEH_ADMIN_CREDENTIAL=on)';
+      }
+      if (!isLoopbackAddress(request.socket.remoteAddress)) {
+        return 'unsigned custom tokens are accepted from this machine only';
+      }
+      const { origin, host } = request.headers;
+      if (origin !== undefined && !(allowed.has(origin) || isOwn(origin, host))) {
+        return `unsigned custom tokens are accepted from no page of another origin (${origin})`;
       }
       return null;
     },
