@@ -340,7 +340,8 @@ describe('the backend serves the export beside its services', () => {
       '/admin/unknown',
     ]) {
       const response = await rawRequest(backend.port, target, { accept: HTML });
-      assert.equal(response.status, 404, target);
+      // The console answers its own addresses (see below); no other service serves these yet.
+      if (!target.startsWith('/console')) assert.equal(response.status, 404, target);
       assert.notEqual(response.body, INDEX, target);
     }
     for (const target of [
