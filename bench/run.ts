@@ -1,5 +1,6 @@
 // `npm run bench`: every benchmark, figures printed; nothing here asserts a time.
 import { benchAndroidBundle, printAndroidFigures } from './android_bundle';
+import { benchConsole, printConsoleFigures } from './console';
 import { benchConnections } from './database_connections';
 import { benchCustomerLoad, printCustomerLoad } from './customer_load';
 import { benchDatabaseReads, readFiguresText } from './database_reads';
@@ -19,6 +20,11 @@ import { printWebTimings, webTimingOptions } from './web_timings';
 
 async function main() {
   const webOptions = webTimingOptions();
+  // `npm run bench -- --console` runs the console's figures alone.
+  if (process.argv.includes('--console')) {
+    printConsoleFigures(await benchConsole());
+    return;
+  }
   console.log('== Realtime Database: acknowledged durable writes (request records, project rules)');
   console.log('clients  writes/s   p50 ms   p99 ms  errors');
   for (const f of await benchDatabaseWrites()) {
@@ -88,6 +94,8 @@ async function main() {
   } finally {
     removeExports(bundle);
   }
+
+  printConsoleFigures(await benchConsole());
 }
 
 main().catch((error: unknown) => {

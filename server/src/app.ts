@@ -12,7 +12,7 @@ import { loadRulesFile } from './rules';
 import { createDatabaseService } from './database';
 import type { DatabaseService } from './database/types';
 import type { BackendService } from './service';
-import { createWebService } from './web';
+import { createConsoleService, createWebService } from './web';
 import { backendPaths, prefixedPaths } from './web/backend_prefixes';
 import { createNotificationService } from './notifications';
 import { createPlacesService } from './places';
@@ -105,6 +105,7 @@ function buildParts(
     createNotificationService({ db, rateLimit: config.notificationRateLimit, access, log }),
     createPlacesService(),
     createSeedService(),
+    createConsoleService({ consoleRoot: config.consoleRoot }),
   ];
   prefixed = prefixedPaths(services);
   // Last: its catch-all answers what no service before it took.

@@ -48,6 +48,8 @@ export interface BackendConfig {
   log: boolean;
   /** The app's web export, served at the root. */
   webRoot: string;
+  /** The operators' console's build, served at /console/. */
+  consoleRoot: string;
   /** Admin notifications accepted from one client address within one window. */
   notificationRateLimit: { max: number; windowMs: number };
   /** Whether an empty database gets the demo content and the demo account at start. */
@@ -168,6 +170,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): BackendConf
     },
     log: flag(env.NORAVEH_LOG, false),
     webRoot: path.resolve(env.NORAVEH_WEB_ROOT || path.join(repoRoot, 'dist')),
+    consoleRoot: path.resolve(env.NORAVEH_CONSOLE_ROOT || path.join(repoRoot, 'console', 'dist')),
     notificationRateLimit: { max: 30, windowMs: 10_000 },
     seedDemo: flag(env.NORAVEH_SEED, true),
     demoPassword: env.NORAVEH_DEMO_PASSWORD || 'noraveh-demo',
