@@ -217,14 +217,12 @@ const rows: Row[] = [
     'owner',
   ],
   // A profile entry whose source is unset (an account without an e-mail address) is left out.
-  ...(['address', 'email', 'firstName', 'lastName', 'phoneNumber'] as const).map(
-    (key): Row => [
-      'user/$uid',
-      `set without ${key}`,
-      (db, uid) => set(at(db, `user/${uid}`), without(profile(uid), key)),
-      'owner',
-    ],
-  ),
+  ...(['address', 'email', 'firstName', 'lastName', 'phoneNumber'] as const).map((key): Row => [
+    'user/$uid',
+    `set without ${key}`,
+    (db, uid) => set(at(db, `user/${uid}`), without(profile(uid), key)),
+    'owner',
+  ]),
   ['user/$uid', 'set of an empty map', (db, uid) => set(at(db, `user/${uid}`), {}), 'nobody'],
   [
     'user/$uid',
@@ -303,15 +301,13 @@ const rows: Row[] = [
       ['a list key that is no index', { 0: 'Fix', x: 'y' }, 'nobody'],
       ['a text for the list', 'Fix', 'nobody'],
     ] as const
-  ).map(
-    ([what, serviceList, allowed]): Row => [
-      'requests/$push',
-      `push with ${what}`,
-      (db, uid) =>
-        push(at(db, 'requests'), records.requests!(uid, { serviceList: serviceList as Json })),
-      allowed,
-    ],
-  ),
+  ).map(([what, serviceList, allowed]): Row => [
+    'requests/$push',
+    `push with ${what}`,
+    (db, uid) =>
+      push(at(db, 'requests'), records.requests!(uid, { serviceList: serviceList as Json })),
+    allowed,
+  ]),
 ];
 
 function contentRows(node: string, key: string, child: Fields): Row[] {
@@ -382,7 +378,30 @@ function recordRows(node: 'activities' | 'requests'): Row[] {
       (db, uid) => push(at(db, node), without(record(uid), optional)),
       'owner',
     ],
-    [item, 'push of "user" alone', (db, uid) => push(at(db, node), { user: uid }), 'owner'],
+    // A request's other entries are the requests' own rules' business; a tap without a name and
+    // a phone number is one the company cannot follow up.
+    [
+      item,
+      'push of "user" alone',
+      (db, uid) => push(at(db, node), { user: uid }),
+      node === 'activities' ? 'nobody' : 'owner',
+    ],
+    ...(node === 'activities'
+      ? ([
+          [
+            item,
+            'push without "phone"',
+            (db, uid) => push(at(db, node), without(record(uid), 'phone')),
+            'nobody',
+          ],
+          [
+            item,
+            'push without "name"',
+            (db, uid) => push(at(db, node), without(record(uid), 'name')),
+            'nobody',
+          ],
+        ] satisfies Row[])
+      : []),
     [
       item,
       'push without "user"',
