@@ -19,7 +19,7 @@ import { useScreenState } from '../../../helper/screen_state';
 import { useSingleFlight } from '../../../helper/single_flight';
 import { kProfileEntryMaxLength } from '../../../model/profile_record';
 import { loadUserData, saveProfile } from '../../../model/user_data';
-import type { Notices } from './notice_area';
+import type { Notices } from '../../../components/notice_area';
 import { Pressable } from '../../../components/press_actions';
 
 /**
