@@ -151,3 +151,46 @@ journey(
     });
   },
 );
+
+/** Whether the first letter of `name` lies inside the box of the greeting that shows it. */
+function nameStartShows(page: Page, name: string): Promise<boolean> {
+  return page.evaluate((wanted) => {
+    const texts = [...document.querySelectorAll<HTMLElement>('div[dir], span[dir], div')].filter(
+      (element) =>
+        element.childNodes.length === 1 &&
+        element.firstChild?.nodeType === Node.TEXT_NODE &&
+        (element.textContent ?? '').includes(`Hi, ${wanted}`) &&
+        element.offsetParent !== null,
+    );
+    const element = texts[0];
+    if (element === undefined) throw new Error('no greeting is shown');
+    const node = element.firstChild as Text;
+    const at = node.data.indexOf(wanted);
+    const range = document.createRange();
+    range.setStart(node, at);
+    range.setEnd(node, at + 1);
+    const letter = range.getBoundingClientRect();
+    const box = element.getBoundingClientRect();
+    const middle = letter.left + letter.width / 2;
+    return middle >= box.left && middle <= box.right;
+  }, name);
+}
+
+journey(
+  'a long right-to-left first name is cut at its end, so its start shows in the greeting',
+  async ({ page, backendUrl, backend }) => {
+    const name = 'محمدعبدالرحمنابنعبدالعزیزالقریشیالہاشمی';
+    await withAdmin(backend, async (db) => {
+      await db.ref(`user/${await demoUid(db)}/firstName`).set(name);
+    });
+    await page.setViewportSize({ width: 320, height: 568 });
+    await page.goto(`${backendUrl}/`);
+    await signInAsDemo(page);
+    await homePage(page).waitFor();
+    await page.waitForFunction(
+      (wanted) => document.body.innerText.includes(wanted.slice(0, 4)),
+      name,
+    );
+    assert.equal(await nameStartShows(page, name), true);
+  },
+);
