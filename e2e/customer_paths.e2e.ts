@@ -141,8 +141,16 @@ journey(
     await visible(page.getByRole('checkbox', { name: 'Window glass replacement' })).tap();
     await button(page, 'Submit').tap();
     await shown(page, 'Successful').waitFor();
-    // The check list's rows are in the page beneath the dialog, but no longer in its tree.
-    assert.equal(await page.getByRole('checkbox', { name: 'Window glass replacement' }).count(), 0);
+    // The check list's rows are in the page beneath the dialog, but hidden and out of reach.
+    const hiddenBeneath = await page.evaluate(() => {
+      const rows = [...document.querySelectorAll('[role="checkbox"]')];
+      return (
+        rows.length > 0 &&
+        rows.every((row) => row.closest('[aria-hidden="true"]') !== null) &&
+        rows.every((row) => row.closest('[inert]') !== null)
+      );
+    });
+    assert.equal(hiddenBeneath, true);
     assert.equal(await page.getByRole('button', { name: 'OKAY' }).count(), 1);
     await withAdmin(backend, async (db) => {
       const uid = await demoUid(db);
