@@ -202,3 +202,30 @@ journey(
     assert.equal(await nameStartShows(page, name), true);
   },
 );
+
+journey(
+  "a double tap on a text link opens its screen, and the second tap does not press that screen's button",
+  async ({ page, backendUrl }) => {
+    await page.goto(`${backendUrl}/`);
+    await waitForSignIn(page);
+    // Each link lies where the screen it opens has its "Continue": the second tap lands there.
+    for (const [link, next] of [
+      ['Forgot Password', 'Please enter your email and we will send'],
+      ['Sign Up', 'Register Account'],
+    ] as const) {
+      const box = await visible(page.getByRole('link', { name: link, exact: true })).boundingBox();
+      assert.ok(box, `${link} is not laid out`);
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      await page.touchscreen.tap(x, y);
+      await visible(page.getByText(next)).first().waitFor();
+      await page.waitForTimeout(100);
+      await page.touchscreen.tap(x, y);
+      await page.waitForTimeout(600);
+      assert.equal(await shown(page, 'Please Enter your email').count(), 0, `${link}: pressed`);
+      await page.goBack();
+      await waitForSignIn(page);
+      await page.waitForTimeout(400);
+    }
+  },
+);
