@@ -383,7 +383,30 @@ function recordRows(node: 'activities' | 'requests'): Row[] {
       (db, uid) => push(at(db, node), without(record(uid), optional)),
       'owner',
     ],
-    [item, 'push of "user" alone', (db, uid) => push(at(db, node), { user: uid }), 'owner'],
+    // A request's other entries are the requests' own rules' business; a tap without a name and
+    // a phone number is one the company cannot follow up.
+    [
+      item,
+      'push of "user" alone',
+      (db, uid) => push(at(db, node), { user: uid }),
+      node === 'activities' ? 'nobody' : 'owner',
+    ],
+    ...(node === 'activities'
+      ? ([
+          [
+            item,
+            'push without "phone"',
+            (db, uid) => push(at(db, node), without(record(uid), 'phone')),
+            'nobody',
+          ],
+          [
+            item,
+            'push without "name"',
+            (db, uid) => push(at(db, node), without(record(uid), 'name')),
+            'nobody',
+          ],
+        ] satisfies Row[])
+      : []),
     [
       item,
       'push without "user"',

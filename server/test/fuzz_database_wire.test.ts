@@ -377,7 +377,7 @@ describe('floods', () => {
     const socket = await openAs('user');
     try {
       // Records at distinct keys the rules let this user create: each one is kept until the cap.
-      const record = { user: target.user.uid, name: 'x'.repeat(1000) };
+      const record = { user: target.user.uid, name: 'x'.repeat(1000), phone: '1' };
       const count = MAX_DISCONNECT_OPS + 5;
       for (let i = 0; i < count; i++) {
         socket.request(100 + i, 'o', { p: `/activities/-Nfuzzop${i}`, d: record });

@@ -100,6 +100,7 @@ describe('activities', () => {
   const tap = {
     name: 'Alice Ahmed',
     email: 'alice@example.com',
+    phone: '0300 1234567',
     user: 'alice',
     serviceTapped: 'Plumbing',
     dateTime: '2026-12-20 10:00',

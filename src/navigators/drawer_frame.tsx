@@ -1,9 +1,11 @@
 import {
   createContext,
   useContext,
+  useEffect,
   useImperativeHandle,
   useLayoutEffect,
   useMemo,
+  useRef,
   type ReactElement,
   type ReactNode,
   type Ref,
@@ -16,12 +18,14 @@ import {
   View,
   useWindowDimensions,
   type GestureResponderHandlers,
+  type HostInstance,
   type PanResponderGestureState,
   type ViewProps,
 } from 'react-native';
 
 import { Pressable } from '../components/press_actions';
 import { useBackCloses } from '../helper/overlay_back';
+import { focusIntoOverlay } from '../helper/screen_focus';
 import { ScreenState, useScreenState } from '../helper/screen_state';
 import {
   claimsCloseSwipe,
@@ -173,6 +177,11 @@ export function MenuDrawerFrame({
   // before it leaves the screen.
   useBackCloses(state.shown, () => state.settle(false));
 
+  // The focus goes into the menu as it opens and back to where it was (the menu button) once
+  // it has closed.
+  const panel = useRef<HostInstance>(null);
+  useEffect(() => (state.shown ? focusIntoOverlay(panel) : undefined), [state.shown]);
+
   const translateX = useMemo(
     () => state.progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] }),
     [state, width],
@@ -194,7 +203,7 @@ export function MenuDrawerFrame({
               onPress={() => state.settle(false)}
             />
           </Animated.View>
-          <Animated.View style={[styles.panel, { width, transform: [{ translateX }] }]}>
+          <Animated.View ref={panel} style={[styles.panel, { width, transform: [{ translateX }] }]}>
             {menu}
           </Animated.View>
         </View>
