@@ -63,7 +63,7 @@ export function QueuePage() {
 
   const summary =
     filter.status === 'all'
-      ? `${number.format(rows.length)} requests`
+      ? `${number.format(rows.length)} ${rows.length === 1 ? 'request' : 'requests'}`
       : `${number.format(rows.length)} ${STATUS_TEXT[filter.status].toLowerCase()}`;
 
   return (
