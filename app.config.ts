@@ -84,6 +84,8 @@ const configFor = ({ backend, value, optional }: BuildSettings, config: object):
   userInterfaceStyle: 'light',
   android: {
     package: 'com.noraveh.app',
+    // The stored session must not follow a backup to another phone (plugins/no_backups.js).
+    allowBackup: false,
     // Google's Maps SDK reads its key from the manifest, and throws natively without one.
     config: { googleMaps: { apiKey: value('NORAVEH_MAPS_API_KEY') } },
     // The template asks for these; nothing in the app draws over other apps or reads shared files.
@@ -136,6 +138,9 @@ const configFor = ({ backend, value, optional }: BuildSettings, config: object):
     'expo-image',
     '@react-native-google-signin/google-signin',
     './plugins/release_signing',
+    './plugins/no_advertising_id',
+    './plugins/no_backups',
+    './plugins/facebook_sdk_version',
     [
       'react-native-fbsdk-next',
       {
