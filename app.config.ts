@@ -136,7 +136,6 @@ const configFor = ({ backend, value, optional }: BuildSettings, config: object):
       },
     ],
     'expo-image',
-    '@react-native-google-signin/google-signin',
     './plugins/release_signing',
     './plugins/no_advertising_id',
     './plugins/no_backups',

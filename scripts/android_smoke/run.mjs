@@ -282,11 +282,11 @@ async function firebaseRun(work) {
     await splashThenSignIn(rt, 'firebase');
     rt.tap(labelled(rt, 'Sign in with Google'));
     check(
-      await waitFor(() => called(rt, 'RNGoogleSignin', 'signIn')),
-      'firebase: the Google tile opens Google sign-in (RNGoogleSignin.signIn)',
+      await waitFor(() => called(rt, 'RnGoogleSignin', 'signIn')),
+      "firebase: the Google tile opens Credential Manager's Google sign-in (RnGoogleSignin.signIn)",
     );
     check(
-      called(rt, 'RNGoogleSignin', 'configure'),
+      called(rt, 'RnGoogleSignin', 'configure'),
       'firebase: Google sign-in is configured with the web client id first',
     );
     check(

@@ -107,8 +107,8 @@ describe('Google account chooser in local mode', () => {
     });
     await waitFor(() => expect(stack()).toEqual([BASE_ROUTE]));
 
-    const { idToken, accessToken } = await account!.authentication();
-    const credential = await signInWithGoogle(idToken, accessToken);
+    const { idToken } = await account!.authentication();
+    const credential = await signInWithGoogle(idToken);
     expect(credential.user.email).toBe('daniel.okafor@gmail.com');
     expect(credential.user.providerData.map((info) => info.providerId)).toEqual(['google.com']);
   });
@@ -125,8 +125,8 @@ describe('Google account chooser in local mode', () => {
     expect(account).toMatchObject({ email, displayName: 'Zara Sheikh' });
     const listed = await everyAccount('google');
     expect(listed.some((person) => person.email === email)).toBe(true);
-    const { idToken, accessToken } = await account!.authentication();
-    expect((await signInWithGoogle(idToken, accessToken)).user.email).toBe(email);
+    const { idToken } = await account!.authentication();
+    expect((await signInWithGoogle(idToken)).user.email).toBe(email);
   });
 
   it.each([
@@ -216,8 +216,8 @@ describe('Google chooser with an address that already has an account', () => {
     await fireEvent.press(screen.getByText('Confirm'));
     const account = await pending;
     expect(account).toMatchObject({ email, displayName: 'Kian Rahimi' });
-    const { idToken, accessToken } = await account!.authentication();
-    expect((await signInWithGoogle(idToken, accessToken)).user.uid).toBe(uid);
+    const { idToken } = await account!.authentication();
+    expect((await signInWithGoogle(idToken)).user.uid).toBe(uid);
   });
 
   it('asks a person listed before the account was made for the code when chosen', async () => {
@@ -235,8 +235,8 @@ describe('Google chooser with an address that already has an account', () => {
     );
     await fireEvent.press(screen.getByText('Confirm'));
     const account = await pending;
-    const { idToken, accessToken } = await account!.authentication();
-    expect((await signInWithGoogle(idToken, accessToken)).user.uid).toBe(uid);
+    const { idToken } = await account!.authentication();
+    expect((await signInWithGoogle(idToken)).user.uid).toBe(uid);
   });
 });
 
