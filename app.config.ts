@@ -14,6 +14,8 @@ const LOCAL_DEFAULTS = {
   NORAVEH_GOOGLE_CLIENT_ID: 'noraveh-local.apps.googleusercontent.com',
   NORAVEH_FACEBOOK_APP_ID: '1000000000000000',
   NORAVEH_FACEBOOK_CLIENT_TOKEN: 'local-facebook-client-token',
+  // The local stand-in takes any certificate; a Firebase build names the one it is signed with.
+  NORAVEH_ANDROID_CERT_SHA1: '0000000000000000000000000000000000000000',
 } as const;
 
 type SettingName = keyof typeof LOCAL_DEFAULTS;
@@ -58,6 +60,12 @@ export function buildSettings(env: Env): BuildSettings {
     const missing = required.filter((name) => present(env, name) === undefined);
     if (missing.length > 0) {
       throw new Error(`NORAVEH_BACKEND=firebase needs these settings: ${missing.join(', ')}`);
+    }
+    const cert = present(env, 'NORAVEH_ANDROID_CERT_SHA1')?.replace(/:/g, '') ?? '';
+    if (!/^[0-9a-fA-F]{40}$/.test(cert)) {
+      throw new Error(
+        'NORAVEH_ANDROID_CERT_SHA1 must be the SHA-1 of the certificate the build is signed with (40 hex digits)',
+      );
     }
     const plain = HTTPS_SETTINGS.filter((name) => !present(env, name)?.startsWith('https://'));
     if (plain.length > 0) {
@@ -169,7 +177,7 @@ const configFor = ({ backend, value, optional }: BuildSettings, config: object):
     googleWebClientId: value('NORAVEH_GOOGLE_CLIENT_ID'),
     facebookAppId: value('NORAVEH_FACEBOOK_APP_ID'),
     facebookClientToken: value('NORAVEH_FACEBOOK_CLIENT_TOKEN'),
-    androidCertSha1: optional('NORAVEH_ANDROID_CERT_SHA1'),
+    androidCertSha1: value('NORAVEH_ANDROID_CERT_SHA1'),
   },
 });
 

@@ -48,6 +48,7 @@ firebase_settings=(
   NORAVEH_GOOGLE_CLIENT_ID=123456789012-placeholder.apps.googleusercontent.com
   NORAVEH_FACEBOOK_APP_ID=2222222222222222
   NORAVEH_FACEBOOK_CLIENT_TOKEN=placeholder-facebook-client-token
+  NORAVEH_ANDROID_CERT_SHA1=5E:8F:16:06:2E:A3:CD:2C:4A:0D:54:78:76:BA:A6:F3:8C:AB:F6:25
 )
 
 prebuild() {

@@ -17,6 +17,7 @@ const localExtra = {
   googleWebClientId: 'noraveh-local.apps.googleusercontent.com',
   facebookAppId: '1000000000000000',
   facebookClientToken: 'local-facebook-client-token',
+  androidCertSha1: '0000000000000000000000000000000000000000',
 };
 
 const productionExtra = {
@@ -53,12 +54,11 @@ describe('readSettings', () => {
     );
   });
 
-  it('takes the signing certificate keytool prints, colons and all, or none', () => {
+  it('takes the signing certificate keytool prints, colons and all', () => {
     const sha1 = '5e:8f:16:06:2e:a3:cd:2c:4a:0d:54:78:76:ba:a6:f3:8c:ab:f6:25';
     expect(readSettings({ ...productionExtra, androidCertSha1: sha1 }, pageOrigin)).toMatchObject({
       androidCertSha1: '5E8F16062EA3CD2C4A0D547876BAA6F38CABF625',
     });
-    expect(readSettings(productionExtra, pageOrigin)).not.toHaveProperty('androidCertSha1');
   });
 
   const without = (key: string) => {
@@ -81,6 +81,11 @@ describe('readSettings', () => {
       /must use https:/,
     ],
     ['production without a maps key', without('mapsApiKey'), /"mapsApiKey"/],
+    [
+      'production without the signing certificate',
+      without('androidCertSha1'),
+      /"androidCertSha1" is missing/,
+    ],
     [
       'a signing certificate that is not a SHA-1',
       { ...productionExtra, androidCertSha1: '5e:8f:16' },
