@@ -21,7 +21,11 @@ const LOCAL_DEFAULTS = {
 type SettingName = keyof typeof LOCAL_DEFAULTS;
 
 /** Settings whose value is an address the app sends users' data to. */
-const HTTPS_SETTINGS = ['NORAVEH_FIREBASE_DATABASE_URL', 'NORAVEH_ADMIN_NOTIFICATION_URL'];
+const HTTPS_SETTINGS = [
+  'NORAVEH_FIREBASE_DATABASE_URL',
+  'NORAVEH_ADMIN_NOTIFICATION_URL',
+  'NORAVEH_PRIVACY_POLICY_URL',
+];
 
 function present(env: Env, name: string): string | undefined {
   const value = env[name];
@@ -56,7 +60,11 @@ export function buildSettings(env: Env): BuildSettings {
     );
   }
   if (!local) {
-    const required = [...Object.keys(LOCAL_DEFAULTS), 'NORAVEH_ADMIN_NOTIFICATION_URL'];
+    const required = [
+      ...Object.keys(LOCAL_DEFAULTS),
+      'NORAVEH_ADMIN_NOTIFICATION_URL',
+      'NORAVEH_PRIVACY_POLICY_URL',
+    ];
     const missing = required.filter((name) => present(env, name) === undefined);
     if (missing.length > 0) {
       throw new Error(`NORAVEH_BACKEND=firebase needs these settings: ${missing.join(', ')}`);
@@ -166,6 +174,8 @@ const configFor = ({ backend, value, optional }: BuildSettings, config: object):
     mapsApiKey: value('NORAVEH_MAPS_API_KEY'),
     // Unset in local mode means the local backend's own /Notification.php.
     adminNotificationUrl: optional('NORAVEH_ADMIN_NOTIFICATION_URL'),
+    // Unset in local mode means the local backend's own /privacy.
+    privacyPolicyUrl: optional('NORAVEH_PRIVACY_POLICY_URL'),
     contactEmail: value('NORAVEH_CONTACT_EMAIL'),
     contactPhone: value('NORAVEH_CONTACT_PHONE'),
     firebase: {

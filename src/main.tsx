@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import * as NativeSplash from 'expo-splash-screen';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { resumeAccountDeletion, watchPendingDeletion } from './backend/account_deletion';
 import { initializeBackend } from './backend/firebase';
 import { routes } from './data/routes';
 import { navigationThemeOf, theme } from './data/theme';
@@ -46,12 +47,35 @@ export interface StartUpSteps {
   initializeBackend(): Promise<void>;
 }
 
+/** How long the start waits for an unfinished account deletion before it shows the app. */
+const RESUME_DELETION_WAIT_MS = 10_000;
+
+/**
+ * An account deletion cut off half-way is finished before the first screen reads the account,
+ * so nobody lands on the home page of an account that is being deleted. Offline, the steps wait
+ * for a connection; the app starts anyway after a while and they finish in the background.
+ */
+async function finishPendingDeletion(): Promise<void> {
+  const report = (error: unknown) =>
+    console.warn('The account deletion could not be finished:', error);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, RESUME_DELETION_WAIT_MS);
+  });
+  await Promise.race([resumeAccountDeletion().catch(report), waited]);
+  clearTimeout(timer);
+  watchPendingDeletion(report);
+}
+
 const startUpSteps: StartUpSteps = {
   holdNativeSplash: () => NativeSplash.preventAutoHideAsync(),
   loadFonts: async () => {
     await Promise.all([loadMuli(), loadIconFonts()]);
   },
-  initializeBackend,
+  initializeBackend: async () => {
+    await initializeBackend();
+    await finishPendingDeletion();
+  },
 };
 
 /** Rejects with the first failure of start-up; the app is then never shown. */

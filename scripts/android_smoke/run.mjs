@@ -31,6 +31,7 @@ const FIREBASE_SETTINGS = {
   NORAVEH_BACKEND: 'firebase',
   NORAVEH_MAPS_API_KEY: 'AIzaSyA-placeholder-maps-key-000000000',
   NORAVEH_ADMIN_NOTIFICATION_URL: 'https://admin.noraveh.example/Notification.php',
+  NORAVEH_PRIVACY_POLICY_URL: 'https://noraveh-placeholder.web.app/privacy',
   NORAVEH_CONTACT_EMAIL: 'contact@noraveh.example',
   NORAVEH_CONTACT_PHONE: '+923001234567',
   NORAVEH_FIREBASE_API_KEY: 'AIzaSyA-placeholder-web-key-0000000000',

@@ -24,6 +24,8 @@ export interface BackendConfig {
   dataDir: string;
   /** Firebase project id the backend answers for. */
   projectId: string;
+  /** The address the privacy policy gives; the app's NORAVEH_CONTACT_EMAIL. */
+  contactEmail: string;
   /** Security rules, the same file production deploys. */
   rulesFile: string;
   /**
@@ -149,6 +151,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): BackendConf
     port,
     dataDir: path.resolve(env.NORAVEH_DATA_DIR || path.join(repoRoot, '.data')),
     projectId: env.NORAVEH_PROJECT_ID || LOCAL_PROJECT_ID,
+    contactEmail: env.NORAVEH_CONTACT_EMAIL || 'contact@noraveh.local',
     rulesFile: path.resolve(env.NORAVEH_RULES_FILE || path.join(repoRoot, 'database.rules.json')),
     adminCredential: flag(env.NORAVEH_ADMIN_CREDENTIAL, onLoopback),
     mockTokens: flag(env.NORAVEH_MOCK_TOKENS, false),
@@ -170,11 +173,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): BackendConf
         'NORAVEH_IDENTITY_MAX_PERSONS',
         DEFAULT_IDENTITY_PERSONS.maxPerProvider,
       ),
-      pageSize: count(
-        env,
-        'NORAVEH_IDENTITY_PAGE_SIZE',
-        DEFAULT_IDENTITY_PERSONS.pageSize,
-      ),
+      pageSize: count(env, 'NORAVEH_IDENTITY_PAGE_SIZE', DEFAULT_IDENTITY_PERSONS.pageSize),
     },
     authGuard: {
       // NIST SP 800-63B allows at most 100 consecutive failures on one account.

@@ -7,6 +7,7 @@ const firebaseEnv = {
   NORAVEH_BACKEND: 'firebase',
   NORAVEH_MAPS_API_KEY: 'AIzaSyA-maps-key-for-tests-0000000000000',
   NORAVEH_ADMIN_NOTIFICATION_URL: 'https://admin.noraveh.example/Notification.php',
+  NORAVEH_PRIVACY_POLICY_URL: 'https://noraveh-placeholder.web.app/privacy',
   NORAVEH_CONTACT_EMAIL: 'contact@noraveh.example',
   NORAVEH_CONTACT_PHONE: '+92 300 1234567',
   NORAVEH_FIREBASE_API_KEY: 'AIzaSyA-web-key-for-tests-00000000000000',
@@ -61,6 +62,7 @@ describe('the build settings', () => {
 
   it.each([
     ['the notification address', ['NORAVEH_ADMIN_NOTIFICATION_URL']],
+    ['the privacy policy page', ['NORAVEH_PRIVACY_POLICY_URL']],
     ['the Maps key', ['NORAVEH_MAPS_API_KEY']],
     ['the Facebook id and token', ['NORAVEH_FACEBOOK_APP_ID', 'NORAVEH_FACEBOOK_CLIENT_TOKEN']],
     ['the Firebase project', ['NORAVEH_FIREBASE_PROJECT_ID', 'NORAVEH_FIREBASE_DATABASE_URL']],

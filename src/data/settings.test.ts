@@ -24,6 +24,7 @@ const productionExtra = {
   ...localExtra,
   backend: 'firebase',
   adminNotificationUrl: 'https://admin.example.com/Notification.php',
+  privacyPolicyUrl: 'https://noraveh.example/privacy',
 };
 
 const pageOrigin = () => 'http://127.0.0.1:9000';
@@ -35,6 +36,7 @@ describe('readSettings', () => {
       backend: 'local',
       localOrigin: 'http://127.0.0.1:9000',
       adminNotificationUrl: 'http://127.0.0.1:9000/Notification.php',
+      privacyPolicyUrl: 'http://127.0.0.1:9000/privacy',
       firebase: { projectId: 'demo-noraveh' },
     });
   });
@@ -81,6 +83,12 @@ describe('readSettings', () => {
       /must use https:/,
     ],
     ['production without a maps key', without('mapsApiKey'), /"mapsApiKey"/],
+    ['production without a privacy policy', without('privacyPolicyUrl'), /"privacyPolicyUrl"/],
+    [
+      'production with the privacy policy over plain http',
+      { ...productionExtra, privacyPolicyUrl: 'http://noraveh.example/privacy' },
+      /"privacyPolicyUrl" must use https:/,
+    ],
     [
       'production without the signing certificate',
       without('androidCertSha1'),

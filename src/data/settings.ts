@@ -19,6 +19,8 @@ export interface Settings {
   adminNotificationUrl: string;
   contactEmail: string;
   contactPhone: string;
+  /** The privacy policy's page: the local backend's /privacy, or the hosted one of a release. */
+  privacyPolicyUrl: string;
   firebase: FirebaseSettings;
   googleWebClientId: string;
   facebookAppId: string;
@@ -92,9 +94,17 @@ export function readSettings(
         ? `${origin.replace(/\/+$/, '')}/Notification.php`
         : text(source, 'adminNotificationUrl', 'adminNotificationUrl');
 
+  const privacyUrl =
+    typeof source.privacyPolicyUrl === 'string' && source.privacyPolicyUrl !== ''
+      ? source.privacyPolicyUrl
+      : localBackend
+        ? `${origin.replace(/\/+$/, '')}/privacy`
+        : text(source, 'privacyPolicyUrl', 'privacyPolicyUrl');
+
   return {
     backend,
     localOrigin: httpUrl(origin, 'localOrigin', false),
+    privacyPolicyUrl: httpUrl(privacyUrl, 'privacyPolicyUrl', !localBackend),
     mapsApiKey: text(source, 'mapsApiKey', 'mapsApiKey'),
     adminNotificationUrl: httpUrl(notificationUrl, 'adminNotificationUrl', !localBackend),
     contactEmail: text(source, 'contactEmail', 'contactEmail'),
