@@ -11,6 +11,7 @@ import { benchFloodSignIn, printFloodSignIn } from './flood_sign_in';
 import { benchTreeGrowth, printTreeGrowth } from './flood_tree_growth';
 import { benchFuzzBystander, printFuzzBystander } from './fuzz_bystander';
 import { benchReferenceComparison, printComparison } from './reference_server';
+import { benchRequestLifecycle, printRequestLifecycle } from './request_lifecycle';
 import { benchWebBundle, printBundleFigures, removeExports } from './web_bundle';
 import { printWebTimings } from './web_timings';
 
@@ -30,6 +31,11 @@ async function main() {
     '\n== Realtime Database: the REST API beside the socket (request records, project rules)',
   );
   printDatabaseRest(await benchDatabaseRest());
+
+  console.log(
+    "\n== Realtime Database: an operator's status change beside a customer's request (project rules)",
+  );
+  printRequestLifecycle(await benchRequestLifecycle());
 
   console.log('\n== 1,000 customers at once: sign up or in, profile, service tap, request');
   printCustomerLoad(await benchCustomerLoad());

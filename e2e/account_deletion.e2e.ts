@@ -49,7 +49,12 @@ async function withClient<T>(
     const db = getDatabase(app);
     const { hostname, port } = new URL(backendUrl);
     connectDatabaseEmulator(db, hostname, Number(port));
-    return await work(auth, db);
+    try {
+      return await work(auth, db);
+    } finally {
+      // A signed-in user's token-refresh timer would outlive the app and keep the run open.
+      if (auth.currentUser) await signOut(auth);
+    }
   } finally {
     await deleteApp(app);
   }
@@ -163,7 +168,12 @@ journey(
           ['auth/user-not-found', 'auth/invalid-credential'].includes(error.code ?? ''),
       );
     });
-    assert.deepEqual(log.errors(), []);
+    // The browser logs the refused first attempt's 400 itself; nothing else may go wrong.
+    const refusedAttempt = /status of 400 .*accounts:signInWithPassword/;
+    assert.deepEqual(
+      log.errors().filter((entry) => !refusedAttempt.test(entry.text)),
+      [],
+    );
   },
 );
 

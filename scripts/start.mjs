@@ -141,12 +141,21 @@ async function main() {
   const demo = JSON.parse(
     fs.readFileSync(path.join(root, 'server', 'seed', 'demo_account.json'), 'utf8'),
   );
-  // The same default as the backend's setting; printed because this is a local demo account.
+  const operator = JSON.parse(
+    fs.readFileSync(path.join(root, 'server', 'seed', 'operator_account.json'), 'utf8'),
+  );
+  // The same defaults as the backend's settings; printed because these are local demo accounts.
   const password = process.env.NORAVEH_DEMO_PASSWORD || 'noraveh-demo';
+  const operatorPassword = process.env.NORAVEH_OPERATOR_PASSWORD || 'noraveh-operator';
+  const emulatorHost = `${host.includes(':') ? `[${host}]` : host}:${port}`;
   console.log('');
   console.log(`Noraveh is running. Open ${origin}/`);
   console.log(`  admin inbox:  ${origin}/admin/notifications`);
   console.log(`  demo account: ${demo.email} / ${password}`);
+  console.log(`  operator account: ${operator.email} / ${operatorPassword}`);
+  console.log('  for the admin SDK and npm run operator, in another shell:');
+  console.log(`    export FIREBASE_AUTH_EMULATOR_HOST=${emulatorHost}`);
+  console.log(`    export FIREBASE_DATABASE_EMULATOR_HOST=${emulatorHost}`);
   console.log('  Ctrl-C stops it.');
 }
 

@@ -56,6 +56,8 @@ export interface BackendConfig {
   seedDemo: boolean;
   /** The demo account's password; a local demo, so it is printed at start. */
   demoPassword: string;
+  /** The seeded operator account's password, printed at start like the demo account's. */
+  operatorPassword: string;
   /** What the database's sockets and users may hold and write. */
   databaseLimits: DatabaseLimits;
   /**
@@ -166,6 +168,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): BackendConf
     notificationRateLimit: { max: 30, windowMs: 10_000 },
     seedDemo: flag(env.NORAVEH_SEED, true),
     demoPassword: env.NORAVEH_DEMO_PASSWORD || 'noraveh-demo',
+    operatorPassword: env.NORAVEH_OPERATOR_PASSWORD || 'noraveh-operator',
     databaseLimits: databaseLimitsFromEnv(env),
     identityPersons: {
       maxPerProvider: count(

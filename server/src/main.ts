@@ -41,7 +41,10 @@ async function main(argv: string[]): Promise<void> {
   console.log(`Noraveh local backend ready in ${ms.toFixed(0)} ms (data in ${config.dataDir})`);
   console.log(`  auth:      ${backend.url}/identitytoolkit.googleapis.com/v1/`);
   console.log(`  database:  ws://${backend.url.slice('http://'.length)}/.ws?ns=${config.projectId}-default-rtdb`);
-  console.log(`  admin SDK: FIREBASE_DATABASE_EMULATOR_HOST=${backend.url.slice('http://'.length)}`);
+  const hostPort = backend.url.slice('http://'.length);
+  console.log(
+    `  admin SDK: FIREBASE_DATABASE_EMULATOR_HOST=${hostPort} FIREBASE_AUTH_EMULATOR_HOST=${hostPort}`,
+  );
   const off = [
     ...Object.entries(config.exposure)
       .filter(([, reach]) => reach === 'off')

@@ -105,8 +105,8 @@ const fixture = (): Json => ({
   },
   partners: { p1: { name: 'Acme', url: 'http://127.0.0.1/acme.png' } },
   projects: { j1: { url: 'http://127.0.0.1/k.png', name: 'Kitchen' } },
-  activities: { act1: records.activities!(uidA) },
-  requests: { req1: records.requests!(uidA) },
+  activities: { act1: records.activities!(uidA), actB: records.activities!(uidB) },
+  requests: { req1: records.requests!(uidA), reqB: records.requests!(uidB) },
 });
 
 /** Resolves on the first value of a listen; rejects when the listen is cancelled. */
@@ -157,7 +157,8 @@ const rows: Row[] = [
     '/',
     'update that deletes a profile',
     (db, uid) => update(at(db, '/'), { [`user/${uid}`]: null }),
-    'nobody',
+    // Deleting the account deletes the profile, by its owner.
+    'owner',
   ],
   ['admins', 'get', (db) => get(at(db, 'admins')), 'nobody'],
   ['admins', 'set', (db, uid) => set(at(db, `admins/${uid}`), true), 'nobody'],
@@ -203,7 +204,7 @@ const rows: Row[] = [
     (db, uid) => set(at(db, `user/${uid}/address`), '2 High St'),
     'owner',
   ],
-  ['user/$uid', 'remove', (db, uid) => remove(at(db, `user/${uid}`)), 'nobody'],
+  ['user/$uid', 'remove', (db, uid) => remove(at(db, `user/${uid}`)), 'owner'],
   [
     'user/$uid',
     'remove of the address',
@@ -217,15 +218,14 @@ const rows: Row[] = [
     'owner',
   ],
   // A profile entry whose source is unset (an account without an e-mail address) is left out.
-  ...(['address', 'email', 'firstName', 'lastName', 'phoneNumber'] as const).map(
-    (key): Row => [
-      'user/$uid',
-      `set without ${key}`,
-      (db, uid) => set(at(db, `user/${uid}`), without(profile(uid), key)),
-      'owner',
-    ],
-  ),
-  ['user/$uid', 'set of an empty map', (db, uid) => set(at(db, `user/${uid}`), {}), 'nobody'],
+  ...(['address', 'email', 'firstName', 'lastName', 'phoneNumber'] as const).map((key): Row => [
+    'user/$uid',
+    `set without ${key}`,
+    (db, uid) => set(at(db, `user/${uid}`), without(profile(uid), key)),
+    'owner',
+  ]),
+  // An empty map stores nothing: it is the profile's removal.
+  ['user/$uid', 'set of an empty map', (db, uid) => set(at(db, `user/${uid}`), {}), 'owner'],
   [
     'user/$uid',
     'set with an extra key',
@@ -274,7 +274,7 @@ const rows: Row[] = [
     'user/$uid',
     'onDisconnect remove',
     (db, uid) => onDisconnect(at(db, `user/${uid}`)).remove(),
-    'nobody',
+    'owner',
   ],
 
   // content: read whole by the home page, partners and projects screens; written by no client
@@ -303,15 +303,13 @@ const rows: Row[] = [
       ['a list key that is no index', { 0: 'Fix', x: 'y' }, 'nobody'],
       ['a text for the list', 'Fix', 'nobody'],
     ] as const
-  ).map(
-    ([what, serviceList, allowed]): Row => [
-      'requests/$push',
-      `push with ${what}`,
-      (db, uid) =>
-        push(at(db, 'requests'), records.requests!(uid, { serviceList: serviceList as Json })),
-      allowed,
-    ],
-  ),
+  ).map(([what, serviceList, allowed]): Row => [
+    'requests/$push',
+    `push with ${what}`,
+    (db, uid) =>
+      push(at(db, 'requests'), records.requests!(uid, { serviceList: serviceList as Json })),
+    allowed,
+  ]),
 ];
 
 function contentRows(node: string, key: string, child: Fields): Row[] {
@@ -355,6 +353,13 @@ function contentRows(node: string, key: string, child: Fields): Row[] {
 function recordRows(node: 'activities' | 'requests'): Row[] {
   const record = records[node]!;
   const existing = node === 'activities' ? 'act1' : 'req1';
+  // A customer reads their own requests back (one by one, or by the query on "user"); their taps
+  // only by that query, which deleting the account needs.
+  const readable: Allowed = node === 'requests' ? 'owner' : 'nobody';
+  // A customer deletes their own taps with the account; a request stays for the company.
+  const removable: Allowed = node === 'activities' ? 'owner' : 'nobody';
+  const ownRecord = (uid: string) =>
+    uid === uidA ? existing : node === 'requests' ? 'reqB' : 'actB';
   const optional = node === 'activities' ? 'email' : 'address';
   const item = `${node}/$push`;
   return [
@@ -364,7 +369,7 @@ function recordRows(node: 'activities' | 'requests'): Row[] {
       node,
       'query by user',
       (db, uid) => get(query(at(db, node), orderByChild('user'), equalTo(uid))),
-      'nobody',
+      'owner',
     ],
     [node, 'set', (db, uid) => set(at(db, node), { k1: record(uid) }), 'nobody'],
     [node, 'remove', (db) => remove(at(db, node)), 'nobody'],
@@ -413,8 +418,13 @@ function recordRows(node: 'activities' | 'requests'): Row[] {
       (db, uid) => push(at(db, node), record(uid, { address: long })),
       'nobody',
     ],
-    [item, 'get', (db) => get(at(db, `${node}/${existing}`)), 'nobody'],
-    [item, 'get of one field', (db) => get(at(db, `${node}/${existing}/user`)), 'nobody'],
+    [item, 'get', (db, uid) => get(at(db, `${node}/${ownRecord(uid)}`)), readable],
+    [
+      item,
+      'get of one field',
+      (db, uid) => get(at(db, `${node}/${ownRecord(uid)}/user`)),
+      readable,
+    ],
     [
       item,
       'overwrite with a change',
@@ -429,7 +439,7 @@ function recordRows(node: 'activities' | 'requests'): Row[] {
       'owner',
     ],
     [item, 'update', (db) => update(at(db, `${node}/${existing}`), { name: 'Other' }), 'nobody'],
-    [item, 'remove', (db) => remove(at(db, `${node}/${existing}`)), 'nobody'],
+    [item, 'remove', (db, uid) => remove(at(db, `${node}/${ownRecord(uid)}`)), removable],
     [
       item,
       'transaction that creates a record',
@@ -452,8 +462,8 @@ function recordRows(node: 'activities' | 'requests'): Row[] {
     [
       item,
       'onDisconnect remove',
-      (db) => onDisconnect(at(db, `${node}/${existing}`)).remove(),
-      'nobody',
+      (db, uid) => onDisconnect(at(db, `${node}/${ownRecord(uid)}`)).remove(),
+      removable,
     ],
     [
       item,

@@ -280,7 +280,7 @@ describe('wire', () => {
       method: 'lookup',
       body: {},
       status: 400,
-      message: /^INVALID_ID_TOKEN$/,
+      message: /^MISSING_ID_TOKEN$/,
     },
     {
       name: 'lookup with garbage',

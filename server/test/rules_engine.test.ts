@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { parseQuery } from '../src/database/query';
+import { ruleQuery } from '../src/database/rule_views';
 import { compileRules } from '../src/rules';
-import type { DataSource, Json, RuleAuth } from '../src/rules/types';
+import {
+  NO_QUERY,
+  type DataSource,
+  type Json,
+  type RuleAuth,
+  type RuleQuery,
+} from '../src/rules/types';
 
 /** A plain JSON tree as a DataSource; `priorities` are keyed by the path joined with '/'. */
 function tree(value: Json, priorities: Record<string, number | string> = {}): DataSource {
@@ -420,4 +428,121 @@ describe('.indexOn', () => {
       assert.deepEqual(rules.indexesAt(path), indexes, path.join('/'));
     }
   });
+});
+
+describe('query-based rules', () => {
+  // As Firebase documents them: a list is readable only through queries the rule names.
+  const rules = compileRules(
+    JSON.stringify({
+      rules: {
+        requests: {
+          '.read':
+            "auth != null && query.orderByChild === 'user' && query.equalTo === auth.uid && " +
+            '(query.limitToFirst == null || query.limitToFirst <= 20)',
+        },
+        recent: { '.read': 'query.orderByKey && query.limitToLast <= 5' },
+        prices: { '.read': 'query.orderByValue && query.startAt >= 10 && query.endAt <= 99' },
+        ranked: { '.read': 'query.orderByPriority' },
+      },
+    }),
+  );
+  const read = (
+    path: string,
+    query: Partial<RuleQuery> | undefined,
+    auth: RuleAuth | null = USER,
+  ) =>
+    rules.canRead({
+      path: [path],
+      auth,
+      root: tree(null),
+      now: NOW,
+      query: query && { ...NO_QUERY, ...query },
+    });
+
+  const cases: [string, string, Partial<RuleQuery> | undefined, boolean][] = [
+    ['own requests by user', 'requests', { orderByChild: 'user', equalTo: 'u1' }, true],
+    ['another uid', 'requests', { orderByChild: 'user', equalTo: 'u2' }, false],
+    ['another child', 'requests', { orderByChild: 'email', equalTo: 'u1' }, false],
+    ['no query', 'requests', undefined, false],
+    [
+      'a limit inside the bound',
+      'requests',
+      { orderByChild: 'user', equalTo: 'u1', limitToFirst: 20 },
+      true,
+    ],
+    [
+      'a limit past it',
+      'requests',
+      { orderByChild: 'user', equalTo: 'u1', limitToFirst: 21 },
+      false,
+    ],
+    ['the last five by key', 'recent', { orderByKey: true, limitToLast: 5 }, true],
+    ['the last six by key', 'recent', { orderByKey: true, limitToLast: 6 }, false],
+    ['by key with no limit (null is no number)', 'recent', { orderByKey: true }, false],
+    ['a value range inside', 'prices', { orderByValue: true, startAt: 10, endAt: 99 }, true],
+    [
+      'a value range starting too low',
+      'prices',
+      { orderByValue: true, startAt: 9, endAt: 99 },
+      false,
+    ],
+    ['by priority', 'ranked', { orderByPriority: true }, true],
+  ];
+  for (const [name, path, query, expected] of cases) {
+    test(`${name} → ${expected}`, () => assert.equal(read(path, query), expected));
+  }
+
+  test('signed out, the own-requests query is refused', () => {
+    assert.equal(read('requests', { orderByChild: 'user', equalTo: 'u1' }, null), false);
+  });
+
+  // What the socket's query objects and the REST API's parameters become in the rules.
+  const wire: [string, Record<string, unknown>, Partial<RuleQuery>][] = [
+    [
+      "orderByChild('user').equalTo('u1')",
+      { i: 'user', sp: 'u1', ep: 'u1' },
+      { orderByChild: 'user', startAt: 'u1', endAt: 'u1', equalTo: 'u1' },
+    ],
+    [
+      'equalTo with a key',
+      { i: 'user', sp: 'u1', sn: 'k1', ep: 'u1', en: 'k1' },
+      { orderByChild: 'user', startAt: 'u1', endAt: 'u1', equalTo: 'u1' },
+    ],
+    [
+      'a range of one value that is no equalTo (different keys)',
+      { i: 'user', sp: 'u1', sn: 'k1', ep: 'u1', en: 'k9' },
+      { orderByChild: 'user', startAt: 'u1', endAt: 'u1' },
+    ],
+    [
+      'startAfter and endAt one value',
+      { i: 'user', sp: 'u1', sin: false, ep: 'u1' },
+      { orderByChild: 'user', startAt: 'u1', endAt: 'u1' },
+    ],
+    [
+      'a child path',
+      { i: 'address/city', sp: 'Lahore', ep: 'Lahore' },
+      { orderByChild: 'address/city', startAt: 'Lahore', endAt: 'Lahore', equalTo: 'Lahore' },
+    ],
+    [
+      "orderByKey().equalTo('k1')",
+      { i: '.key', sp: 'k1', ep: 'k1' },
+      { orderByKey: true, startAt: 'k1', endAt: 'k1', equalTo: 'k1' },
+    ],
+    [
+      'orderByValue().limitToLast(3)',
+      { i: '.value', l: 3, vf: 'r' },
+      { orderByValue: true, limitToLast: 3 },
+    ],
+    [
+      'limitToFirst(2) alone, by priority',
+      { l: 2, vf: 'l' },
+      { orderByPriority: true, limitToFirst: 2 },
+    ],
+    ['an empty query object, as get() of a location sends', {}, {}],
+  ];
+  for (const [name, raw, expected] of wire) {
+    test(`the wire's ${name}`, () => {
+      assert.deepEqual(ruleQuery(parseQuery(raw)), { ...NO_QUERY, ...expected });
+    });
+  }
 });

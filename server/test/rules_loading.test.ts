@@ -142,6 +142,18 @@ describe('loading rules', () => {
       '"newData" is only',
     ],
     [
+      'query in a write rule',
+      '{"rules": {".write": "query.limitToFirst <= 10"}}',
+      'rules.json:1:23',
+      '"query" is only available in .read rules',
+    ],
+    [
+      'a query member Firebase does not have',
+      '{"rules": {".read": "query.startAfter == null"}}',
+      'rules.json:1:28',
+      'query has no property "startAfter"',
+    ],
+    [
       'an unknown snapshot method',
       '{"rules": {".read": "data.size() > 0"}}',
       'rules.json:1:27',

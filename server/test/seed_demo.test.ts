@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getAuth, type Auth as AdminAuth } from 'firebase-admin/auth';
 import { signInWithEmailAndPassword } from 'firebase/auth';
+import { LOCAL_PROJECT_ID } from '../src/config';
 import { get, ref, type DataSnapshot } from 'firebase/database';
 import type { Json } from '../src/rules/types';
-import { readDemoAccount } from '../src/seed/demo_account';
+import { readDemoAccount, readOperatorAccount } from '../src/seed/demo_account';
 import { sdkClient, startTestBackend, type TestBackend } from './support/backend';
 
 const demo = readDemoAccount();
@@ -180,6 +183,81 @@ describe('later starts', () => {
       );
     } finally {
       await client.close();
+      await second.dispose();
+    }
+  });
+});
+
+describe('the seeded operator account', () => {
+  const operator = readOperatorAccount();
+  let adminApp: App;
+
+  async function withAdmin<T>(port: number, work: (auth: AdminAuth) => Promise<T>): Promise<T> {
+    process.env.FIREBASE_AUTH_EMULATOR_HOST = `127.0.0.1:${port}`;
+    adminApp = initializeApp({ projectId: LOCAL_PROJECT_ID }, `seed-admin-${port}`);
+    try {
+      return await work(getAuth(adminApp));
+    } finally {
+      await deleteApp(adminApp);
+      delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
+    }
+  }
+
+  async function operatorClaim(backend: TestBackend, password: string) {
+    const client = sdkClient(backend);
+    try {
+      await signInWithEmailAndPassword(client.auth, operator.email, password);
+      const { claims } = await client.auth.currentUser!.getIdTokenResult();
+      // What the rules see: only operators read the statuses.
+      await get(ref(client.db, 'requestStatus'));
+      return claims.operator;
+    } finally {
+      await client.close();
+    }
+  }
+
+  test('a first start seeds it beside the demo customer, with the claim the rules check', async () => {
+    const backend = await startTestBackend();
+    try {
+      assert.equal(await operatorClaim(backend, backend.config.operatorPassword), true);
+      const { client } = await signedInDemo(backend);
+      try {
+        const { claims } = await client.auth.currentUser!.getIdTokenResult();
+        assert.equal(claims.operator, undefined, 'the demo customer is no operator');
+        await assert.rejects(get(ref(client.db, 'requestStatus')), /Permission denied/);
+      } finally {
+        await client.close();
+      }
+    } finally {
+      await backend.dispose();
+    }
+  });
+
+  test('a folder seeded without it gets it at the next start; an existing one is left alone', async () => {
+    const first = await startTestBackend();
+    const uid = await withAdmin(first.port, async (auth) => {
+      const found = await auth.getUserByEmail(operator.email);
+      await auth.deleteUser(found.uid);
+      return found.uid;
+    });
+    await first.close();
+    const second = await startTestBackend({ dataDir: first.dataDir });
+    try {
+      assert.equal(await operatorClaim(second, second.config.operatorPassword), true);
+      const again = await withAdmin(second.port, async (auth) => {
+        const found = await auth.getUserByEmail(operator.email);
+        await auth.updateUser(found.uid, { password: 'chosen-since' });
+        return found.uid;
+      });
+      assert.notEqual(again, uid);
+      await second.close();
+      const third = await startTestBackend({ dataDir: first.dataDir });
+      try {
+        assert.equal(await operatorClaim(third, 'chosen-since'), true);
+      } finally {
+        await third.dispose();
+      }
+    } finally {
       await second.dispose();
     }
   });

@@ -11,7 +11,7 @@ import {
   updatePassword,
 } from 'firebase/auth';
 import { push, ref, set } from 'firebase/database';
-import { readDemoAccount } from '../src/seed/demo_account';
+import { readDemoAccount, readOperatorAccount } from '../src/seed/demo_account';
 import { sdkClient, startTestBackend } from './support/backend';
 import { spawnBackend } from './support/backend_process';
 
@@ -70,12 +70,16 @@ test('reset puts back the seed and the demo password, and drops what users wrote
 
   const { stdout } = await runReset(first.dataDir, first.port);
   assert.match(stdout, new RegExp(`demo account: ${demo.email.replace('.', '\\.')}`));
+  const operator = readOperatorAccount();
+  assert.ok(stdout.includes(`operator account: ${operator.email} / `), stdout);
 
   const second = await startTestBackend({ dataDir: first.dataDir, port: first.port });
   const after = sdkClient(second);
   try {
     assert.deepEqual(second.database.exportTree(), seeded);
     await signInWithEmailAndPassword(after.auth, demo.email, second.config.demoPassword);
+    await signInWithEmailAndPassword(after.auth, operator.email, second.config.operatorPassword);
+    assert.equal((await after.auth.currentUser!.getIdTokenResult()).claims.operator, true);
   } finally {
     await after.close();
     await second.dispose();

@@ -17,7 +17,8 @@ export const IN_PROCESS: ClientInfo = { address: 'in-process' };
 export const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 export function requireEmail(email: string | undefined): string {
-  if (email === undefined || email.trim() === '') throw new AuthError('INVALID_EMAIL');
+  if (email === undefined || email === '') throw new AuthError('MISSING_EMAIL');
+  if (email.trim() === '') throw new AuthError('INVALID_EMAIL');
   const normalised = normaliseEmail(email);
   if (!isValidEmail(normalised)) throw new AuthError('INVALID_EMAIL');
   return normalised;
@@ -43,6 +44,7 @@ export function newUser(fields: Partial<UserRecord>): UserRecord {
     createdAt: now,
     lastLoginAt: now,
     passwordUpdatedAt: null,
+    customAttributes: null,
     ...fields,
   };
 }

@@ -22,6 +22,17 @@ export type AuthErrorCode =
   | 'INVALID_REFRESH_TOKEN'
   | 'INVALID_GRANT_TYPE'
   | 'MISSING_REFRESH_TOKEN'
+  | 'MISSING_GRANT_TYPE'
+  | 'MISSING_ID_TOKEN'
+  | 'MISSING_LOCAL_ID'
+  | 'DUPLICATE_LOCAL_ID'
+  | 'INVALID_CLAIMS'
+  | 'FORBIDDEN_CLAIM'
+  | 'CLAIMS_TOO_LARGE'
+  | 'INVALID_PAGE_SELECTION'
+  | 'FEDERATED_USER_ID_ALREADY_LINKED'
+  | 'INSUFFICIENT_PERMISSION'
+  | 'PROJECT_NOT_FOUND'
   | 'INVALID_IDP_RESPONSE'
   | 'INVALID_OOB_CODE'
   | 'EXPIRED_OOB_CODE'
@@ -51,6 +62,7 @@ export interface AuthErrorBody {
     code: number;
     message: string;
     errors: { message: string; domain: string; reason: string }[];
+    status?: string;
   };
 }
 
@@ -60,9 +72,16 @@ export function authErrorBody(error: AuthError): AuthErrorBody {
       code: error.status,
       message: error.message,
       errors: [{ message: error.message, domain: 'global', reason: 'invalid' }],
+      // Google's APIs name the class of a refusal beside its code; the admin SDK and scripts
+      // tell a missing right from a bad request by it.
+      ...(error.status === 403 ? { status: 'PERMISSION_DENIED' } : {}),
     },
   };
 }
+
+/** The owner credential from a page, from another machine, or switched off. */
+export const ownerRefused = (reason: string) =>
+  new AuthError('INSUFFICIENT_PERMISSION', reason, 403);
 
 export const weakPassword = () =>
   new AuthError('WEAK_PASSWORD', 'Password should be at least 6 characters');

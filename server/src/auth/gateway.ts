@@ -3,6 +3,7 @@ import { createAccountOperations } from './account_operations';
 import type { IdTokens } from './id_tokens';
 import type { IdpVerifier } from './idp';
 import type { OobCodes } from './oob_codes';
+import { createOwnerAccounts } from './owner_accounts';
 import { createPasswordSignIn } from './password_sign_in';
 import { createProviderSignIn } from './provider_sign_in';
 import { createSessions } from './sessions';
@@ -26,8 +27,8 @@ export interface GatewayDeps {
 /**
  * The semantics of Firebase Auth, one method per REST call: sessions (`sessions.ts`), e-mail
  * and password sign-in with its reset (`password_sign_in.ts`), sign-in with a provider's
- * credential (`provider_sign_in.ts`) and the account's own operations (`account_operations.ts`),
- * all on one user store.
+ * credential (`provider_sign_in.ts`), the account's own operations (`account_operations.ts`)
+ * and the owner's operations on any account (`owner_accounts.ts`), all on one user store.
  */
 export function createAuthGateway(deps: GatewayDeps) {
   const sessions = createSessions(deps);
@@ -38,6 +39,8 @@ export function createAuthGateway(deps: GatewayDeps) {
     ...createPasswordSignIn(parts),
     ...createProviderSignIn(parts),
     ...createAccountOperations(parts),
+    /** The admin SDK's calls, made as the project's owner. */
+    owner: createOwnerAccounts(parts),
   };
 }
 

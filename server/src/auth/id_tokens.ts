@@ -10,6 +10,8 @@ export interface TokenSubject {
   displayName: string | null;
   photoUrl: string | null;
   identities: Record<string, string[]>;
+  /** The owner's custom claims; the token's own claims win over any of the same name. */
+  customClaims: Record<string, unknown>;
 }
 
 export interface IdTokens {
@@ -33,6 +35,7 @@ export function createIdTokens(projectId: string, key: SigningKey): IdTokens {
       // A token minted in the same second as a revocation must still count as newer than it.
       const iat = Math.max(Math.floor(Date.now() / 1000), notBefore);
       const claims: Record<string, unknown> = {
+        ...subject.customClaims,
         auth_time: authTime,
         user_id: subject.uid,
         firebase: { identities: subject.identities, sign_in_provider: signInProvider },

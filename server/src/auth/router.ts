@@ -2,6 +2,7 @@ import Ajv from 'ajv';
 import type { JSONWebKeySet } from 'jose';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { LocalAccess } from '../http/local_access';
+import { claimsOwner } from '../http/owner_credential';
 import {
   AUTH_BODY_LIMIT_BYTES,
   IDENTITY_TOOLKIT_HOST,
@@ -9,10 +10,11 @@ import {
   SECURE_TOKEN_HOST,
   SECURE_TOKEN_PATH,
 } from './constants';
-import { AuthError, authErrorBody } from './errors';
+import { AuthError, authErrorBody, ownerRefused } from './errors';
 import type { ClientInfo } from './account_fields';
 import type { AccountUpdate } from './account_operations';
 import type { AuthGateway } from './gateway';
+import { registerOwnerAuthRoutes } from './owner_routes';
 import type { PasswordCredentials } from './password_sign_in';
 import { addressKey } from './sign_in_throttle';
 
@@ -63,7 +65,8 @@ export function registerAuthRoutes(
 
   app.register(
     async (scope) => {
-      prepareScope(scope);
+      prepareScope(scope, options.access);
+      registerOwnerAuthRoutes(scope, gateway, { projectId, access: options.access, client });
       const method = (name: string) => `/v1/accounts::${name}`;
       post(scope, method('signUp'), schemas.signUp, (r) => gateway.signUp(json(r), client(r)));
       post(scope, method('signInWithPassword'), schemas.signInWithPassword, (r) =>
@@ -93,7 +96,7 @@ export function registerAuthRoutes(
 
   app.register(
     async (scope) => {
-      prepareScope(scope);
+      prepareScope(scope, options.access);
       post(scope, SECURE_TOKEN_PATH, schemas.token, (r) => {
         const form = json<{ grant_type?: string; refresh_token?: string }>(r);
         return gateway.refresh(form.grant_type, form.refresh_token);
@@ -140,7 +143,7 @@ export function actionLink(
 }
 
 /** Error shape, body parsing and the API key check shared by both Google API hosts. */
-function prepareScope(scope: FastifyInstance): void {
+function prepareScope(scope: FastifyInstance, access: LocalAccess): void {
   scope.setValidatorCompiler(({ schema }) => ajv.compile(schema));
   scope.setErrorHandler((error: FastifyError | AuthError, _request, reply) => {
     sendError(reply, toAuthError(error));
@@ -158,7 +161,15 @@ function prepareScope(scope: FastifyInstance): void {
     (_request, text, done) => done(null, Object.fromEntries(new URLSearchParams(text as string))),
   );
   scope.addHook('preValidation', async (request) => {
-    const key = (request.query as Record<string, unknown>).key;
+    if (claimsOwner(request.headers)) {
+      // The owner needs no API key; a page or another machine claiming to be the owner is
+      // refused outright rather than served as a user.
+      const refused = access.adminRefusal(request.raw);
+      if (refused !== null) throw ownerRefused(refused);
+      return;
+    }
+    const header = request.headers['x-goog-api-key'];
+    const key = (request.query as Record<string, unknown>).key ?? header;
     if (typeof key !== 'string' || key === '') {
       throw new AuthError('MISSING_API_KEY', 'pass the project API key as ?key=', 403);
     }

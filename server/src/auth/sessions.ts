@@ -5,6 +5,7 @@ import type { IdTokens } from './id_tokens';
 import { newSecret, sha256 } from './random_ids';
 import { InvalidTokenError, type IdTokenClaims } from './types';
 import type { UserRecord, UserStore } from './user_store';
+import { customClaimsOf } from './custom_claims';
 import { tokenIdentities } from './user_view';
 
 export interface Session {
@@ -34,6 +35,7 @@ export function createSessions(deps: SessionDeps) {
         displayName: user.displayName,
         photoUrl: user.photoUrl,
         identities: tokenIdentities(user, store.identities(user.uid)),
+        customClaims: customClaimsOf(user),
       },
       provider,
       authTime,
@@ -92,7 +94,7 @@ export function createSessions(deps: SessionDeps) {
 
     /** The user behind an ID token sent to the REST API, with the codes the SDK reacts to. */
     async userOfIdToken(idToken: string | undefined) {
-      if (!idToken) throw new AuthError('INVALID_ID_TOKEN');
+      if (!idToken) throw new AuthError('MISSING_ID_TOKEN');
       let claims: IdTokenClaims;
       try {
         claims = await tokens.verifySignedClaims(idToken);
@@ -111,6 +113,7 @@ export function createSessions(deps: SessionDeps) {
 
     /** The token endpoint: a new ID token for a session's refresh token. */
     async refresh(grantType: string | undefined, refreshToken: string | undefined) {
+      if (!grantType) throw new AuthError('MISSING_GRANT_TYPE');
       if (grantType !== 'refresh_token') throw new AuthError('INVALID_GRANT_TYPE');
       if (!refreshToken) throw new AuthError('MISSING_REFRESH_TOKEN');
       const hash = sha256(refreshToken);

@@ -14,6 +14,8 @@ export interface UserRecord {
   createdAt: number;
   lastLoginAt: number;
   passwordUpdatedAt: number | null;
+  /** The owner's custom claims as the JSON text it set, or null when none were set. */
+  customAttributes: string | null;
 }
 
 /** A federated identity linked to a user, e.g. a Google account's `sub`. */
@@ -37,6 +39,7 @@ interface UserRow {
   created_at: number;
   last_login_at: number;
   password_updated_at: number | null;
+  custom_attributes: string | null;
 }
 
 interface IdentityRow {
@@ -59,6 +62,7 @@ const toUser = (row: UserRow): UserRecord => ({
   createdAt: row.created_at,
   lastLoginAt: row.last_login_at,
   passwordUpdatedAt: row.password_updated_at,
+  customAttributes: row.custom_attributes,
 });
 
 const toIdentity = (row: IdentityRow): ProviderIdentity => ({
@@ -112,22 +116,28 @@ export function createUserStore(db: SqliteDatabase) {
       uid TEXT NOT NULL
     );
   `);
+  addColumnIfMissing(db, 'auth_users', 'custom_attributes', 'TEXT');
 
   const byUid = db.prepare<[string], UserRow>('SELECT * FROM auth_users WHERE uid = ?');
   const byEmail = db.prepare<[string], UserRow>('SELECT * FROM auth_users WHERE email = ?');
   const insertUser = db.prepare(`
     INSERT INTO auth_users (uid, email, email_verified, password_hash, display_name, photo_url,
-      disabled, valid_since, created_at, last_login_at, password_updated_at)
+      disabled, valid_since, created_at, last_login_at, password_updated_at, custom_attributes)
     VALUES (@uid, @email, @email_verified, @password_hash, @display_name, @photo_url,
-      @disabled, @valid_since, @created_at, @last_login_at, @password_updated_at)`);
+      @disabled, @valid_since, @created_at, @last_login_at, @password_updated_at,
+      @custom_attributes)`);
   const updateUser = db.prepare(`
     UPDATE auth_users SET email = @email, email_verified = @email_verified,
       password_hash = @password_hash, display_name = @display_name, photo_url = @photo_url,
       disabled = @disabled, valid_since = @valid_since, last_login_at = @last_login_at,
-      password_updated_at = @password_updated_at
+      password_updated_at = @password_updated_at, custom_attributes = @custom_attributes
     WHERE uid = @uid`);
   const deleteUser = db.prepare('DELETE FROM auth_users WHERE uid = ?');
   const allUids = db.prepare<[], { uid: string }>('SELECT uid FROM auth_users');
+  const allUsers = db.prepare<[], UserRow>('SELECT * FROM auth_users ORDER BY uid');
+  const pageAfter = db.prepare<[string, number], UserRow>(
+    'SELECT * FROM auth_users WHERE uid > ? ORDER BY uid LIMIT ?',
+  );
   const identitiesOf = db.prepare<[string], IdentityRow>(
     'SELECT * FROM auth_identities WHERE uid = ? ORDER BY rowid',
   );
@@ -158,6 +168,13 @@ export function createUserStore(db: SqliteDatabase) {
   const endedByHash = db.prepare<[string], { uid: string }>(
     'SELECT uid FROM auth_ended_refresh_tokens WHERE token_hash = ?',
   );
+  const endRefreshBefore = db.prepare(
+    `INSERT OR IGNORE INTO auth_ended_refresh_tokens (token_hash, uid)
+     SELECT token_hash, uid FROM auth_refresh_tokens WHERE uid = ? AND created_at < ?`,
+  );
+  const deleteRefreshBefore = db.prepare(
+    'DELETE FROM auth_refresh_tokens WHERE uid = ? AND created_at < ?',
+  );
   const endSessions = db.transaction((uid: string) => {
     endRefreshOf.run(uid);
     deleteRefreshOf.run(uid);
@@ -175,6 +192,7 @@ export function createUserStore(db: SqliteDatabase) {
     created_at: user.createdAt,
     last_login_at: user.lastLoginAt,
     password_updated_at: user.passwordUpdatedAt,
+    custom_attributes: user.customAttributes,
   });
 
   return {
@@ -194,6 +212,14 @@ export function createUserStore(db: SqliteDatabase) {
     },
     uids(): string[] {
       return allUids.all().map((found) => found.uid);
+    },
+    /** Every user, by uid. */
+    all(): UserRecord[] {
+      return allUsers.all().map(toUser);
+    },
+    /** Up to `limit` users whose uids sort after `afterUid`, by uid. */
+    page(afterUid: string, limit: number): UserRecord[] {
+      return pageAfter.all(afterUid, limit).map(toUser);
     },
     delete(uid: string): void {
       db.transaction(() => {
@@ -236,6 +262,13 @@ export function createUserStore(db: SqliteDatabase) {
     revokeRefreshTokens(uid: string): void {
       endSessions(uid);
     },
+    /** Ends the user's sessions that began before `epochMs`; later ones stay. */
+    revokeRefreshTokensBefore(uid: string, epochMs: number): void {
+      db.transaction(() => {
+        endRefreshBefore.run(uid, epochMs);
+        deleteRefreshBefore.run(uid, epochMs);
+      })();
+    },
     /** The user a revoked (or deleted user's) refresh token belonged to. */
     endedRefreshTokenOwner(hash: string): string | undefined {
       return endedByHash.get(hash)?.uid;
@@ -244,4 +277,12 @@ export function createUserStore(db: SqliteDatabase) {
       return db.transaction(work)();
     },
   };
+}
+
+/** Adds a column a store made by an earlier version lacks; existing rows read it as NULL. */
+function addColumnIfMissing(db: SqliteDatabase, table: string, column: string, type: string) {
+  const columns = db.prepare<[], { name: string }>(`PRAGMA table_info(${table})`).all();
+  if (!columns.some((found) => found.name === column)) {
+    db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  }
 }

@@ -69,6 +69,7 @@ export function lookupUser(user: UserRecord, identities: ProviderIdentity[]) {
     ...(user.passwordHash !== null ? { passwordHash: PASSWORD_HASH_MARKER } : {}),
     ...(user.passwordUpdatedAt !== null ? { passwordUpdatedAt: user.passwordUpdatedAt } : {}),
     providerUserInfo: providerUserInfo(user, identities),
+    ...optional('customAttributes', user.customAttributes),
     validSince: String(user.validSince),
     disabled: user.disabled,
     lastLoginAt: String(user.lastLoginAt),

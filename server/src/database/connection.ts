@@ -3,7 +3,13 @@ import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import type { TokenVerifier } from '../auth/types';
 import type { Json } from '../rules/types';
-import { ADMIN_CREDENTIAL, SIGNED_OUT, userAuth, type ClientAuth } from './client_auth';
+import {
+  ADMIN_CREDENTIAL,
+  ownerOverride,
+  SIGNED_OUT,
+  userAuth,
+  type ClientAuth,
+} from './client_auth';
 import { DatabaseError, invalidRequest, tooBig } from './errors';
 import { FrameJoiner, splitMessage } from './framing';
 import type { DisconnectOp, Gateway, ListenRequest } from './gateway';
@@ -319,15 +325,18 @@ export class Connection {
         return null;
       case 'auth':
       case 'gauth':
-        return this.authenticate(r, b.cred);
+        return this.authenticate(r, b);
       case 'unauth':
         this.setAuth(SIGNED_OUT);
         ok();
         return null;
-      case 'q':
-        gateway.listen(this, listenRequest(b, true));
-        ok({});
+      case 'q': {
+        const request = listenRequest(b, true);
+        gateway.listen(this, request);
+        // What Firebase answers a listen on an unindexed child: served, with a warning the SDK logs.
+        ok(gateway.missingIndex(request.path, request.query) === null ? {} : { w: ['no_index'] });
         return null;
+      }
       case 'n':
         gateway.unlisten(this, listenRequest(b, false).id);
         ok({});
@@ -399,11 +408,12 @@ export class Connection {
     this.disconnectOps = kept;
   }
 
-  private async authenticate(r: number | undefined, cred: unknown): Promise<void> {
+  private async authenticate(r: number | undefined, body: Record<string, unknown>): Promise<void> {
     const refuse = (reason: string) => {
       this.setAuth(SIGNED_OUT);
       if (r !== undefined) this.reply(r, { s: 'invalid_token', d: reason });
     };
+    const { cred, noauth, authvar } = body;
     if (typeof cred !== 'string' || cred === '') {
       refuse('a credential is required');
       return;
@@ -413,8 +423,24 @@ export class Connection {
         refuse(this.options.adminRefusal);
         return;
       }
-      this.setAuth({ kind: 'admin' });
-      if (r !== undefined) this.reply(r, { s: 'ok', d: { auth: null, admin: true } });
+      let override: ClientAuth | undefined;
+      try {
+        override = ownerOverride(noauth, authvar);
+      } catch (error) {
+        refuse((error as Error).message);
+        return;
+      }
+      this.setAuth(override ?? { kind: 'admin' });
+      const rule = override?.kind === 'override' ? override.rule : null;
+      if (r !== undefined) {
+        this.reply(r, { s: 'ok', d: { auth: rule as Json, admin: override === undefined } });
+      }
+      return;
+    }
+    if (noauth !== undefined || authvar !== undefined) {
+      // Speaking as someone else is the owner's alone: a user's token asking for it is refused,
+      // not served as that user.
+      refuse('only the owner credential may override auth');
       return;
     }
     let claims;

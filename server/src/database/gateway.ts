@@ -16,7 +16,7 @@ import { MAX_DEPTH } from './limits';
 import { keyProblem, pathText, type Path } from './paths';
 import { initialPush, pushFor, type Push } from './pushes';
 import { isWholeLocation, windowNode, type Query } from './query';
-import { overlayView, treeView } from './rule_views';
+import { overlayView, ruleQuery, treeView } from './rule_views';
 import { leaf, nodeAt, type TreeNode } from './tree';
 import { nodeFromWire, priorityFromWirePath } from './values';
 
@@ -96,13 +96,14 @@ export class Gateway {
     this.listens.affectedBy([], all);
     for (const listen of all) {
       const client = listen.owner as Client;
-      if (!this.canRead(client.auth, listen.path)) this.revoke(client, listen);
+      if (!this.canRead(client.auth, listen.path, listen.query)) this.revoke(client, listen);
     }
   }
 
   // ---- reads
 
-  canRead(auth: ClientAuth, path: Path): boolean {
+  /** Whether `auth` may read `path`, or the window of `query` in it (query-based rules). */
+  canRead(auth: ClientAuth, path: Path, query: Query | null = null): boolean {
     if (auth.kind === 'admin') return true;
     try {
       return this.rules.canRead({
@@ -110,6 +111,7 @@ export class Gateway {
         auth: ruleAuth(auth),
         root: treeView(this.tree.root),
         now: Date.now(),
+        query: ruleQuery(query),
       });
     } catch (error) {
       this.log(`database: read rule failed at ${pathText(path)}: ${String(error)}`);
@@ -119,14 +121,14 @@ export class Gateway {
 
   /** The node at `path`, or the window of `query` in it, as `auth` may read it. */
   read(auth: ClientAuth, path: Path, query: Query | null): TreeNode | null {
-    if (!this.canRead(auth, path)) throw permissionDenied();
+    if (!this.canRead(auth, path, query)) throw permissionDenied();
     const node = nodeAt(this.tree.root, path);
     return query && !isWholeLocation(query) ? windowNode(query, node) : node;
   }
 
   listen(client: Client, request: ListenRequest): void {
     const { path, id } = request;
-    if (!this.canRead(client.auth, path)) throw permissionDenied();
+    if (!this.canRead(client.auth, path, request.query)) throw permissionDenied();
     const existing = client.listens.get(id);
     if (existing) this.dropListen(client, existing);
     const limits = this.held.limits;
@@ -178,7 +180,7 @@ export class Gateway {
   /** After the reader's auth changed: revokes every listen it may no longer read. */
   recheckListens(client: Client): void {
     for (const listen of [...client.listens.values()]) {
-      if (!this.canRead(client.auth, listen.path)) this.revoke(client, listen);
+      if (!this.canRead(client.auth, listen.path, listen.query)) this.revoke(client, listen);
     }
   }
 
@@ -195,8 +197,10 @@ export class Gateway {
 
   /** Sets `value` at `path` as `auth`: rules, budgets, then the tree and every listen it changes. */
   set(auth: ClientAuth, path: Path, value: unknown, options: WriteOptions): readonly TreeWrite[] {
-    const writes = this.putWrites(path, value);
-    this.checkWrite(auth, writes);
+    // One clock for the server values and the rules, so `.sv` timestamps equal `now`.
+    const now = Date.now();
+    const writes = this.putWrites(path, value, now);
+    this.checkWrite(auth, writes, now);
     this.checkPreconditions(path, writes, options);
     this.chargeWrite(auth, writes, options.sent);
     this.commit(writes, null);
@@ -210,8 +214,9 @@ export class Gateway {
     updates: unknown,
     options: WriteOptions,
   ): readonly TreeWrite[] {
-    const writes = this.mergeWrites(base, updates);
-    this.checkWrite(auth, writes);
+    const now = Date.now();
+    const writes = this.mergeWrites(base, updates, now);
+    this.checkWrite(auth, writes, now);
     this.checkPreconditions(base, writes, options);
     this.chargeWrite(auth, writes, options.sent);
     this.commit(writes, base);
@@ -221,6 +226,17 @@ export class Gateway {
   /** The children (or `.value`) the running rules index at `path`. */
   indexesAt(path: Path): readonly string[] {
     return this.rules.indexesAt(path);
+  }
+
+  /**
+   * The `.indexOn` entry a query at `path` needs and the rules lack, or null. Firebase's REST
+   * API refuses such a query; its socket serves it with a `no_index` warning.
+   */
+  missingIndex(path: Path, query: Query | null): string | null {
+    const index = query?.index;
+    if (!index || (index.kind !== 'child' && index.kind !== 'value')) return null;
+    const name = index.kind === 'value' ? '.value' : index.path.join('/');
+    return this.rules.indexesAt(path).includes(name) ? null : name;
   }
 
   /** The hash a reader compares against before a conditional write (the SDK's, the ETag). */
@@ -235,7 +251,7 @@ export class Gateway {
       const target = path.slice(0, -1);
       const node = nodeAt(root, target);
       if (!node) return [];
-      const priority = priorityFromWirePath(value);
+      const priority = priorityFromWirePath(value, node, now);
       const updated: TreeNode =
         node.kind === 'leaf' ? leaf(node.value, priority) : { ...node, priority };
       return [{ path: target, node: updated }];
@@ -276,7 +292,7 @@ export class Gateway {
     return writes;
   }
 
-  private checkWrite(auth: ClientAuth, writes: readonly TreeWrite[]): void {
+  private checkWrite(auth: ClientAuth, writes: readonly TreeWrite[], now: number): void {
     if (auth.kind === 'admin' || writes.length === 0) return;
     const root = this.tree.root;
     let allowed: boolean;
@@ -286,7 +302,7 @@ export class Gateway {
         auth: ruleAuth(auth),
         data: treeView(root),
         newData: overlayView(root, writes),
-        now: Date.now(),
+        now,
       });
     } catch (error) {
       this.log(`database: write rule failed at ${pathText(writes[0].path)}: ${String(error)}`);
@@ -357,9 +373,12 @@ export class Gateway {
 
   /** Checks an onDisconnect operation as if it ran now, so a refusal is reported when it is set. */
   checkDisconnectOp(op: DisconnectOp): void {
+    const now = Date.now();
     const writes =
-      op.kind === 'put' ? this.putWrites(op.path, op.value) : this.mergeWrites(op.path, op.value);
-    this.checkWrite(op.auth, writes);
+      op.kind === 'put'
+        ? this.putWrites(op.path, op.value, now)
+        : this.mergeWrites(op.path, op.value, now);
+    this.checkWrite(op.auth, writes, now);
   }
 
   runDisconnectOps(ops: readonly DisconnectOp[]): void {

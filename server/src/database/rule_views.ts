@@ -1,6 +1,14 @@
-import type { DataSource, Json } from '../rules/types';
+import {
+  NO_QUERY,
+  type DataSource,
+  type Json,
+  type QueryBound,
+  type RuleQuery,
+} from '../rules/types';
 import { isPrefix, pathText, type Path } from './paths';
 import type { TreeWrite } from './durable_tree';
+import { MAX_NAME, MIN_NAME } from './ordering';
+import { isWholeLocation, type Query } from './query';
 import { nodeAt, plainValue, type Branch, type TreeNode } from './tree';
 
 /** The tree as it is, for `data` and `root` in the rules. */
@@ -74,4 +82,42 @@ function withWrites(
   if (children.size === 0) return null;
   const branch: Branch = { kind: 'branch', children, priority: node?.priority ?? null };
   return branch;
+}
+
+/** A read's query as the `query` variable of the rules names it. */
+export function ruleQuery(query: Query | null): RuleQuery {
+  // A get of a plain location sends an empty query object; it asks for nothing.
+  if (query === null || (query.index.kind === 'priority' && isWholeLocation(query))) {
+    return NO_QUERY;
+  }
+  const { index, start, end } = query;
+  // A key index carries its bounds as names; every other index as values.
+  const boundOf = (bound: Query['start']): QueryBound => {
+    if (bound === null) return null;
+    if (index.kind === 'key') return bound.name;
+    return typeof bound.value === 'symbol' ? null : bound.value;
+  };
+  const startAt = boundOf(start);
+  const endAt = boundOf(end);
+  // equalTo(v) arrives as a start and an end at v, with the default names or one key for both.
+  const isEqualTo =
+    start !== null &&
+    end !== null &&
+    start.inclusive &&
+    end.inclusive &&
+    startAt === endAt &&
+    (index.kind === 'key' ||
+      start.name === end.name ||
+      (start.name === MIN_NAME && end.name === MAX_NAME));
+  return {
+    orderByKey: index.kind === 'key',
+    orderByPriority: index.kind === 'priority',
+    orderByValue: index.kind === 'value',
+    orderByChild: index.kind === 'child' ? index.path.join('/') : null,
+    startAt,
+    endAt,
+    equalTo: isEqualTo ? startAt : null,
+    limitToFirst: query.limit !== null && !query.fromRight ? query.limit : null,
+    limitToLast: query.limit !== null && query.fromRight ? query.limit : null,
+  };
 }

@@ -45,7 +45,7 @@ export function nodeFromWire(
     );
   }
   if ('.sv' in object) return resolveServerValue(object['.sv'], existing, now);
-  const priority = priorityFromWire(object['.priority']);
+  const priority = priorityFromWire(object['.priority'], existing, now);
   if ('.value' in object) {
     const keys = Object.keys(object);
     if (keys.some((k) => k !== '.value' && k !== '.priority')) {
@@ -86,11 +86,18 @@ function branchFromEntries(
   return { kind: 'branch', children, priority };
 }
 
-function priorityFromWire(value: unknown): Priority {
+function priorityFromWire(value: unknown, existing: TreeNode | null, now: number): Priority {
   if (value === undefined || value === null) return null;
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return value;
-  throw invalidRequest('".priority" must be a number, a string or null');
+  if (typeof value === 'object' && !Array.isArray(value) && '.sv' in value) {
+    // `setWithPriority(ref, v, serverTimestamp())`: the priority is resolved like a value, an
+    // increment counting from the priority stored now.
+    const before = typeof existing?.priority === 'number' ? leaf(existing.priority) : null;
+    const resolved = resolveServerValue((value as { '.sv': unknown })['.sv'], before, now);
+    return resolved.kind === 'leaf' ? (resolved.value as number) : null;
+  }
+  throw invalidRequest('".priority" must be a number, a string, a server value or null');
 }
 
 function resolveServerValue(spec: unknown, existing: TreeNode | null, now: number): TreeNode {
@@ -110,7 +117,11 @@ function resolveServerValue(spec: unknown, existing: TreeNode | null, now: numbe
   throw invalidRequest(`unknown server value ${JSON.stringify(spec)}`);
 }
 
-/** Priority set through a `…/.priority` path. */
-export function priorityFromWirePath(value: unknown): Priority {
-  return priorityFromWire(value);
+/** Priority set through a `…/.priority` path, on the node there now. */
+export function priorityFromWirePath(
+  value: unknown,
+  existing: TreeNode | null,
+  now: number,
+): Priority {
+  return priorityFromWire(value, existing, now);
 }

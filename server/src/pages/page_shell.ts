@@ -10,8 +10,8 @@ export function pageShell(title: string, body: string, head = ''): string {
 <title>${escapeHtml(title)}</title>
 <style>
   body { font-family: system-ui, sans-serif; line-height: 1.5; color: #222; margin: 0; }
-  main { max-width: 40rem; margin: 0 auto; padding: 1.5rem 1rem 3rem; }
-  h1 { color: #ff7643; }
+  main { max-width: 40rem; margin: 0 auto; padding: 1.5rem 1rem 3rem; overflow-wrap: anywhere; }
+  h1 { color: #c94a12; }
   h2 { margin-top: 1.75rem; font-size: 1.15rem; }
   .muted { color: #666; }
   a { color: #c94a12; }

@@ -1,11 +1,13 @@
 import type { ExpressionNode } from './expression_parser';
 import { RuleSnapshot } from './rule_snapshot';
-import type { RuleAuth } from './types';
+import type { RuleAuth, RuleQuery } from './types';
 
 /** What one rule sees when it runs. */
 export interface RuleContext {
   auth: RuleAuth | null;
   now: number;
+  /** What a read's query asks for; every member null or false for a plain read and a write. */
+  query: RuleQuery;
   root: RuleSnapshot;
   data: RuleSnapshot;
   /** Absent for reads. */
@@ -46,6 +48,7 @@ type StaticType =
   | 'snapshot'
   | 'regex'
   | 'auth'
+  | 'query'
   | 'array'
   | 'any';
 
@@ -62,6 +65,7 @@ const TYPE_NAMES: Record<StaticType, string> = {
   snapshot: 'a snapshot',
   regex: 'a regular expression',
   auth: 'the auth object',
+  query: 'the query object',
   array: 'a list',
   any: 'a value',
 };
@@ -97,6 +101,18 @@ const AUTH_PROPERTIES: Record<string, StaticType> = {
   uid: 'string',
   provider: 'string',
   token: 'any',
+};
+
+const QUERY_PROPERTIES: Record<keyof RuleQuery, StaticType> = {
+  orderByKey: 'boolean',
+  orderByPriority: 'boolean',
+  orderByValue: 'boolean',
+  orderByChild: 'any',
+  startAt: 'any',
+  endAt: 'any',
+  equalTo: 'any',
+  limitToFirst: 'any',
+  limitToLast: 'any',
 };
 
 const hasOwn = (object: object, key: string): boolean =>
@@ -303,6 +319,12 @@ class Compiler {
         return { type: 'snapshot', run: (context) => context.root };
       case 'data':
         return { type: 'snapshot', run: (context) => context.data };
+      case 'query':
+        // Firebase knows a query only where a read is decided.
+        if (this.scope.kind !== 'read') {
+          return wrongAt(node, '"query" is only available in .read rules');
+        }
+        return { type: 'query', run: (context) => context.query };
       case 'newData':
         if (this.scope.kind === 'read') {
           return wrongAt(node, '"newData" is only available in .write and .validate rules');
@@ -353,6 +375,16 @@ class Compiler {
         const type = AUTH_PROPERTIES[name];
         if (!type) return wrongAt(propertyNode, `auth has no property "${name}"`);
         return { type, run: (context) => readMember(object.run(context), name) };
+      }
+      case 'query': {
+        const type = hasOwn(QUERY_PROPERTIES, name)
+          ? QUERY_PROPERTIES[name as keyof RuleQuery]
+          : undefined;
+        if (!type) return wrongAt(propertyNode, `query has no property "${name}"`);
+        return {
+          type,
+          run: (context) => (context.query as unknown as Record<string, unknown>)[name],
+        };
       }
       case 'string':
         if (name !== 'length') return wrongAt(propertyNode, `a string has no property "${name}"`);

@@ -1,12 +1,22 @@
 import fs from 'node:fs';
-import { parseLocatedJson } from './located_json';
+import { parseLocatedJson, plainJson } from './located_json';
 import { evaluateRead, evaluateWrite } from './rule_evaluator';
 import { compileRuleNode, type RuleNode } from './rule_tree';
 import { RulesError, rulesErrorAt, type SourceText } from './rules_error';
 import type { Rules } from './types';
 
 export { RulesError } from './rules_error';
-export type { DataSource, Json, ReadRequest, RuleAuth, Rules, WriteRequest } from './types';
+export { NO_QUERY } from './types';
+export type {
+  DataSource,
+  Json,
+  QueryBound,
+  ReadRequest,
+  RuleAuth,
+  RuleQuery,
+  Rules,
+  WriteRequest,
+} from './types';
 
 /**
  * Compiles a rules file's text (`{"rules": {...}}`) once; every expression is parsed and checked
@@ -37,6 +47,11 @@ export function compileRules(text: string, sourceName = 'database.rules.json'): 
       return node.indexOn;
     },
   };
+}
+
+/** A rules file's text as strict JSON (what `format=strict` asks for): its comments dropped. */
+export function rulesAsJson(text: string, sourceName = 'rules'): unknown {
+  return plainJson(parseLocatedJson({ name: sourceName, text }));
 }
 
 export function loadRulesFile(file: string): Rules {

@@ -182,3 +182,27 @@ export function parseLocatedJson(source: SourceText): LocatedJson {
   if (i < text.length) fail(i, `unexpected ${describe(i)} after the end of the rules`);
   return value;
 }
+
+/** The plain JSON value, offsets and comments left behind. */
+export function plainJson(value: LocatedJson): unknown {
+  switch (value.kind) {
+    case 'object': {
+      const out: Record<string, unknown> = {};
+      for (const entry of value.entries) {
+        Object.defineProperty(out, entry.key, {
+          value: plainJson(entry.value),
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      }
+      return out;
+    }
+    case 'array':
+      return value.items.map(plainJson);
+    case 'null':
+      return null;
+    default:
+      return value.value;
+  }
+}

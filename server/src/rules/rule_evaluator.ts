@@ -1,7 +1,15 @@
 import type { RuleContext } from './expression_compiler';
 import { RuleSnapshot } from './rule_snapshot';
 import type { RuleNode } from './rule_tree';
-import type { DataSource, Json, ReadRequest, RuleAuth, WriteRequest } from './types';
+import {
+  NO_QUERY,
+  type DataSource,
+  type Json,
+  type ReadRequest,
+  type RuleAuth,
+  type RuleQuery,
+  type WriteRequest,
+} from './types';
 
 interface Located {
   node: RuleNode;
@@ -31,6 +39,7 @@ function rulesAlong(root: RuleNode, path: readonly string[]): Located[] {
 interface Trees {
   auth: RuleAuth | null;
   now: number;
+  query: RuleQuery;
   data: DataSource;
   newData: DataSource | null;
 }
@@ -43,6 +52,7 @@ function contextAt(
   return {
     auth: trees.auth,
     now: trees.now,
+    query: trees.query,
     root: new RuleSnapshot(trees.data, []),
     data: new RuleSnapshot(trees.data, path),
     newData: trees.newData ? new RuleSnapshot(trees.newData, path) : null,
@@ -51,7 +61,13 @@ function contextAt(
 }
 
 export function evaluateRead(root: RuleNode, request: ReadRequest): boolean {
-  const trees: Trees = { auth: request.auth, now: request.now, data: request.root, newData: null };
+  const trees: Trees = {
+    auth: request.auth,
+    now: request.now,
+    query: request.query ?? NO_QUERY,
+    data: request.root,
+    newData: null,
+  };
   const chain = rulesAlong(root, request.path);
   return chain.some(
     ({ node, vars }, depth) =>
@@ -135,6 +151,7 @@ export function evaluateWrite(root: RuleNode, request: WriteRequest): boolean {
   const trees = {
     auth: request.auth,
     now: request.now,
+    query: NO_QUERY,
     data: request.data,
     newData: request.newData,
   };

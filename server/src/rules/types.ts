@@ -18,11 +18,46 @@ export interface RuleAuth {
   token: Record<string, unknown>;
 }
 
+/** A value a query's bound compares with. */
+export type QueryBound = null | boolean | number | string;
+
+/**
+ * The `query` variable of `.read` rules: what a filtered read asks for, in the names Firebase
+ * gives it. A read without a query orders by nothing and sets no bound or limit.
+ */
+export interface RuleQuery {
+  orderByKey: boolean;
+  orderByPriority: boolean;
+  orderByValue: boolean;
+  /** The child path ordered by, or null. */
+  orderByChild: string | null;
+  startAt: QueryBound;
+  endAt: QueryBound;
+  /** Set where the start and end are the same value, as `equalTo` sends them. */
+  equalTo: QueryBound;
+  limitToFirst: number | null;
+  limitToLast: number | null;
+}
+
+export const NO_QUERY: RuleQuery = {
+  orderByKey: false,
+  orderByPriority: false,
+  orderByValue: false,
+  orderByChild: null,
+  startAt: null,
+  endAt: null,
+  equalTo: null,
+  limitToFirst: null,
+  limitToLast: null,
+};
+
 export interface ReadRequest {
   path: readonly string[];
   auth: RuleAuth | null;
   root: DataSource;
   now: number;
+  /** The read's query; absent for a read of the whole location. */
+  query?: RuleQuery;
 }
 
 export interface WriteRequest {

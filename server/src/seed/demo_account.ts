@@ -12,6 +12,16 @@ export interface DemoAccount {
   profile: { firstName: string; lastName: string; phoneNumber: string; address: string };
 }
 
+/** The seeded operator: an account like the demo one, with the operator claim and no profile. */
+export function readOperatorAccount(raw: unknown = readSeedJson('operator_account.json')): {
+  email: string;
+} {
+  if (!isMap(raw) || typeof raw.email !== 'string') {
+    throw new Error('operator_account.json needs "email"');
+  }
+  return { email: raw.email };
+}
+
 export function readDemoAccount(raw: unknown = readSeedJson('demo_account.json')): DemoAccount {
   if (!isMap(raw) || typeof raw.email !== 'string' || !isMap(raw.profile)) {
     throw new Error('demo_account.json needs "email" and a "profile" map');
@@ -34,9 +44,8 @@ export async function ensureDemoAccount(
   options: { email: string; password: string; projectId: string },
 ): Promise<string> {
   const { email, password } = options;
-  const created = await call(app, 'accounts:signUp', { email, password, returnSecureToken: true });
-  if (created.ok) return localIdOf(created.body);
-  if (created.code !== 'EMAIL_EXISTS') throw authFailure('create', email, created);
+  const created = await createAccount(app, email, password);
+  if (created !== null) return created;
 
   const signedIn = await signIn(app, email, password);
   if (signedIn.ok) return localIdOf(signedIn.body);
@@ -48,6 +57,21 @@ export async function ensureDemoAccount(
   const again = await signIn(app, email, password);
   if (!again.ok) throw authFailure('sign in to', email, again);
   return localIdOf(again.body);
+}
+
+/**
+ * Creates the account with `password` and returns its uid, or null when an account with the
+ * address exists already (left as it is).
+ */
+export async function createAccount(
+  app: FastifyInstance,
+  email: string,
+  password: string,
+): Promise<string | null> {
+  const created = await call(app, 'accounts:signUp', { email, password, returnSecureToken: true });
+  if (created.ok) return localIdOf(created.body);
+  if (created.code !== 'EMAIL_EXISTS') throw authFailure('create', email, created);
+  return null;
 }
 
 /** The reset a person would do: ask for a code, read it from the developer outbox, use it. */
@@ -110,5 +134,5 @@ function authFailure(
   email: string,
   result: { status: number; code: string },
 ): Error {
-  return new Error(`could not ${doing} the demo account ${email}: ${result.status} ${result.code}`);
+  return new Error(`could not ${doing} the seed account ${email}: ${result.status} ${result.code}`);
 }

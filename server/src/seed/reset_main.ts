@@ -1,7 +1,7 @@
 import { closeParts, createBackend } from '../app';
 import { configFromEnv } from '../config';
 import { DataDirInUse } from '../storage/data_dir_lock';
-import { readDemoAccount } from './demo_account';
+import { readDemoAccount, readOperatorAccount } from './demo_account';
 import { resetToSeed } from './seeding';
 
 /**
@@ -22,10 +22,17 @@ async function main(): Promise<void> {
   }
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
   try {
-    const { demoUid } = await resetToSeed({ ...parts, origin: `http://${host}:${config.port}` });
+    const { demoUid, operatorUid } = await resetToSeed({
+      ...parts,
+      origin: `http://${host}:${config.port}`,
+    });
     const demo = readDemoAccount();
+    const operator = readOperatorAccount();
     console.log(`Reset ${config.dataDir} to the demo content.`);
     console.log(`  demo account: ${demo.email} / ${config.demoPassword} (uid ${demoUid})`);
+    console.log(
+      `  operator account: ${operator.email} / ${config.operatorPassword} (uid ${operatorUid})`,
+    );
   } finally {
     await closeParts(parts);
   }

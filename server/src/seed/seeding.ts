@@ -3,7 +3,13 @@ import type { BackendConfig } from '../config';
 import type { DatabaseService } from '../database/types';
 import type { Json } from '../rules/types';
 import type { SqliteDatabase } from '../storage/sqlite';
-import { ensureDemoAccount, readDemoAccount } from './demo_account';
+import {
+  createAccount,
+  ensureDemoAccount,
+  readDemoAccount,
+  readOperatorAccount,
+} from './demo_account';
+import { grantOperatorClaim } from './operator_claim';
 import { imageLeaves, isMap, seedContentTemplate, withOrigin, type JsonMap } from './seed_content';
 import { createSeedState } from './seed_state';
 
@@ -11,14 +17,14 @@ export interface SeedTarget {
   app: FastifyInstance;
   database: DatabaseService;
   db: SqliteDatabase;
-  config: Pick<BackendConfig, 'demoPassword' | 'projectId'>;
+  config: Pick<BackendConfig, 'demoPassword' | 'operatorPassword' | 'projectId'>;
   log: (line: string) => void;
   /** The backend's own origin, "http://host:port", for the image addresses. */
   origin: string;
 }
 
 export type SeedOutcome =
-  | { kind: 'seeded'; demoUid: string }
+  | { kind: 'seeded'; demoUid: string; operatorUid: string }
   | { kind: 'origin-moved'; from: string; rewritten: number }
   | { kind: 'unchanged' };
 
@@ -32,10 +38,11 @@ export async function seedOnStart(target: SeedTarget): Promise<SeedOutcome> {
   const marker = state.get();
   if (!marker) {
     if (!isEmptyTree(target.database.exportTree())) return { kind: 'unchanged' };
-    const demoUid = await writeSeed(target);
-    target.log(`[seed] demo content and the demo account written (uid ${demoUid})`);
-    return { kind: 'seeded', demoUid };
+    const { demoUid, operatorUid } = await writeSeed(target);
+    target.log(`[seed] demo content, the demo account (uid ${demoUid}) and the operator written`);
+    return { kind: 'seeded', demoUid, operatorUid };
   }
+  await addMissingOperator(target);
   if (marker.origin === target.origin) return { kind: 'unchanged' };
 
   let rewritten = 0;
@@ -50,11 +57,25 @@ export async function seedOnStart(target: SeedTarget): Promise<SeedOutcome> {
 }
 
 /** Puts the seed back: the content, the demo account and its profile; every other record goes. */
-export async function resetToSeed(target: SeedTarget): Promise<{ demoUid: string }> {
-  return { demoUid: await writeSeed(target) };
+export async function resetToSeed(
+  target: SeedTarget,
+): Promise<{ demoUid: string; operatorUid: string }> {
+  return writeSeed(target);
 }
 
-async function writeSeed(target: SeedTarget): Promise<string> {
+/**
+ * A folder seeded before the operator account existed gets it; an account with its address is
+ * left as it is (its password, and whether it is still an operator, are someone's choice).
+ */
+async function addMissingOperator(target: SeedTarget): Promise<void> {
+  const { email } = readOperatorAccount();
+  const uid = await createAccount(target.app, email, target.config.operatorPassword);
+  if (uid === null) return;
+  grantOperatorClaim(target.db, uid);
+  target.log(`[seed] the operator account ${email} added (uid ${uid})`);
+}
+
+async function writeSeed(target: SeedTarget): Promise<{ demoUid: string; operatorUid: string }> {
   const template = seedContentTemplate();
   const demo = readDemoAccount();
   const demoUid = await ensureDemoAccount(target.app, {
@@ -62,6 +83,12 @@ async function writeSeed(target: SeedTarget): Promise<string> {
     password: target.config.demoPassword,
     projectId: target.config.projectId,
   });
+  const operatorUid = await ensureDemoAccount(target.app, {
+    email: readOperatorAccount().email,
+    password: target.config.operatorPassword,
+    projectId: target.config.projectId,
+  });
+  grantOperatorClaim(target.db, operatorUid);
   const { firstName, lastName, phoneNumber, address } = demo.profile;
   const profile: JsonMap = { address, email: demo.email, firstName, lastName, phoneNumber };
   const tree: JsonMap = {
@@ -75,7 +102,7 @@ async function writeSeed(target: SeedTarget): Promise<string> {
     demoUid,
     seededAt: new Date().toISOString(),
   });
-  return demoUid;
+  return { demoUid, operatorUid };
 }
 
 function isEmptyTree(tree: Json): boolean {

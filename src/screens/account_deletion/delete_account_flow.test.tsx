@@ -5,6 +5,7 @@ import {
   adminDatabase,
   stopAdmin,
   stopBackendClient,
+  testBackendOrigin,
   testSettings,
 } from '../../../jest/backend_env';
 import {
@@ -17,7 +18,6 @@ import {
 import { currentUser, signInWithEmail, signInWithGoogle } from '../../backend/auth';
 import { initializeBackend } from '../../backend/firebase';
 import { issueGoogleTokens, isConfirmationSent } from '../../backend/local_identity/identity_api';
-import { testBackendOrigin } from '../../../jest/backend_env';
 import { DeleteAccountFlow } from './delete_account_flow';
 
 beforeAll(() => initializeBackend(testSettings()));
@@ -33,7 +33,7 @@ async function openFlow() {
   await app.start((navigator) =>
     navigator.push(() => <DeleteAccountFlow onFinished={onFinished} />),
   );
-  await screen.findByText('Delete account');
+  await screen.findByRole('header', { name: 'Delete account' });
   return { onFinished };
 }
 
@@ -48,7 +48,7 @@ describe('the Delete account flow', () => {
     expect(
       screen.getByText('• Your name, e-mail, phone and address on your requests'),
     ).toBeTruthy();
-    await fireEvent.press(screen.getByText('Delete account'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete account' }));
     expect(screen.getByText('Are you sure?')).toBeTruthy();
 
     await fireEvent.press(screen.getByText('Delete my account'));
@@ -74,7 +74,7 @@ describe('the Delete account flow', () => {
     const account = await existingAccount();
     await signInWithEmail(account.email, account.password);
     const { onFinished } = await openFlow();
-    await fireEvent.press(screen.getByText('Delete account'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete account' }));
     await fireEvent.press(screen.getByText('Keep my account'));
     expect(onFinished).toHaveBeenCalledWith(false);
     expect(currentUser()?.uid).toBe(account.uid);
@@ -88,7 +88,7 @@ describe('the Delete account flow', () => {
     await giveProfile(user.uid, person.email);
     await openFlow();
 
-    await fireEvent.press(screen.getByText('Delete account'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete account' }));
     expect(screen.getByText(/Sign in with Google again to confirm it is you\./)).toBeTruthy();
     await fireEvent.press(screen.getByText('Sign in with Google and delete'));
     await fireEvent.press(await screen.findByText(person.name));

@@ -1,8 +1,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { InvalidTokenError, type TokenVerifier } from '../../auth/types';
 import type { LocalAccess } from '../../http/local_access';
+import { rulesAsJson } from '../../rules';
 import type { Json } from '../../rules/types';
-import { ADMIN_CREDENTIAL, SIGNED_OUT, userAuth, type ClientAuth } from '../client_auth';
+import {
+  ADMIN_CREDENTIAL,
+  ownerOverride,
+  SIGNED_OUT,
+  userAuth,
+  type ClientAuth,
+} from '../client_auth';
 import {
   DATA_STALE,
   DatabaseError,
@@ -18,7 +25,7 @@ import { exportValue, nodeAt, plainValue, setKey, type TreeNode } from '../tree'
 import { badRequest, parseRestParams, RestError, type RestParams } from './params';
 import { createPushIds } from './push_ids';
 import { EventStream } from './stream';
-import { shallowValue } from './values';
+import { shallowValue, withArrays } from './values';
 
 /** What the REST API needs of the database service around it. */
 export interface RestOptions {
@@ -113,12 +120,21 @@ function createHandler(options: RestOptions) {
       if (!match) throw new RestError(401, 'Authorization header must be "Bearer <token>"');
       credential = match[1];
     }
-    if (credential === undefined || credential === '') return SIGNED_OUT;
+    const override = params.authOverride;
     if (credential === ADMIN_CREDENTIAL) {
       const refusal = options.access.adminRefusal(request.raw);
       if (refusal !== null) throw new RestError(401, refusal);
-      return { kind: 'admin' };
+      if (override === undefined) return { kind: 'admin' };
+      try {
+        return ownerOverride(undefined, override.value) ?? { kind: 'admin' };
+      } catch (error) {
+        throw badRequest(`auth_variable_override: ${(error as Error).message}`);
+      }
     }
+    if (override !== undefined) {
+      throw new RestError(401, 'auth_variable_override is taken with the owner credential only');
+    }
+    if (credential === undefined || credential === '') return SIGNED_OUT;
     try {
       return userAuth(await options.verifier.verifyIdToken(credential));
     } catch (error) {
@@ -140,7 +156,7 @@ function createHandler(options: RestOptions) {
 
   function present(node: TreeNode | null, params: RestParams): Json {
     if (params.exportFormat) return exportValue(node);
-    return params.shallow ? shallowValue(plainValue(node)) : plainValue(node);
+    return params.shallow ? shallowValue(plainValue(node)) : withArrays(plainValue(node));
   }
 
   function etagOf(path: Path): string {
@@ -164,11 +180,20 @@ function createHandler(options: RestOptions) {
     return etag === NULL_ETAG ? '' : etag;
   }
 
-  async function rulesSettings(method: string, auth: ClientAuth, body: unknown) {
+  async function rulesSettings(
+    method: string,
+    auth: ClientAuth,
+    body: unknown,
+    params: RestParams,
+  ): Promise<string | Json> {
     if (auth.kind !== 'admin') {
       throw new RestError(401, 'the rules are read and set with the owner credential only');
     }
-    if (method === 'GET') return options.rules.text();
+    if (method === 'GET') {
+      return params.strictFormat
+        ? (rulesAsJson(options.rules.text()) as Json)
+        : options.rules.text();
+    }
     if (method !== 'PUT') throw new RestError(405, 'the rules are read with GET and set with PUT');
     const text = typeof body === 'string' ? body : '';
     try {
@@ -187,7 +212,7 @@ function createHandler(options: RestOptions) {
     params: RestParams,
   ) {
     // Refused as a JSON answer, before the stream's head is sent.
-    if (!gateway.canRead(auth, path)) throw databaseRefusal(permissionDenied());
+    if (!gateway.canRead(auth, path, params.query)) throw databaseRefusal(permissionDenied());
     const address = request.socket.remoteAddress ?? '';
     const stream = new EventStream(auth, reply.raw, {
       gateway,
@@ -219,10 +244,8 @@ function createHandler(options: RestOptions) {
    * failing against Firebase.
    */
   function checkIndexed(path: Path, query: Query | null): void {
-    const index = query?.index;
-    if (!index || (index.kind !== 'child' && index.kind !== 'value')) return;
-    const name = index.kind === 'value' ? '.value' : index.path.join('/');
-    if (gateway.indexesAt(path).includes(name)) return;
+    const name = gateway.missingIndex(path, query);
+    if (name === null) return;
     throw badRequest(
       `Index not defined, add ".indexOn": "${name}", for path "${pathText(path)}", to the rules`,
     );
@@ -239,7 +262,7 @@ function createHandler(options: RestOptions) {
     const method = effectiveMethod(request, params);
     const auth = await whoAsks(request, params);
     if (urlPath === RULES_PATH) {
-      const answer = await rulesSettings(method, auth, request.body);
+      const answer = await rulesSettings(method, auth, request.body, params);
       return send(reply, params, 200, answer, typeof answer === 'string');
     }
     let path: Path;

@@ -30,6 +30,13 @@ export interface RestParams {
   methodOverride: string | undefined;
   /** The namespace asked for; this backend holds one and answers for it under any name. */
   namespace: string | undefined;
+  /**
+   * `auth_variable_override`: the `auth` the owner's request runs the rules as (null: signed out);
+   * undefined when not given.
+   */
+  authOverride: { value: unknown } | undefined;
+  /** `format=strict` on the rules: their JSON with the comments taken out. */
+  strictFormat: boolean;
 }
 
 const MIB = 1024 * 1024;
@@ -172,7 +179,9 @@ export function parseRestParams(raw: Record<string, unknown>): RestParams {
     throw badRequest('print must be pretty or silent');
   }
   const format = single(raw, 'format');
-  if (format !== undefined && format !== 'export') throw badRequest('format must be export');
+  if (format !== undefined && format !== 'export' && format !== 'strict') {
+    throw badRequest('format must be export (or strict, for the rules)');
+  }
   checkTimeout(single(raw, 'timeout'));
   const sizeName = single(raw, 'writeSizeLimit');
   if (sizeName !== undefined && !(sizeName in WRITE_SIZE_LIMITS)) {
@@ -193,5 +202,10 @@ export function parseRestParams(raw: Record<string, unknown>): RestParams {
     maxTouchedBytes: sizeName === undefined ? undefined : WRITE_SIZE_LIMITS[sizeName],
     methodOverride: single(raw, 'x-http-method-override'),
     namespace: single(raw, 'ns'),
+    authOverride:
+      raw.auth_variable_override === undefined
+        ? undefined
+        : { value: jsonParam(raw, 'auth_variable_override') },
+    strictFormat: format === 'strict',
   };
 }

@@ -6,7 +6,7 @@ import type { Listen } from '../listen_index';
 import type { Path } from '../paths';
 import type { Push } from '../pushes';
 import type { Query } from '../query';
-import { withoutPriorities } from './values';
+import { withArrays, withoutPriorities } from './values';
 
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
@@ -65,7 +65,16 @@ export class EventStream implements Client {
   pushed(listen: Listen, push: Push): void {
     const relative = push.path.slice(listen.pathText.length);
     const path = relative === '' ? '/' : relative.startsWith('/') ? relative : `/${relative}`;
-    const data = this.options.exportFormat ? push.data : withoutPriorities(push.data);
+    if (this.options.exportFormat) {
+      this.event(push.kind === 'merge' ? 'patch' : 'put', { path, data: push.data });
+      return;
+    }
+    const plain = withoutPriorities(push.data);
+    // A patch's keys are paths below the stream's, never an array's indexes.
+    const data =
+      push.kind === 'merge' && plain !== null && typeof plain === 'object' && !Array.isArray(plain)
+        ? Object.fromEntries(Object.entries(plain).map(([key, v]) => [key, withArrays(v)]))
+        : withArrays(plain);
     this.event(push.kind === 'merge' ? 'patch' : 'put', { path, data });
   }
 
