@@ -2,19 +2,10 @@ import { currentUser, signInWithGoogle } from '../../../backend/auth';
 import { childOf, readOnce, rootRef } from '../../../backend/database';
 import { createFacebookLogin, type FacebookLoginClient } from '../../../backend/facebook_login';
 import { createGoogleSignIn, type GoogleSignInClient } from '../../../backend/google_sign_in';
-import type { Navigator, ScreenBuilder } from '../../../helper/navigation';
+import { routeNames } from '../../../data/route_names';
+import type { Navigator } from '../../../helper/navigation';
 import { ScreenState } from '../../../helper/screen_state';
 import { SignInStateWait } from './first_sign_in_state';
-
-/**
- * The screens a profile check leads to. The bodies hand them in: importing them here would put
- * this base class inside an import cycle (home page → drawer → sign-in screen → its body), where
- * the body's `extends` would meet a class not yet defined.
- */
-export interface ProfileCheckScreens {
-  homePage: ScreenBuilder;
-  completeProfile: ScreenBuilder;
-}
 
 /**
  * The Google and Facebook tiles of the sign-in and sign-up bodies. Both bodies behave alike
@@ -26,10 +17,7 @@ export abstract class SocialSignInState extends ScreenState {
   private readonly signInState = new SignInStateWait();
   private checkingProfile = false;
 
-  constructor(
-    protected readonly navigator: Navigator,
-    private readonly next: ProfileCheckScreens,
-  ) {
+  constructor(protected readonly navigator: Navigator) {
     super();
     this.googleSignIn = createGoogleSignIn(navigator);
   }
@@ -74,7 +62,9 @@ export abstract class SocialSignInState extends ScreenState {
     try {
       const snapshot = await readOnce(childOf(childOf(rootRef(), 'user'), user.uid));
       if (!this.mounted) return;
-      this.navigator.push(snapshot.exists() ? this.next.homePage : this.next.completeProfile);
+      this.navigator.pushNamed(
+        snapshot.exists() ? routeNames.HomePage : routeNames.CompleteProfileScreen,
+      );
     } finally {
       this.checkingProfile = false;
     }
