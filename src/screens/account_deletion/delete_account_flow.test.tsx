@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, jest } from '@jest/globals';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from '@jest/globals';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
   adminDatabase,
@@ -9,6 +9,7 @@ import {
   testSettings,
 } from '../../../jest/backend_env';
 import {
+  BASE_ROUTE,
   existingAccount,
   freshProviderAccount,
   giveProfile,
@@ -18,7 +19,7 @@ import {
 import { currentUser, signInWithEmail, signInWithGoogle } from '../../backend/auth';
 import { initializeBackend } from '../../backend/firebase';
 import { issueGoogleTokens, isConfirmationSent } from '../../backend/local_identity/identity_api';
-import { DeleteAccountFlow } from './delete_account_flow';
+import { routeNames } from '../../data/route_names';
 
 beforeAll(() => initializeBackend(testSettings()));
 afterEach(() => signOutIfNeeded());
@@ -27,14 +28,12 @@ afterAll(async () => {
   await stopBackendClient();
 });
 
+/** The flow's screen over the about screen, as the account screen will open it. */
 async function openFlow() {
-  const onFinished = jest.fn();
   const app = await renderPushStack();
-  await app.start((navigator) =>
-    navigator.push(() => <DeleteAccountFlow onFinished={onFinished} />),
-  );
+  await app.start((navigator) => navigator.push('DeleteAccount'));
   await screen.findByRole('header', { name: 'Delete account' });
-  return { onFinished };
+  return app;
 }
 
 describe('the Delete account flow', () => {
@@ -42,7 +41,7 @@ describe('the Delete account flow', () => {
     const account = await existingAccount();
     await signInWithEmail(account.email, account.password);
     await giveProfile(account.uid, account.email);
-    const { onFinished } = await openFlow();
+    const { stack } = await openFlow();
 
     expect(screen.getByText('• Your profile: your name, phone number and address')).toBeTruthy();
     expect(
@@ -67,16 +66,17 @@ describe('the Delete account flow', () => {
     expect(currentUser()).toBeNull();
     expect((await adminDatabase().ref(`user/${account.uid}`).get()).exists()).toBe(false);
     await fireEvent.press(screen.getByText('Done'));
-    expect(onFinished).toHaveBeenCalledWith(true);
+    // As after a sign-out, the sign-in screen follows.
+    await waitFor(() => expect(stack()).toEqual([BASE_ROUTE, routeNames.SignInScreen]));
   });
 
   it('keeps the account when the person changes their mind', async () => {
     const account = await existingAccount();
     await signInWithEmail(account.email, account.password);
-    const { onFinished } = await openFlow();
+    const { stack } = await openFlow();
     await fireEvent.press(screen.getByRole('button', { name: 'Delete account' }));
     await fireEvent.press(screen.getByText('Keep my account'));
-    expect(onFinished).toHaveBeenCalledWith(false);
+    await waitFor(() => expect(stack()).toEqual([BASE_ROUTE]));
     expect(currentUser()?.uid).toBe(account.uid);
   });
 
