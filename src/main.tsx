@@ -1,12 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import * as NativeSplash from 'expo-splash-screen';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { resumeAccountDeletion, watchPendingDeletion } from './backend/account_deletion';
 import { initializeBackend } from './backend/firebase';
 import { navigationThemeOf, theme } from './data/theme';
 import { AppThemeContext } from './data/theme_context';
-import { followScreenSize } from './data/size_config';
+import { followScreenSize, MAX_LAYOUT_WIDTH } from './data/size_config';
 import { runApp } from './helper/app_root';
 import './helper/focus_ring';
 import { loadMuli } from './helper/fonts';
@@ -26,15 +27,19 @@ export function MyApp() {
   return (
     <AppThemeContext.Provider value={appTheme}>
       <SafeAreaProvider>
-        <NavigationContainer
-          theme={navigationThemeOf(appTheme)}
-          linking={linking}
-          documentTitle={{ formatter: () => title }}
-        >
-          <MenuDrawerProvider>
-            <ScreenStack initialRouteName={SplashScreen.routeName} />
-          </MenuDrawerProvider>
-        </NavigationContainer>
+        <View style={styles.backdrop}>
+          <View style={styles.column} testID="app-column">
+            <NavigationContainer
+              theme={navigationThemeOf(appTheme)}
+              linking={linking}
+              documentTitle={{ formatter: () => title }}
+            >
+              <MenuDrawerProvider>
+                <ScreenStack initialRouteName={SplashScreen.routeName} />
+              </MenuDrawerProvider>
+            </NavigationContainer>
+          </View>
+        </View>
       </SafeAreaProvider>
     </AppThemeContext.Provider>
   );
@@ -86,3 +91,15 @@ export async function main(steps: StartUpSteps = startUpSteps): Promise<void> {
   followScreenSize();
   runApp(<MyApp />);
 }
+
+const styles = StyleSheet.create({
+  // Beside the column on a large screen: a quiet grey, neither the orange nor the white screens.
+  backdrop: { flex: 1, backgroundColor: '#e9e9ec' },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: MAX_LAYOUT_WIDTH,
+    alignSelf: 'center',
+    overflow: 'hidden',
+  },
+});
