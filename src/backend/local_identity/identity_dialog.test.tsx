@@ -12,7 +12,7 @@ import { initializeBackend } from '../firebase';
 import { addAccount, listAccounts, type DemoAccount, type IdentityProvider } from './identity_api';
 import { createLocalFacebookLogin } from './local_facebook_login';
 import { createLocalGoogleSignIn } from './local_google_sign_in';
-import { BASE_ROUTE, renderPushStack } from '../../../jest/app_screens';
+import { BASE_ROUTE, findInChooser, renderPushStack } from '../../../jest/app_screens';
 
 // Nothing listens on port 1 of the loopback, so every request to it is refused.
 const UNREACHABLE = 'http://127.0.0.1:1';
@@ -63,18 +63,6 @@ async function confirmationCodeFor(email: string): Promise<string> {
   const sent = oobCodes.filter((e) => e.email === email && e.requestType === 'VERIFY_EMAIL');
   if (sent.length === 0) throw new Error(`no confirmation code was sent to ${email}`);
   return sent[sent.length - 1].oobCode;
-}
-
-/** Pages through the chooser until the person shows. */
-async function findInChooser(name: string) {
-  for (;;) {
-    await waitFor(() =>
-      expect(screen.queryByText(name) ?? screen.queryByText('More accounts')).toBeTruthy(),
-    );
-    const row = screen.queryByText(name);
-    if (row) return row;
-    await fireEvent.press(screen.getByText('More accounts'));
-  }
 }
 
 async function openGoogleChooser(origin = testBackendOrigin()) {

@@ -11,6 +11,7 @@ import {
 import {
   BASE_ROUTE,
   existingAccount,
+  findInChooser,
   freshProviderAccount,
   giveProfile,
   renderPushStack,
@@ -91,7 +92,7 @@ describe('the Delete account flow', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Delete account' }));
     expect(screen.getByText(/Sign in with Google again to confirm it is you\./)).toBeTruthy();
     await fireEvent.press(screen.getByText('Sign in with Google and delete'));
-    await fireEvent.press(await screen.findByText(person.name));
+    await fireEvent.press(await findInChooser(person.name));
     expect(await screen.findByText('Your account has been deleted')).toBeTruthy();
     expect((await adminDatabase().ref(`user/${user.uid}`).get()).exists()).toBe(false);
   });
