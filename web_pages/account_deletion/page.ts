@@ -108,7 +108,7 @@ function busyButton(label: string, className: string, work: () => Promise<void>)
   return { button, failure };
 }
 
-function signInView(): void {
+function signInView(notice?: string): void {
   const email = element('input', {
     type: 'email',
     name: 'email',
@@ -154,6 +154,15 @@ function signInView(): void {
   show(
     element('h1', {}, 'Delete your Noraveh account'),
     element('p', {}, 'Sign in to the account you want to delete.'),
+    ...(notice
+      ? [
+          element(
+            'p',
+            { className: 'error', role: 'alert' } as Partial<HTMLParagraphElement>,
+            notice,
+          ),
+        ]
+      : []),
     form,
     element('p', { className: 'muted' }, 'Or, if you signed up with Google or Facebook:'),
     google.button,
@@ -270,6 +279,12 @@ async function deletingView(user: User): Promise<void> {
       current = step;
     });
   } catch (error) {
+    // Firebase deletes an account only on a recent sign-in; a page left open too long asks again.
+    if ((error as { code?: string } | null)?.code === 'auth/requires-recent-login') {
+      await auth.signOut();
+      signInView('Your sign-in is too old to delete the account. Sign in again to finish.');
+      return;
+    }
     // Every step may run again, so trying again finishes what was left.
     askAgainView(user, errorText(error));
     return;
