@@ -193,7 +193,7 @@ async function providerSignIn(provider: IdentityProvider): Promise<void> {
     return element('li', {}, choose.button, choose.failure);
   });
   const back = element('button', { type: 'button', className: 'secondary' }, 'Back');
-  back.addEventListener('click', signInView);
+  back.addEventListener('click', () => signInView());
   show(
     element('h1', {}, `Choose your ${name} account`),
     rows.length > 0 ? element('ul', {}, ...rows) : element('p', {}, `No ${name} accounts.`),
