@@ -16,6 +16,7 @@ import { createConsoleService, createWebService } from './web';
 import { backendPaths, prefixedPaths } from './web/backend_prefixes';
 import { createNotificationService } from './notifications';
 import { createPlacesService } from './places';
+import { createPublicPagesService } from './pages';
 import { createSeedService, seedOnStart } from './seed';
 
 export interface RunningBackend {
@@ -104,6 +105,7 @@ function buildParts(
     database,
     createNotificationService({ db, rateLimit: config.notificationRateLimit, access, log }),
     createPlacesService(),
+    createPublicPagesService({ contactEmail: config.contactEmail, projectId: config.projectId }),
     createSeedService(),
     createConsoleService({ consoleRoot: config.consoleRoot }),
   ];

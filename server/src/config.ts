@@ -24,6 +24,8 @@ export interface BackendConfig {
   dataDir: string;
   /** Firebase project id the backend answers for. */
   projectId: string;
+  /** The address the privacy policy gives; the app's NORAVEH_CONTACT_EMAIL. */
+  contactEmail: string;
   /** Security rules, the same file production deploys. */
   rulesFile: string;
   /**
@@ -159,6 +161,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): BackendConf
     port,
     dataDir: path.resolve(env.NORAVEH_DATA_DIR || path.join(repoRoot, '.data')),
     projectId: env.NORAVEH_PROJECT_ID || LOCAL_PROJECT_ID,
+    contactEmail: env.NORAVEH_CONTACT_EMAIL || 'contact@noraveh.local',
     rulesFile: path.resolve(env.NORAVEH_RULES_FILE || path.join(repoRoot, 'database.rules.json')),
     adminCredential: flag(env.NORAVEH_ADMIN_CREDENTIAL, onLoopback),
     mockTokens: flag(env.NORAVEH_MOCK_TOKENS, false),

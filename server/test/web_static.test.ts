@@ -330,18 +330,16 @@ describe('the backend serves the export beside its services', () => {
   });
 
   test("the backend's own pages are never the app; the app's addresses beside them are", async () => {
-    for (const target of [
-      '/console',
-      '/console/',
-      '/console/requests/-N1',
-      '/privacy',
-      '/account/delete',
-      '/account/delete?uid=x',
-      '/admin/unknown',
-    ]) {
+    for (const target of ['/console', '/console/', '/console/requests/-N1', '/admin/unknown']) {
       const response = await rawRequest(backend.port, target, { accept: HTML });
       // The console answers its own addresses (see below); no other service serves these yet.
       if (!target.startsWith('/console')) assert.equal(response.status, 404, target);
+      assert.notEqual(response.body, INDEX, target);
+    }
+    // The public pages are pages of their own, never the app.
+    for (const target of ['/privacy', '/account/delete', '/account/delete?uid=x']) {
+      const response = await rawRequest(backend.port, target, { accept: HTML });
+      assert.equal(response.status, 200, target);
       assert.notEqual(response.body, INDEX, target);
     }
     for (const target of [
@@ -361,7 +359,12 @@ describe('the backend serves the export beside its services', () => {
     // The console is a site of its own: its unknown paths are its client routes (below).
     for (const service of backend.services.filter((candidate) => candidate.name !== 'console')) {
       for (const prefix of service.prefixes) {
-        for (const target of [prefix, `${prefix}/unknown/route`, `${prefix}?x=1`]) {
+        // The public pages serve a page at each prefix itself; only below it is unknown.
+        const pageAtPrefix = service.name === 'public pages';
+        const targets = pageAtPrefix
+          ? [`${prefix}/unknown/route`]
+          : [prefix, `${prefix}/unknown/route`, `${prefix}?x=1`];
+        for (const target of targets) {
           const response = await rawRequest(backend.port, target, { accept: HTML });
           // A service may refuse in its own way first (the auth hosts want an API key).
           assert.ok(

@@ -15,6 +15,7 @@ import { useAppTheme } from '../data/theme_context';
 import { ImageViewerRoute } from '../projects/image_viewer';
 import { Projects } from '../projects/projects';
 import { AboutUs } from '../screens/about/about_us';
+import { DeleteAccountScreen } from '../screens/account_deletion/delete_account_screen';
 import { Partners } from '../screens/partners/partners';
 import { FailureDialog, SuccessDialog } from '../screens/services_list/components/result_dialogs';
 import { ServicesCheckList } from '../screens/services_list/services_check_list';
@@ -38,6 +39,7 @@ const screens: { readonly [N in StackRouteName]: Build<N> } = {
   ImageViewer: ({ projects }) => <ImageViewerRoute projects={projects} />,
   LocationPicker: ({ request }) => <LocationPickerRoute request={request} />,
   IdentityDialog: ({ request }) => <IdentityDialogRoute request={request} />,
+  DeleteAccount: () => <DeleteAccountScreen />,
 };
 
 /** Routes shown over the screen beneath, which stays in view behind them. */

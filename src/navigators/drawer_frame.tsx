@@ -16,12 +16,13 @@ import {
   Platform,
   StyleSheet,
   View,
-  useWindowDimensions,
   type GestureResponderHandlers,
   type HostInstance,
   type PanResponderGestureState,
   type ViewProps,
 } from 'react-native';
+
+import { useLayoutWindow } from '../data/size_config';
 
 import { Pressable } from '../components/press_actions';
 import { useBackCloses } from '../helper/overlay_back';
@@ -168,7 +169,7 @@ export function MenuDrawerFrame({
 }): ReactElement {
   const state = useScreenState(() => new _MenuDrawerFrameState());
   const menu = useContext(DrawerMenuContext);
-  const { width: screenWidth } = useWindowDimensions();
+  const { width: screenWidth } = useLayoutWindow();
   const width = drawerWidth(screenWidth);
   useLayoutEffect(() => state.layOut(width), [state, width]);
   useImperativeHandle(ref, () => state.control, [state]);

@@ -1,6 +1,7 @@
 import { stopBackendClient, testSettings } from '../../../jest/backend_env';
-import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
-import { act, screen, within } from '@testing-library/react-native';
+import { afterAll, beforeAll, describe, expect, it, jest } from '@jest/globals';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { initializeBackend } from '../../backend/firebase';
 import { ForgotPasswordScreen } from '../forgot_password/forgot_password_screen';
@@ -63,6 +64,7 @@ describe('the about screen', () => {
       'Contact Us',
       contactEmail,
       contactPhone,
+      'Privacy policy',
     ]);
     const contact = within(list.getByTestId('about-contact'));
     expect(writtenTexts(contact)).toEqual(['Contact Us', contactEmail, contactPhone]);
@@ -81,5 +83,16 @@ describe('the about screen', () => {
       'Contact Us',
     ]);
     expect(screen.getByRole('header', { name: 'About Us' })).toBeTruthy();
+  });
+
+  it('ends with a link to the privacy policy, which opens its page', async () => {
+    const list = await openAbout();
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    try {
+      await fireEvent.press(list.getByRole('link', { name: 'Privacy policy' }));
+      expect(open).toHaveBeenCalledWith(testSettings().privacyPolicyUrl);
+    } finally {
+      open.mockRestore();
+    }
   });
 });

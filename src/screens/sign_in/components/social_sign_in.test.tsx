@@ -17,6 +17,7 @@ import {
   completeProfileOnTop,
   existingAccount,
   expectLines,
+  findInChooser,
   freshProviderAccount,
   homePageOnTop,
   renderStack,
@@ -58,7 +59,7 @@ describe.each(screens)('Google tile on the %s screen', (_name, routeName, tilePr
     const { stack, ref } = await renderStack(routeName);
 
     await tapTile(`${tilePrefix} Google`);
-    await fireEvent.press(await screen.findByText(account.name));
+    await fireEvent.press(await findInChooser(account.name));
     await waitFor(() => expect(completeProfileOnTop()).toBe(true));
     await settle();
     expect(stack()).toEqual([routeName, routeNames.CompleteProfileScreen]);

@@ -47,8 +47,8 @@ export abstract class SocialSignInState extends ScreenState {
   async signInWithGoogle(): Promise<void> {
     const account = await this.googleSignIn.signIn();
     if (account === null) throw new Error('Google sign-in ended without a chosen account');
-    const { idToken, accessToken } = await account.authentication();
-    await signInWithGoogle(idToken, accessToken);
+    const { idToken } = await account.authentication();
+    await signInWithGoogle(idToken);
   }
 
   abstract signInWithFacebook(): Promise<void>;
