@@ -10,6 +10,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// The foreground state and the network, answered as a phone's native side answers.
+import './jest/device_state';
+
 // Give the app the configuration a build would embed, so `settings()` reads app.config.ts's
 // `extra` (with its local defaults and any NORAVEH_* variables) under jest as well.
 jest.mock('./node_modules/expo-constants/build/ExponentConstants', () => {

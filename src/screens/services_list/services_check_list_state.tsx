@@ -42,8 +42,17 @@ export class _ServiceCheckListState extends ScreenState {
     this.getServiceList().then(
       (list) => this.setState(() => (this.loaded = { kind: 'value', value: list })),
       (error: unknown) =>
-        this.setState(() => (this.loaded = { kind: 'error', error: errorText(error) })),
+        this.setState(
+          () =>
+            (this.loaded = { kind: 'error', error: errorText(error), retry: () => this._retry() }),
+        ),
     );
+  }
+
+  /** A failed read is made again on request; the rows are filled only by a read that succeeds. */
+  private _retry(): void {
+    this.setState(() => (this.loaded = { kind: 'waiting' }));
+    this.initState();
   }
 
   async getServiceList(): Promise<readonly SubService[]> {

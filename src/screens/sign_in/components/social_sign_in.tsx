@@ -2,6 +2,7 @@ import { currentUser, signInWithGoogle } from '../../../backend/auth';
 import { childOf, readOnce, rootRef } from '../../../backend/database';
 import { createFacebookLogin, type FacebookLoginClient } from '../../../backend/facebook_login';
 import { createGoogleSignIn, type GoogleSignInClient } from '../../../backend/google_sign_in';
+import { errorText } from '../../../helper/error_text';
 import type { Navigator, ScreenBuilder } from '../../../helper/navigation';
 import { ScreenState } from '../../../helper/screen_state';
 import { SignInStateWait } from './first_sign_in_state';
@@ -25,6 +26,8 @@ export abstract class SocialSignInState extends ScreenState {
   private facebookClient: FacebookLoginClient | undefined;
   private readonly signInState = new SignInStateWait();
   private checkingProfile = false;
+  /** Why the last profile check failed, shown with a way to check again; null while none has. */
+  profileCheckFailure: string | null = null;
 
   constructor(
     protected readonly navigator: Navigator,
@@ -71,10 +74,13 @@ export abstract class SocialSignInState extends ScreenState {
     // Signed out again between the state and this read: there is no profile to look for.
     if (user === null || this.checkingProfile) return;
     this.checkingProfile = true;
+    this.setState(() => (this.profileCheckFailure = null));
     try {
       const snapshot = await readOnce(childOf(childOf(rootRef(), 'user'), user.uid));
       if (!this.mounted) return;
       this.navigator.push(snapshot.exists() ? this.next.homePage : this.next.completeProfile);
+    } catch (error) {
+      this.setState(() => (this.profileCheckFailure = errorText(error)));
     } finally {
       this.checkingProfile = false;
     }
