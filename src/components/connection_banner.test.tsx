@@ -1,9 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
-import { goOffline, goOnline } from 'firebase/database';
-
+import { CuttableProxy } from '../../jest/cuttable_proxy';
 import { setNetworkStatus } from '../../jest/device_state';
-import { stopBackendClient, testSettings } from '../../jest/backend_env';
-import { backendClient } from '../backend/backend_client';
+import { stopBackendClient, testBackendOrigin, testSettings } from '../../jest/backend_env';
 import { initializeBackend } from '../backend/firebase';
 import { kConnectionGraceMs } from '../helper/connection_state';
 import { ConnectionBanner } from './connection_banner';
@@ -11,12 +9,22 @@ import { ConnectionBanner } from './connection_banner';
 const WAIT = { timeout: kConnectionGraceMs + 5000 };
 const ONLINE = { type: 'wifi', isConnected: true } as const;
 
-beforeAll(() => initializeBackend(testSettings()));
-afterEach(() => {
-  setNetworkStatus(ONLINE);
-  goOnline(backendClient().database);
+// The app reaches the backend through a relay that the server-down case takes away.
+const backend = new URL(testBackendOrigin());
+const proxy = new CuttableProxy({ host: backend.hostname, port: Number(backend.port) });
+
+beforeAll(async () => {
+  await proxy.up();
+  await initializeBackend({ ...testSettings(), localOrigin: proxy.origin });
 });
-afterAll(() => stopBackendClient());
+afterEach(async () => {
+  setNetworkStatus(ONLINE);
+  await proxy.up();
+});
+afterAll(async () => {
+  await stopBackendClient();
+  await proxy.down();
+});
 
 const bannerText = () => screen.queryByTestId('connection-banner');
 
@@ -38,16 +46,16 @@ describe('the connection banner', () => {
     await waitFor(() => expect(bannerText()).toBeNull(), WAIT);
   });
 
-  it('says "Reconnecting…" while online with no database connection, and goes once it is back', async () => {
+  it('says "Reconnecting…" while online with the server out of reach, and goes once it is back', async () => {
     await render(<ConnectionBanner />);
-    goOffline(backendClient().database);
+    await proxy.down();
     await waitFor(() => expect(screen.getByText('Reconnecting…')).toBeTruthy(), WAIT);
     setNetworkStatus({ type: 'none', isConnected: false });
     // The device's own word wins, at once: the spell has lasted its grace period already.
     await waitFor(() => expect(screen.getByText('No internet connection')).toBeTruthy());
     setNetworkStatus(ONLINE);
     await waitFor(() => expect(screen.getByText('Reconnecting…')).toBeTruthy());
-    goOnline(backendClient().database);
+    await proxy.up();
     await waitFor(() => expect(bannerText()).toBeNull(), WAIT);
   });
 });
