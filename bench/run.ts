@@ -12,6 +12,7 @@ import { benchTreeGrowth, printTreeGrowth } from './flood_tree_growth';
 import { benchFuzzBystander, printFuzzBystander } from './fuzz_bystander';
 import { benchReferenceComparison, printComparison } from './reference_server';
 import { benchWebBundle, printBundleFigures, removeExports } from './web_bundle';
+import { benchWebNetworks, networkRounds, printWebNetworks } from './web_networks';
 import { printWebTimings } from './web_timings';
 
 async function main() {
@@ -70,6 +71,8 @@ async function main() {
     printBundleFigures(bundle);
     const exports = { app: bundle.appExportDir, floor: bundle.floorExportDir };
     await printWebTimings(exports, Number(process.env.BENCH_WEB_RUNS ?? 3));
+    const rounds = networkRounds();
+    printWebNetworks(await benchWebNetworks(exports, rounds), rounds);
   } finally {
     removeExports(bundle);
   }
