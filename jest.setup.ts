@@ -1,5 +1,8 @@
 import { jest } from '@jest/globals';
 
+// The foreground state and the network, answered as a phone's native side answers.
+import './jest/device_state';
+
 // Native modules that have no implementation under jest; their maintainers ship these stand-ins.
 jest.mock(
   'react-native-safe-area-context',
@@ -9,9 +12,6 @@ jest.mock(
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-
-// The foreground state and the network, answered as a phone's native side answers.
-import './jest/device_state';
 
 // Give the app the configuration a build would embed, so `settings()` reads app.config.ts's
 // `extra` (with its local defaults and any NORAVEH_* variables) under jest as well.
