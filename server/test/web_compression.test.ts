@@ -258,6 +258,23 @@ describe('a build served under a prefix, beside one at the root', () => {
     assert.equal(response.headers.location, '/console/?x=1');
   });
 
+  test('a prefixed build not made yet says so, and the root build is not bothered', async () => {
+    const app = Fastify();
+    const missing = path.join(os.tmpdir(), `noraveh-no-build-${process.pid}`);
+    registerStaticSite(app, { root: missing, urlPrefix: '/console' });
+    registerStaticSite(app, { root: appRoot, urlPrefix: '/', missingPage });
+    try {
+      const port = await listen(app);
+      const page = await request(port, '/console/', { accept: HTML });
+      assert.equal(page.status, 503);
+      assert.match(decoded(page), /This build is missing/);
+      const root = await request(port, '/', { accept: HTML });
+      assert.equal(decoded(root), INDEX);
+    } finally {
+      await app.close();
+    }
+  });
+
   test('a path leaving the prefixed build is refused', async () => {
     const response = await request(port, '/console/%2e%2e/%2e%2e/etc/passwd', { accept: HTML });
     assert.equal(response.status, 400);

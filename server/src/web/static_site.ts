@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { contentTypeFor } from './content_types';
 import { encodingFor, PRECOMPRESSED, type Encoding } from './encodings';
+import { missingBuildPage } from './missing_export_page';
 import { isInside, resolveWebPath } from './web_path';
 
 export interface StaticSiteOptions {
@@ -12,8 +13,8 @@ export interface StaticSiteOptions {
   urlPrefix: string;
   /** Paths of the backend's services: never answered with the site, even for a browser. */
   isBackendPath?: (urlPath: string) => boolean;
-  /** The page answered while the build has no index.html. */
-  missingPage: (root: string) => string;
+  /** The page answered while the build has no index.html; a plain one says so by default. */
+  missingPage?: (root: string) => string;
 }
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -64,7 +65,8 @@ export function registerStaticSite(app: FastifyInstance, options: StaticSiteOpti
 
     // Looked up on every request so a build made while the backend runs is picked up.
     if (!(await regularFile(indexFile))) {
-      return reply.code(503).type('text/html; charset=utf-8').send(options.missingPage(root));
+      const page = (options.missingPage ?? missingBuildPage)(root);
+      return reply.code(503).type('text/html; charset=utf-8').send(page);
     }
     const file = await existingFile(root, target.file);
     if (file) return sendFile(request, reply, root, file, cacheControlFor(target.urlPath, file));
