@@ -39,6 +39,10 @@ export class _ServiceCheckListState extends ScreenState {
   }
 
   override initState(): void {
+    this._load();
+  }
+
+  private _load(): void {
     this.getServiceList().then(
       (list) => this.setState(() => (this.loaded = { kind: 'value', value: list })),
       (error: unknown) =>
@@ -52,7 +56,7 @@ export class _ServiceCheckListState extends ScreenState {
   /** A failed read is made again on request; the rows are filled only by a read that succeeds. */
   private _retry(): void {
     this.setState(() => (this.loaded = { kind: 'waiting' }));
-    this.initState();
+    this._load();
   }
 
   async getServiceList(): Promise<readonly SubService[]> {
