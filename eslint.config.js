@@ -59,8 +59,8 @@ module.exports = defineConfig([
   },
   {
     // A module that imports one that imports it back (however far round) makes load order matter
-    // and drags every screen into whatever imports any of them. The few cycles the app keeps are
-    // allowed where they arise, by name: screens that open one another by constructing each other.
+    // and drags every screen into whatever imports any of them. Screens open one another by route
+    // name, so none is needed, and none is allowed.
     files: ['src/**/*.{ts,tsx}', 'jest/**/*.{ts,tsx}'],
     rules: { 'import/no-cycle': 'error' },
   },

@@ -98,7 +98,7 @@ function clickedOn(messages: string[]): string[] {
 }
 
 journey(
-  'Back then Forward over a pushed screen shows that screen again, and a reload of its address routes on from the splash',
+  'Back then Forward over a pushed screen shows that screen again, and a reload of its address shows it after the splash',
   async ({ page, backendUrl, log }) => {
     await page.goto(`${backendUrl}/`);
     await visible(page.getByText('Sign Up', { exact: true })).tap({ timeout: PAST_SPLASH_MS });
@@ -109,7 +109,7 @@ journey(
     await button(page, 'Continue').tap();
     await completeProfileScreen(page).waitFor();
     const profileAddress = new URL(page.url()).pathname;
-    assert.match(profileAddress, /^\/screen\/s\d+$/);
+    assert.equal(profileAddress, '/complete-profile');
 
     await page.goBack();
     await waitForSignIn(page);
@@ -121,12 +121,18 @@ journey(
     await button(page, 'continue').tap();
     await visible(page.getByText('Please Enter your name', { exact: true })).waitFor();
 
-    // After a reload nothing of the pushed screen is left to make it from: the splash routes on
-    // by the sign-in state, here a signed-in user with no profile yet, who is sent to complete it.
+    // A reload starts again at the splash, which routes the signed-in user to the home page and
+    // opens the address's screen over it: a fresh one, one only, though the home page finds no
+    // profile either.
     await watchForTexts(page, [SPLASH_TEXT, 'Please Enter your name']);
     await page.reload();
     await completeProfileScreen(page).waitFor({ timeout: PAST_SPLASH_MS });
     assert.deepEqual(await textsSeen(page), { [SPLASH_TEXT]: true });
+    assert.equal(new URL(page.url()).pathname, profileAddress);
+    await page.waitForTimeout(1000);
+    assert.equal(await page.getByPlaceholder('Enter your first name', { exact: true }).count(), 1);
+    await page.goBack();
+    await homePage(page).waitFor();
     assert.deepEqual(log.errors(), [], log.toString());
   },
 );
@@ -299,10 +305,12 @@ journey(
     await page.goBack();
     await viewer.waitFor({ state: 'detached' });
     await card.waitFor();
-    // Forward brings back a viewer that answered its opening already: it closes itself.
+    // Forward brings the viewer back over the same projects screen.
     await page.goForward();
+    await viewer.waitFor();
+    await page.goBack();
+    await viewer.waitFor({ state: 'detached' });
     await card.waitFor();
-    await page.waitForFunction(() => !document.querySelector('[data-testid="image-viewer"]'));
     assert.deepEqual(log.errors(), [], log.toString());
   },
 );

@@ -1,7 +1,6 @@
 /**
- * What the app's screen tests share: the app's screen stack (or a bare stack with only the routes
- * for pushed screens and dialogs) rendered with a navigator that acts from outside any screen, and
- * the accounts, inputs and waits the tests work with.
+ * What the app's screen tests share: the app's screen stack rendered with a navigator that acts
+ * from outside any screen, and the accounts, inputs and waits the tests work with.
  */
 import { expect, jest } from '@jest/globals';
 import {
@@ -9,7 +8,6 @@ import {
   NavigationContainer,
   type ParamListBase,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import Constants from 'expo-constants';
 import {
   act,
@@ -21,7 +19,6 @@ import {
   within,
 } from '@testing-library/react-native';
 import { StrictMode, type ReactElement } from 'react';
-import { Text } from 'react-native';
 
 import { createUserWithEmail, currentUser, signOut } from '../src/backend/auth';
 import {
@@ -29,11 +26,9 @@ import {
   isConfirmationSent,
   type IdentityProvider,
 } from '../src/backend/local_identity/identity_api';
-import type { RouteName } from '../src/data/route_names';
+import type { StackRouteName } from '../src/data/route_names';
 import { SizeConfig } from '../src/data/size_config';
-import { navigatorOf, type Navigator } from '../src/helper/navigation';
-import { PUSHED_DIALOG_ROUTE, PUSHED_SCREEN_ROUTE } from '../src/helper/pushed_screens';
-import { PushedDialogHost, PushedScreenHost } from '../src/helper/screen_hosts';
+import { navigatorOf, type AnyNavigation, type Navigator } from '../src/helper/navigation';
 import { ScreenStack } from '../src/helper/screen_stack';
 import { MenuDrawerProvider } from '../src/navigators/menu_drawer';
 import { adminDatabase, testBackendOrigin } from './backend_env';
@@ -49,7 +44,7 @@ if (embeddedExtra !== undefined && embeddedExtra.localOrigin === undefined) {
 // down well past the library's one second.
 configure({ asyncUtilTimeout: 10_000 });
 
-/** The size the app is designed for; the sign-in screen reads the real one when it builds. */
+/** The size the app is designed for; the app stores the screen's before it shows. */
 export function initSizes(): void {
   new SizeConfig().init({ width: 390, height: 844, scale: 2, fontScale: 1 });
 }
@@ -60,7 +55,7 @@ async function renderInContainer(content: ReactElement, { strict = false } = {})
   const ref = createNavigationContainerRef<ParamListBase>();
   const app = <NavigationContainer ref={ref}>{content}</NavigationContainer>;
   await render(strict ? <StrictMode>{app}</StrictMode> : app);
-  const navigator: Navigator = navigatorOf(ref);
+  const navigator: Navigator = navigatorOf(ref as unknown as AnyNavigation);
   /** The names of the routes on the stack, bottom first. */
   const stack = () => (ref.getRootState()?.routes ?? []).map((route) => route.name);
   /**
@@ -81,7 +76,7 @@ async function renderInContainer(content: ReactElement, { strict = false } = {})
  * The app's screen stack opened on `initialRouteName`, inside the menu the app's root supplies;
  * `strict` renders it under React's StrictMode.
  */
-export function renderStack(initialRouteName: RouteName, options: { strict?: boolean } = {}) {
+export function renderStack(initialRouteName: StackRouteName, options: { strict?: boolean } = {}) {
   return renderInContainer(
     <MenuDrawerProvider>
       <ScreenStack initialRouteName={initialRouteName} />
@@ -90,30 +85,12 @@ export function renderStack(initialRouteName: RouteName, options: { strict?: boo
   );
 }
 
-export const BASE_ROUTE = 'base';
+/** A screen that reads nothing, for a platform client to open its screens over. */
+export const BASE_ROUTE = 'AboutUs';
 
-const Stack = createNativeStackNavigator();
-
-function BaseScreen() {
-  return <Text>screen beneath</Text>;
-}
-
-/**
- * A stack with one plain screen and the app's two routes for pushed screens and dialogs, so that
- * a platform client can open its screens the way it does in the app.
- */
+/** The app's stack on a screen that reads nothing, so a platform client opens its screens on it. */
 export function renderPushStack() {
-  return renderInContainer(
-    <Stack.Navigator initialRouteName={BASE_ROUTE} screenOptions={{ headerShown: false }}>
-      <Stack.Screen name={BASE_ROUTE} component={BaseScreen} />
-      <Stack.Screen name={PUSHED_SCREEN_ROUTE} component={PushedScreenHost} />
-      <Stack.Screen
-        name={PUSHED_DIALOG_ROUTE}
-        component={PushedDialogHost}
-        options={{ presentation: 'transparentModal' }}
-      />
-    </Stack.Navigator>,
-  );
+  return renderStack(BASE_ROUTE);
 }
 
 /** What the app writes to the debug console with console.log, in order. */

@@ -3,22 +3,22 @@ import * as NativeSplash from 'expo-splash-screen';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initializeBackend } from './backend/firebase';
-import { routes } from './data/routes';
 import { navigationThemeOf, theme } from './data/theme';
 import { AppThemeContext } from './data/theme_context';
+import { followScreenSize } from './data/size_config';
 import { runApp } from './helper/app_root';
 import './helper/focus_ring';
 import { loadMuli } from './helper/fonts';
 import { loadIconFonts } from './helper/icon_fonts';
 import { linkingFor } from './helper/linking';
-import { ScreenStack } from './helper/screen_stack';
+import { ScreenStack, stackRouteNames } from './helper/screen_stack';
 import { MenuDrawerProvider } from './navigators/menu_drawer';
 import { SplashScreen } from './screens/splash/splash_screen';
 
 export const title = 'Noraveh';
 export const supportedLocales = ['en-US'] as const;
 
-const linking = linkingFor(Object.keys(routes));
+const linking = linkingFor(stackRouteNames);
 
 export function MyApp() {
   const appTheme = theme();
@@ -67,5 +67,7 @@ export async function main(steps: StartUpSteps = startUpSteps): Promise<void> {
   await steps.holdNativeSplash();
   steps.loadFonts().catch((error: unknown) => console.warn('A font could not be loaded:', error));
   await steps.initializeBackend();
+  // Before the first screen draws: the screens size themselves from it.
+  followScreenSize();
   runApp(<MyApp />);
 }

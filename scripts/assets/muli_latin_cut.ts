@@ -1,3 +1,4 @@
+/// <reference path="./subset_font.d.ts" />
 import fs from 'node:fs';
 import path from 'node:path';
 import subsetFont from 'subset-font';

@@ -336,6 +336,33 @@ describe('the backend serves the export beside its services', () => {
     }
   });
 
+  test("the backend's own pages are never the app; the app's addresses beside them are", async () => {
+    for (const target of [
+      '/console',
+      '/console/',
+      '/console/requests/-N1',
+      '/privacy',
+      '/account/delete',
+      '/account/delete?uid=x',
+      '/admin/unknown',
+    ]) {
+      const response = await rawRequest(backend.port, target, { accept: HTML });
+      assert.equal(response.status, 404, target);
+      assert.notEqual(response.body, INDEX, target);
+    }
+    for (const target of [
+      '/account',
+      '/home',
+      '/services/s1-plumbing',
+      '/requests/-N1',
+      '/nowhere',
+    ]) {
+      const response = await rawRequest(backend.port, target, { accept: HTML });
+      assert.equal(response.status, 200, target);
+      assert.equal(response.body, INDEX, target);
+    }
+  });
+
   test('unknown paths under every prefix are refused by the backend, never answered with the app', async () => {
     for (const service of backend.services) {
       for (const prefix of service.prefixes) {

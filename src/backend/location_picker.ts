@@ -1,11 +1,12 @@
 import Constants from 'expo-constants';
-import { createElement, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 import { settings } from '../data/settings';
 import type { Navigator } from '../helper/navigation';
+import { openForResult } from '../helper/route_requests';
 import type { PickedPlace } from './location_picker/picked_place';
-import { LocationPickerScreen } from './location_picker/location_picker_screen';
+import type { LocationPickerInputs } from './location_picker/location_picker_route';
 import type { PickerMapProps } from './location_picker/picker_map';
 import {
   googlePlaceSearch,
@@ -32,9 +33,12 @@ export function showLocationPicker(
     ? localPlaceSearch(appSettings.localOrigin, mapsApiKey)
     : googlePlaceSearch(mapsApiKey, androidApp(appSettings.androidCertSha1));
   const map = local ? null : googleMap();
-  return new Promise((resolve) => {
-    navigator.push(() => createElement(LocationPickerScreen, { search, map, onDone: resolve }));
-  });
+  return openForResult<LocationPickerInputs, PickedPlace | null>(
+    navigator,
+    'LocationPicker',
+    { search, map },
+    null,
+  );
 }
 
 /** Who the app is, for a Maps key restricted to it; only the Android app can say so. */

@@ -6,8 +6,8 @@ const screen = (width: number, height: number) => ({ width, height, scale: 2, fo
 
 describe('SizeConfig', () => {
   it('refuses to scale before init has read the screen', () => {
-    expect(() => scaledWidth(10)).toThrow(/before SizeConfig.init/);
-    expect(() => scaledHeight(10)).toThrow(/before SizeConfig.init/);
+    expect(() => scaledWidth(10)).toThrow(/before the screen's size was stored/);
+    expect(() => scaledHeight(10)).toThrow(/before the screen's size was stored/);
   });
 
   it('stores the media description and its width and height', () => {

@@ -1,31 +1,47 @@
-import { Dimensions, type ScaledSize } from 'react-native';
+import { useSyncExternalStore } from 'react';
+import type { ScaledSize } from 'react-native';
+
+import { followScreen } from './screen_size';
 
 /** The screen every account-screen size was drawn against. */
 export const REFERENCE_WIDTH = 375;
 export const REFERENCE_HEIGHT = 812;
 
+const listeners = new Set<() => void>();
+let version = 0;
+
 /**
- * The screen's size as last read by `init`, shared by every screen. Only the sign-in and
- * complete-profile screens call `init`, at the start of each build; everything that scales is
- * shown after one of them.
+ * The screen's size, shared by every screen. It is set once before the first screen draws
+ * (`followScreenSize`) and again when the screen itself changes, never while a screen draws; a
+ * soft keyboard, which only shortens the window, leaves it alone.
  */
 export class SizeConfig {
   static _mediaQueryData: ScaledSize | undefined;
   static screenWidth: number | undefined;
   static screenHeight: number | undefined;
 
-  /** Pass `useWindowDimensions()` so the caller is rebuilt when the window changes. */
-  init(mediaQueryData: ScaledSize = Dimensions.get('window')): void {
+  init(mediaQueryData: ScaledSize): void {
+    const same =
+      SizeConfig.screenWidth === mediaQueryData.width &&
+      SizeConfig.screenHeight === mediaQueryData.height;
     SizeConfig._mediaQueryData = mediaQueryData;
     SizeConfig.screenWidth = mediaQueryData.width;
     SizeConfig.screenHeight = mediaQueryData.height;
+    if (same) return;
+    version += 1;
+    for (const listener of listeners) listener();
   }
 }
 
+/** Keeps `SizeConfig` on the screen's size from now on; the app calls it before it shows. */
+export function followScreenSize(): () => void {
+  return followScreen((size) => new SizeConfig().init(size));
+}
+
 function measured(value: number | undefined, name: string): number {
-  // A size read before `init` would be NaN and lay the screen out silently wrong.
+  // A size read before the screen's was stored would be NaN and lay the screen out silently wrong.
   if (value === undefined) {
-    throw new Error(`SizeConfig.${name} was read before SizeConfig.init() ran`);
+    throw new Error(`SizeConfig.${name} was read before the screen's size was stored`);
   }
   return value;
 }
@@ -42,4 +58,36 @@ export function scaledHeight(n: number): number {
 /** For the few gaps that are a plain fraction of the screen height (0.03, 0.04, 0.06, 0.1). */
 export function heightFraction(fraction: number): number {
   return fraction * measured(SizeConfig.screenHeight, 'screenHeight');
+}
+
+export interface Sizes {
+  screenWidth: number;
+  screenHeight: number;
+  scaledWidth: typeof scaledWidth;
+  scaledHeight: typeof scaledHeight;
+  heightFraction: typeof heightFraction;
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/**
+ * The proportional sizes for a component that draws with them: the same rules as the functions
+ * above, and the component (with what it holds) is drawn again when the screen's size changes.
+ */
+export function useSizeConfig(): Sizes {
+  useSyncExternalStore(
+    subscribe,
+    () => version,
+    () => version,
+  );
+  return {
+    screenWidth: measured(SizeConfig.screenWidth, 'screenWidth'),
+    screenHeight: measured(SizeConfig.screenHeight, 'screenHeight'),
+    scaledWidth,
+    scaledHeight,
+    heightFraction,
+  };
 }

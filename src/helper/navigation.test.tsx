@@ -4,31 +4,28 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, jest } from '@jes
 import {
   createNavigationContainerRef,
   NavigationContainer,
+  useRoute,
   type ParamListBase,
 } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, Text, View } from 'react-native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
 
 import { Pressable as GatedPressable } from '../components/press_actions';
 
 import { initializeBackend } from '../backend/firebase';
-import { NoAccountText } from '../components/no_account_text';
 import { routes } from '../data/routes';
 import { SizeConfig } from '../data/size_config';
 import { CompleteProfileScreen } from '../screens/complete_profile/complete_profile_screen';
 import { ForgotPasswordScreen } from '../screens/forgot_password/forgot_password_screen';
-import type { RouteName } from '../data/route_names';
+import type { StackRouteName } from '../data/route_names';
 import { HomePage } from '../screens/home/home_page';
 import { SignInScreen } from '../screens/sign_in/sign_in_screen';
 import { SignUpScreen } from '../screens/sign_up/sign_up_screen';
 import { SplashScreen } from '../screens/splash/splash_screen';
-import { navigatorOf, type Navigator } from './navigation';
-import {
-  holdBuilder,
-  KEPT_BUILDERS,
-  PUSHED_DIALOG_ROUTE,
-  PUSHED_SCREEN_ROUTE,
-} from './pushed_screens';
+import { routeNames } from '../data/route_names';
+import { navigatorOf, type AnyNavigation, type Navigator } from './navigation';
+import { ScreenShown } from './screen_shown';
 import { ScreenStack } from './screen_stack';
 import { ScreenState, useScreenState } from './screen_state';
 
@@ -40,7 +37,9 @@ class _TallyScreenState extends ScreenState {
 }
 
 /** A screen with state of its own, to tell one opening from another. */
-function TallyScreen({ label }: { label: string }) {
+function TallyScreen({ label }: { label?: string }) {
+  const params = useRoute().params as { label?: string } | undefined;
+  label ??= params?.label ?? '';
   const state = useScreenState(() => new _TallyScreenState());
   return (
     <Pressable accessibilityRole="button" onPress={() => state.tap()}>
@@ -51,14 +50,68 @@ function TallyScreen({ label }: { label: string }) {
   );
 }
 
-async function renderStack(initialRouteName: RouteName) {
-  const ref = createNavigationContainerRef<ParamListBase>();
-  await render(
-    <NavigationContainer ref={ref}>
-      <ScreenStack initialRouteName={initialRouteName} />
-    </NavigationContainer>,
+/** The same, with the app's gated pressable, which ignores the rest of a gesture begun elsewhere. */
+function GatedTally() {
+  const label = (useRoute().params as { label?: string } | undefined)?.label ?? 'opened';
+  const state = useScreenState(() => new _TallyScreenState());
+  return (
+    <GatedPressable accessibilityRole="button" onPress={() => state.tap()}>
+      <Text>
+        {label} tapped {state.taps}
+      </Text>
+    </GatedPressable>
   );
-  const navigator: Navigator = navigatorOf(ref);
+}
+
+async function renderStack(initialRouteName: StackRouteName) {
+  return renderIn(<ScreenStack initialRouteName={initialRouteName} />);
+}
+
+const TestStack = createNativeStackNavigator();
+
+/**
+ * A stack of screens made for these tests, each shown the way the app's stack shows its screens;
+ * the tallies take their label as a parameter.
+ */
+async function renderTestStack(base: () => React.ReactElement) {
+  const shown = (Screen: () => React.ReactElement) =>
+    function Shown() {
+      return (
+        <ScreenShown>
+          <Screen />
+        </ScreenShown>
+      );
+    };
+  return renderIn(
+    <TestStack.Navigator screenOptions={{ headerShown: false }}>
+      <TestStack.Screen name="base" component={shown(base)} />
+      <TestStack.Screen
+        name="tally"
+        component={shown(() => (
+          <TallyScreen />
+        ))}
+      />
+      <TestStack.Screen
+        name="gated"
+        component={shown(() => (
+          <GatedTally />
+        ))}
+      />
+      <TestStack.Screen
+        name="gatedDialog"
+        component={shown(() => (
+          <GatedTally />
+        ))}
+        options={{ presentation: 'transparentModal' }}
+      />
+    </TestStack.Navigator>,
+  );
+}
+
+async function renderIn(stackElement: React.ReactElement) {
+  const ref = createNavigationContainerRef<ParamListBase>();
+  await render(<NavigationContainer ref={ref}>{stackElement}</NavigationContainer>);
+  const navigator: Navigator = navigatorOf(ref as unknown as AnyNavigation);
   const routesOnStack = () => {
     const state = ref.getRootState();
     if (!state) throw new Error('The stack has not rendered');
@@ -113,34 +166,64 @@ describe('screen stack', () => {
   });
 
   it('gives every pushed screen its own fresh state', async () => {
-    const { open } = await renderStack(SignInScreen.routeName);
-    await open((n) => n.push(() => <TallyScreen label="first" />));
+    const { navigator } = await renderTestStack(() => <Text>base</Text>);
+    const push = (label: string) =>
+      act(() => void navigator.push('tally' as never, { label } as never));
+    await push('first');
     await fireEvent.press(screen.getByText('first tapped 0'));
     await fireEvent.press(screen.getByText('first tapped 1'));
-    await open((n) => n.push(() => <TallyScreen label="second" />));
+    await push('second');
     expect(screen.getByText('second tapped 0')).toBeTruthy();
     expect(screen.getByText('first tapped 2', { includeHiddenElements: true })).toBeTruthy();
   });
 
-  it('replaces the top screen, so going back skips it', async () => {
+  it('replaces the calling screen, so going back skips it', async () => {
     const { open, stack } = await renderStack(SignInScreen.routeName);
     await open((n) => n.pushNamed(SignUpScreen.routeName));
-    await open((n) => n.pushReplacement(() => <TallyScreen label="replacement" />));
-    expect(stack()).toEqual(['/sign_in', 'screen']);
+    await open((n) => n.replace('AboutUs'));
+    expect(stack()).toEqual(['/sign_in', 'AboutUs']);
     expect(screen.queryByText('Register Account', { includeHiddenElements: true })).toBeNull();
     await open((n) => n.pop());
     expect(stack()).toEqual(['/sign_in']);
     expect(screen.getByText('Welcome')).toBeTruthy();
   });
 
-  it('pushes a dialog as a transparent modal over the screen beneath', async () => {
-    const { open, ref } = await renderStack(HomePage.routename);
-    await open((n) => n.pushDialog(() => <TallyScreen label="dialog" />));
-    const top = ref.getCurrentRoute();
-    expect(top?.name).toBe(PUSHED_DIALOG_ROUTE);
+  it('replaces a route beneath the top by its key, leaving the top as it is', async () => {
+    const { open, navigator, stack, routesOnStack } = await renderStack(SignInScreen.routeName);
+    let homeKey: string | undefined;
+    await act(() => void (homeKey = navigator.push(HomePage.routename)));
+    await open((n) => n.push('AboutUs'));
+    const [, home, top] = routesOnStack().map((route) => route.key);
+    expect(home).toBe(homeKey);
+
+    await open((n) => n.replaceRoute(homeKey!, HomePage.routename));
+    expect(stack()).toEqual(['/sign_in', '/homepage', 'AboutUs']);
+    const [, newHome, sameTop] = routesOnStack().map((route) => route.key);
+    expect(newHome).not.toBe(home);
+    expect(sameTop).toBe(top);
+    // A route no longer on the stack is replaced by nothing.
+    await open((n) => n.replaceRoute(home!, 'Partners'));
+    expect(stack()).toEqual(['/sign_in', '/homepage', 'AboutUs']);
+  });
+
+  it('pushes a dialog as a transparent modal over the screen beneath, and says when it is gone', async () => {
+    const { ref, navigator, open } = await renderStack(HomePage.routename);
+    let gone = false;
+    await act(() => {
+      void navigator.pushUntilGone('FailureDialog', { message: 'Refused here' }).then(() => {
+        gone = true;
+      });
+    });
+    expect(ref.getCurrentRoute()?.name).toBe('FailureDialog');
     expect(ref.getCurrentOptions()).toMatchObject({ presentation: 'transparentModal' });
-    expect(screen.getByText('dialog tapped 0')).toBeTruthy();
+    expect(screen.getByText('Refused here')).toBeTruthy();
     expect(screen.getByText('MAP', { includeHiddenElements: true })).toBeTruthy();
+    // "OKAY" covers it with a home page: still there, so not gone.
+    await fireEvent.press(screen.getByText('OKAY'));
+    expect(gone).toBe(false);
+    await open((n) => n.pop());
+    await open((n) => n.pop());
+    expect(gone).toBe(true);
   });
 
   it('shows the splash screen as the initial route', async () => {
@@ -150,55 +233,32 @@ describe('screen stack', () => {
   });
 });
 
-describe('a pushed route the browser history brings back', () => {
+describe('a route the browser history brings back', () => {
   beforeAll(() => new SizeConfig().init({ width: 375, height: 812, scale: 2, fontScale: 1 }));
 
-  it('is made again from its builder, as a new screen with fresh state', async () => {
+  it('is made again from its parameters, as a new screen', async () => {
     const { open, ref, stack } = await renderStack(SignInScreen.routeName);
-    await open((n) => n.push(() => <TallyScreen label="pushed" />));
-    await fireEvent.press(screen.getByText('pushed tapped 0'));
+    await open((n) => n.push('FailureDialog', { message: 'Refused once' }));
     const forward = ref.getRootState();
     await open((n) => n.pop());
-    expect(screen.queryByText(/^pushed tapped/, { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText('Refused once', { includeHiddenElements: true })).toBeNull();
 
     // What the browser's Forward does: the stack as it was, route keys and all.
     await act(() => ref.resetRoot(forward));
-    expect(stack()).toEqual(['/sign_in', PUSHED_SCREEN_ROUTE]);
-    expect(screen.getByText('pushed tapped 0')).toBeTruthy();
+    expect(stack()).toEqual(['/sign_in', 'FailureDialog']);
+    expect(screen.getByText('Refused once')).toBeTruthy();
   });
 
-  it.each<[string, () => string]>([
-    ['an id no opening holds, as after a reload', () => 's-unknown'],
-    [
-      `a screen pushed ${KEPT_BUILDERS} openings ago`,
-      () => {
-        const id = holdBuilder(() => <TallyScreen label="long ago" />);
-        for (let n = 0; n < KEPT_BUILDERS; n += 1) holdBuilder(() => <View />);
-        return id;
-      },
-    ],
-  ])('shows the start screen in place of %s, to route on from there', async (_case, idOf) => {
-    const { ref, stack } = await renderStack(SplashScreen.routeName);
-    const id = idOf();
+  it.each<[string, StackRouteName, object]>([
+    ['a picker whose request was answered', 'LocationPicker', { request: 'r-answered' }],
+    ['a sign-in chooser whose request was answered', 'IdentityDialog', { request: 'r-answered' }],
+    ['a viewer over a projects screen no longer there', 'ImageViewer', { projects: 'gone' }],
+  ])('closes %s instead of showing it again', async (_case, name, params) => {
+    const { ref, stack } = await renderStack(SignInScreen.routeName);
     await act(() =>
-      ref.resetRoot({
-        index: 1,
-        routes: [{ name: SignInScreen.routeName }, { name: PUSHED_SCREEN_ROUTE, params: { id } }],
-      }),
+      ref.resetRoot({ index: 1, routes: [{ name: routeNames.SignInScreen }, { name, params }] }),
     );
-    expect(stack()).toEqual(['/sign_in', PUSHED_SCREEN_ROUTE]);
-    expect(screen.getByText('نوراوہ زندگی میں')).toBeTruthy();
-    expect(screen.queryByText(/long ago/, { includeHiddenElements: true })).toBeNull();
-  });
-
-  it('closes a dialog whose call is over instead of showing it again', async () => {
-    const { open, ref, stack } = await renderStack(SignInScreen.routeName);
-    await open((n) => n.pushDialog(() => <TallyScreen label="dialog" />));
-    const forward = ref.getRootState();
-    await open((n) => n.pop());
-    await act(() => ref.resetRoot(forward));
-    expect(stack()).toEqual(['/sign_in']);
-    expect(screen.queryByText(/^dialog tapped/, { includeHiddenElements: true })).toBeNull();
+    await waitFor(() => expect(stack()).toEqual(['/sign_in']));
     expect(screen.getByText('Welcome')).toBeTruthy();
   });
 });
@@ -230,24 +290,20 @@ describe('a screen a tap opens', () => {
     );
   }
 
-  function GatedTally() {
-    const state = useScreenState(() => new _TallyScreenState());
-    return (
-      <GatedPressable accessibilityRole="button" onPress={() => state.tap()}>
-        <Text>opened tapped {state.taps}</Text>
-      </GatedPressable>
-    );
-  }
-
-  it.each<[string, (n: Navigator) => void]>([
-    ['pushed', (n) => n.push(() => <GatedTally />)],
-    ['pushed as a dialog', (n) => n.pushDialog(() => <GatedTally />)],
+  it.each([
+    ['pushed', 'gated'],
+    ['pushed as a dialog', 'gatedDialog'],
   ])(
     '(%s) ignores the second tap of the double tap that opened it, and takes a later tap',
-    async (_how, openWith) => {
+    async (_how, route) => {
       jest.spyOn(Date, 'now').mockImplementation(() => now);
-      const { open, navigator } = await renderStack(SignInScreen.routeName);
-      await open((n) => n.push(() => <Opener open={() => openWith(navigator)} />));
+      const opened: { navigator?: Navigator } = {};
+      const { navigator } = await renderTestStack(() => (
+        <Opener
+          open={() => void opened.navigator?.push(route as never, { label: 'opened' } as never)}
+        />
+      ));
+      opened.navigator = navigator;
       await tap('open it', 1000);
       expect(screen.getByText('opened tapped 0')).toBeTruthy();
 
@@ -261,16 +317,15 @@ describe('a screen a tap opens', () => {
 
   it('uncovered again by a pop, ignores the rest of the double tap that closed what was on top', async () => {
     jest.spyOn(Date, 'now').mockImplementation(() => now);
-    const { open, navigator } = await renderStack(SignInScreen.routeName);
-    await open((n) => n.push(() => <GatedTally />));
-    await open((n) =>
-      n.push(() => (
-        <GatedPressable accessibilityRole="button" onPress={() => navigator.pop()}>
-          <Text>close it</Text>
-        </GatedPressable>
-      )),
-    );
-    await tap('close it', 1000);
+    const { open } = await renderTestStack(() => <GatedTally />);
+    await open((n) => n.push('gated' as never, { label: 'close it' } as never));
+    // The top screen's whole tap: down and up on it, and the pop as its click.
+    now += 1000;
+    const target = screen.getByText('close it tapped 0');
+    await fireEvent(target, 'pressIn', place);
+    now += 60;
+    await fireEvent(target, 'pressOut', place);
+    await open((n) => n.pop());
     expect(screen.getByText('opened tapped 0')).toBeTruthy();
     await tap('opened tapped 0', 100);
     expect(screen.getByText('opened tapped 0')).toBeTruthy();
@@ -284,19 +339,14 @@ describe('NoAccountText', () => {
 
   it('pushes "/sign_up" over the screen showing it, and back returns there', async () => {
     const { open, stack } = await renderStack(SignInScreen.routeName);
-    await open((n) =>
-      n.push(() => (
-        <View>
-          <Text>prompt screen</Text>
-          <NoAccountText />
-        </View>
-      )),
-    );
+    await open((n) => n.pushNamed(ForgotPasswordScreen.routeName));
     expect(screen.getByText('Don’t have an account?', { exact: false })).toBeTruthy();
     await fireEvent.press(screen.getByText('Sign Up'));
-    expect(stack()).toEqual(['/sign_in', 'screen', '/sign_up']);
+    expect(stack()).toEqual(['/sign_in', '/forgot_password', '/sign_up']);
     expect(screen.getByText('Register Account')).toBeTruthy();
     await open((n) => n.pop());
-    expect(screen.getByText('prompt screen')).toBeTruthy();
+    expect(
+      screen.getByText('Please enter your email and we will send', { exact: false }),
+    ).toBeTruthy();
   });
 });

@@ -2,38 +2,65 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { useMemo, useState, type ReactElement } from 'react';
+import type { RouteProp } from '@react-navigation/native';
+import { useState, type ReactElement } from 'react';
 
-import type { RouteName } from '../data/route_names';
+import { IdentityDialogRoute } from '../backend/local_identity/identity_dialog_route';
+import { LocationPickerRoute } from '../backend/location_picker/location_picker_route';
+import type { RouteName, RouteParams, StackRouteName } from '../data/route_names';
 import { routes } from '../data/routes';
 import type { AppBarTheme } from '../data/theme';
 import { useAppTheme } from '../data/theme_context';
-import { PUSHED_DIALOG_ROUTE, PUSHED_SCREEN_ROUTE, type ScreenBuilder } from './pushed_screens';
-import {
-  FallbackScreenContext,
-  PushedDialogHost,
-  PushedScreenHost,
-  ScreenShown,
-  type HostProps,
-} from './screen_hosts';
+import { ImageViewerRoute } from '../projects/image_viewer';
+import { Projects } from '../projects/projects';
+import { AboutUs } from '../screens/about/about_us';
+import { Partners } from '../screens/partners/partners';
+import { FailureDialog, SuccessDialog } from '../screens/services_list/components/result_dialogs';
+import { ServicesCheckList } from '../screens/services_list/services_check_list';
+import { ScreenShown } from './screen_shown';
 
-const Stack = createNativeStackNavigator();
+type Build<N extends StackRouteName> = (params: RouteParams[N]) => ReactElement;
 
-function namedScreen(name: string): ReactElement {
-  const build = (routes as Readonly<Record<string, ScreenBuilder | undefined>>)[name];
-  if (!build) throw new Error(`No screen is named "${name}" in the route table`);
-  return build();
-}
+/**
+ * Every route of the stack and the screen it shows. Only this module (and the route table's)
+ * imports the screens; they open one another by name.
+ */
+const screens: { readonly [N in StackRouteName]: Build<N> } = {
+  ...(routes as { readonly [N in RouteName]: Build<N> }),
+  ServicesCheckList: (params) => <ServicesCheckList {...params} />,
+  Partners: () => <Partners />,
+  Projects: () => <Projects />,
+  AboutUs: () => <AboutUs />,
+  SuccessDialog: () => <SuccessDialog />,
+  FailureDialog: ({ message }) => <FailureDialog message={message} />,
+  ImageViewer: ({ projects }) => <ImageViewerRoute projects={projects} />,
+  LocationPicker: ({ request }) => <LocationPickerRoute request={request} />,
+  IdentityDialog: ({ request }) => <IdentityDialogRoute request={request} />,
+};
 
-/** One opening of a named route: the table's builder runs once, when this opening mounts. */
-function NamedScreenHost(props: HostProps) {
-  const [screen] = useState<ReactElement>(() => namedScreen(props.route.name));
-  return <ScreenShown {...props}>{screen}</ScreenShown>;
+/** Routes shown over the screen beneath, which stays in view behind them. */
+const overlays: ReadonlySet<StackRouteName> = new Set<StackRouteName>([
+  'SuccessDialog',
+  'FailureDialog',
+  'ImageViewer',
+  'IdentityDialog',
+]);
+
+/** The names of every route the stack registers, for the linking table. */
+export const stackRouteNames = Object.keys(screens) as readonly StackRouteName[];
+
+/** One opening of a route: its screen is made once, when this opening mounts, from its params. */
+function RouteHost({ route }: { route: RouteProp<RouteParams> }) {
+  const build = screens[route.name] as (params: unknown) => ReactElement;
+  const [screen] = useState(() => build(route.params));
+  return <ScreenShown>{screen}</ScreenShown>;
 }
 
 function headerOptions(appBar: AppBarTheme): NativeStackNavigationOptions {
   return {
     headerShown: false,
+    // A screen that shows the bar gives its own title; the route's name is no title.
+    title: '',
     headerStyle: { backgroundColor: appBar.backgroundColor },
     headerShadowVisible: appBar.elevation > 0,
     headerTintColor: appBar.iconColor,
@@ -46,33 +73,37 @@ function headerOptions(appBar: AppBarTheme): NativeStackNavigationOptions {
   };
 }
 
+const overlayOptions: NativeStackNavigationOptions = {
+  presentation: 'transparentModal',
+  animation: 'fade',
+  contentStyle: {},
+};
+
+const Stack = createNativeStackNavigator<RouteParams>();
+
 export interface ScreenStackProps {
-  initialRouteName: RouteName;
+  initialRouteName: StackRouteName;
 }
 
-/** The app's one stack: the route table's screens plus screens pushed as made elements. */
+/** The app's one stack of screens. */
 export function ScreenStack({ initialRouteName }: ScreenStackProps) {
   const appTheme = useAppTheme();
-  const fallback = useMemo(() => () => namedScreen(initialRouteName), [initialRouteName]);
   return (
-    <FallbackScreenContext.Provider value={fallback}>
-      <Stack.Navigator
-        initialRouteName={initialRouteName}
-        screenOptions={{
-          ...headerOptions(appTheme.appBarTheme),
-          contentStyle: { backgroundColor: appTheme.scaffoldBackgroundColor },
-        }}
-      >
-        {Object.keys(routes).map((name) => (
-          <Stack.Screen key={name} name={name} component={NamedScreenHost} />
-        ))}
-        <Stack.Screen name={PUSHED_SCREEN_ROUTE} component={PushedScreenHost} />
+    <Stack.Navigator
+      initialRouteName={initialRouteName}
+      screenOptions={{
+        ...headerOptions(appTheme.appBarTheme),
+        contentStyle: { backgroundColor: appTheme.scaffoldBackgroundColor },
+      }}
+    >
+      {stackRouteNames.map((name) => (
         <Stack.Screen
-          name={PUSHED_DIALOG_ROUTE}
-          component={PushedDialogHost}
-          options={{ presentation: 'transparentModal', animation: 'fade', contentStyle: {} }}
+          key={name}
+          name={name}
+          component={RouteHost}
+          options={overlays.has(name) ? overlayOptions : undefined}
         />
-      </Stack.Navigator>
-    </FallbackScreenContext.Provider>
+      ))}
+    </Stack.Navigator>
   );
 }

@@ -3,16 +3,13 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from '@jest/globals';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
 import { createUserWithEmail, currentUser } from '../backend/auth';
 import { initializeBackend } from '../backend/firebase';
-import { Projects } from '../projects/projects';
-import { AboutUs } from '../screens/about/about_us';
+import { routeNames, type StackRouteName } from '../data/route_names';
 import { ForgotPasswordScreen } from '../screens/forgot_password/forgot_password_screen';
 import { HomePage } from '../screens/home/home_page';
-import { Partners } from '../screens/partners/partners';
 import {
   completeProfileOnTop,
   freshEmail,
@@ -54,7 +51,7 @@ async function signedInWith(profile: Record<string, string> | null): Promise<str
  * A plain screen at the bottom of the stack and `screen` pushed on it, so that what an entry
  * replaces, and what it leaves alone, can both be seen.
  */
-async function openOverBase(screenToOpen: () => ReactElement) {
+async function openOverBase(screenToOpen: StackRouteName) {
   const opened = await renderStack(ForgotPasswordScreen.routeName);
   await act(async () => opened.navigator.push(screenToOpen));
   const topKey = () => opened.ref.getRootState()?.routes.at(-1)?.key;
@@ -82,11 +79,11 @@ afterAll(async () => {
 
 describe('the drawer of each screen', () => {
   it.each([
-    ['the home page', () => <HomePage />, 'Hi, Ada'],
-    ['the projects screen', () => <Projects />, 'Projects'],
-    ['the about screen', () => <AboutUs />, 'About Us'],
-    ['the partners screen', () => <Partners />, 'Partners'],
-  ])(
+    ['the home page', HomePage.routename, 'Hi, Ada'],
+    ['the projects screen', 'Projects', 'Projects'],
+    ['the about screen', 'AboutUs', 'About Us'],
+    ['the partners screen', 'Partners', 'Partners'],
+  ] as const)(
     '%s: the header picture and the five entries, no name or e-mail',
     async (_name, make, shown) => {
       await signedInWith(PROFILE);
@@ -122,7 +119,7 @@ describe('the drawer of each screen', () => {
 describe('the page behind the open drawer', () => {
   it('is hidden from assistive technology while the drawer is out, and only then', async () => {
     await signedInWith(PROFILE);
-    await openOverBase(() => <HomePage />);
+    await openOverBase(HomePage.routename);
     const headline = 'HOME SERVICES AT YOUR DOORSTEP';
     await screen.findByText(headline);
     const drawer = await openDrawer();
@@ -139,13 +136,13 @@ describe('the page behind the open drawer', () => {
 describe("the phone's back button", () => {
   it('closes the open drawer and keeps the screen; pressed again, it leaves the screen', async () => {
     await signedInWith(PROFILE);
-    const { stack } = await openOverBase(() => <HomePage />);
+    const { stack } = await openOverBase(HomePage.routename);
     await openDrawer();
     const pressBack = () => act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
 
     await pressBack();
     await waitFor(() => expect(screen.queryByTestId('menu-drawer')).toBeNull());
-    expect(stack()).toEqual([ForgotPasswordScreen.routeName, 'screen']);
+    expect(stack()).toEqual([ForgotPasswordScreen.routeName, HomePage.routename]);
     expect(screen.getByText('HOME SERVICES AT YOUR DOORSTEP')).toBeTruthy();
 
     await pressBack();
@@ -155,21 +152,21 @@ describe("the phone's back button", () => {
 
 describe('an entry', () => {
   it.each([
-    ['Home', 'HOME SERVICES AT YOUR DOORSTEP'],
-    ['Projects', 'no data'],
-    ['About Us', 'Our Company'],
-    ['Partners', 'no data'],
-  ])('"%s" replaces only the screen it was tapped on', async (entry, shownText) => {
+    ['Home', 'HOME SERVICES AT YOUR DOORSTEP', HomePage.routename],
+    ['Projects', 'no data', 'Projects'],
+    ['About Us', 'Our Company', 'AboutUs'],
+    ['Partners', 'no data', 'Partners'],
+  ])('"%s" replaces only the screen it was tapped on', async (entry, shownText, route) => {
     await adminDatabase().ref('projects').set(null);
     await adminDatabase().ref('partners').set(null);
     await signedInWith(PROFILE);
-    const { stack, topKey } = await openOverBase(() => <AboutUs />);
+    const { stack, topKey } = await openOverBase('AboutUs');
     const replacedKey = topKey();
     const drawer = await openDrawer();
 
     await fireEvent.press(drawer.getByText(entry));
     await waitFor(() => expect(topKey()).not.toBe(replacedKey));
-    expect(stack()).toEqual([ForgotPasswordScreen.routeName, 'screen']);
+    expect(stack()).toEqual([ForgotPasswordScreen.routeName, route]);
     expect(await screen.findByText(shownText)).toBeTruthy();
     expect(screen.queryByTestId('menu-drawer')).toBeNull();
     if (entry !== 'About Us') expect(screen.queryByText('Our Company')).toBeNull();
@@ -185,21 +182,21 @@ describe('an entry', () => {
     await fireEvent.press(drawer.getByText('Home'));
     expect(await screen.findByText('Hi, Bea')).toBeTruthy();
     expect(screen.queryByText('Hi, Ada')).toBeNull();
-    expect(stack()).toEqual(['screen']);
+    expect(stack()).toEqual([HomePage.routename]);
     // The replaced page is gone for good: the system back action has nothing to return to.
     expect(ref.canGoBack()).toBe(false);
   });
 
   it('"Logout" signs out and puts the sign-in screen in place of the current screen only', async () => {
     await signedInWith(PROFILE);
-    const { stack, navigator, topKey } = await openOverBase(() => <Partners />);
+    const { stack, navigator, topKey } = await openOverBase('Partners');
     const replacedKey = topKey();
     const drawer = await openDrawer();
 
     await fireEvent.press(drawer.getByText('Logout'));
     expect(await screen.findByText('Sign in with your email and password')).toBeTruthy();
     expect(currentUser()).toBeNull();
-    expect(stack()).toEqual([ForgotPasswordScreen.routeName, 'screen']);
+    expect(stack()).toEqual([ForgotPasswordScreen.routeName, routeNames.SignInScreen]);
     expect(topKey()).not.toBe(replacedKey);
 
     await act(async () => navigator.pop());
@@ -215,22 +212,26 @@ describe('the profile check on opening', () => {
     ['nobody signed in: nothing is read, nothing opens', 'signed out', false],
   ])('%s', async (_case, who, pushes) => {
     if (who !== 'signed out') await signedInWith(who === 'profile' ? PROFILE : null);
-    const { stack } = await openOverBase(() => <AboutUs />);
+    const { stack } = await openOverBase('AboutUs');
     await pressMenu();
     await settle();
 
-    const expected = [ForgotPasswordScreen.routeName, 'screen', ...(pushes ? ['screen'] : [])];
+    const expected = [
+      ForgotPasswordScreen.routeName,
+      'AboutUs',
+      ...(pushes ? [routeNames.CompleteProfileScreen] : []),
+    ];
     await waitFor(() => expect(stack()).toEqual(expected));
     expect(completeProfileOnTop()).toBe(pushes);
   });
 
   it('runs again on every opening, with the drawer left open beneath', async () => {
     await signedInWith(null);
-    const { stack, navigator } = await openOverBase(() => <AboutUs />);
-    const base = [ForgotPasswordScreen.routeName, 'screen'];
+    const { stack, navigator } = await openOverBase('AboutUs');
+    const base = [ForgotPasswordScreen.routeName, 'AboutUs'];
 
     await pressMenu();
-    await waitFor(() => expect(stack()).toEqual([...base, 'screen']));
+    await waitFor(() => expect(stack()).toEqual([...base, routeNames.CompleteProfileScreen]));
     await act(async () => navigator.pop());
     expect(screen.getByTestId('menu-drawer')).toBeTruthy();
 
@@ -240,7 +241,7 @@ describe('the profile check on opening', () => {
     expect(stack()).toEqual(base);
 
     await pressMenu();
-    await waitFor(() => expect(stack()).toEqual([...base, 'screen']));
+    await waitFor(() => expect(stack()).toEqual([...base, routeNames.CompleteProfileScreen]));
     expect(completeProfileOnTop()).toBe(true);
   });
 });
@@ -255,16 +256,18 @@ describe("under React's StrictMode", () => {
 
     await fireEvent.press(drawer.getByText('Projects'));
     expect(await screen.findByText('no data')).toBeTruthy();
-    expect(stack()).toEqual(['screen']);
+    expect(stack()).toEqual(['Projects']);
     expect(screen.queryByTestId('menu-drawer')).toBeNull();
   });
 
   it('a user without a profile is sent to complete it once on opening, not once per rehearsal', async () => {
     await signedInWith(null);
     const { stack } = await renderStack(HomePage.routename, { strict: true });
-    await waitFor(() => expect(stack()).toEqual([HomePage.routename, 'screen']));
+    await waitFor(() =>
+      expect(stack()).toEqual([HomePage.routename, routeNames.CompleteProfileScreen]),
+    );
     await settle();
-    expect(stack()).toEqual([HomePage.routename, 'screen']);
+    expect(stack()).toEqual([HomePage.routename, routeNames.CompleteProfileScreen]);
     expect(completeProfileOnTop()).toBe(true);
   });
 });

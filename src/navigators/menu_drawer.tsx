@@ -9,18 +9,13 @@ import { CommunityIcon, MaterialIcon } from '../components/icons';
 import { Pressable } from '../components/press_actions';
 import { colorFromArgb } from '../data/colors';
 import { MyText } from '../data/my_text';
+import { routeNames } from '../data/route_names';
 import { useAppTheme } from '../data/theme_context';
 import { errorText } from '../helper/error_text';
-import { useNavigator, type Navigator, type ScreenBuilder } from '../helper/navigation';
+import { useNavigator, type Navigator } from '../helper/navigation';
 import { afterOverlayLets } from '../helper/overlay_back';
 import { ScreenState, useScreenState } from '../helper/screen_state';
 import { loadUserData } from '../model/user_data';
-import { Projects } from '../projects/projects';
-import { AboutUs } from '../screens/about/about_us';
-import { CompleteProfileScreen } from '../screens/complete_profile/complete_profile_screen';
-import { HomePage } from '../screens/home/home_page';
-import { Partners } from '../screens/partners/partners';
-import { SignInScreen } from '../screens/sign_in/sign_in_screen';
 import { DrawerMenuContext } from './drawer_frame';
 
 export const kDrawerGrey = colorFromArgb(0xff9e9e9e);
@@ -46,12 +41,13 @@ export class _MenuDrawerState extends ScreenState {
     // An entry tapped before the read ended has taken the drawer away with its screen.
     if (!this.mounted) return;
     if (profile === null) {
-      afterOverlayLets(() => this.navigator.push(() => <CompleteProfileScreen />));
+      afterOverlayLets(() => this.navigator.pushNamed(routeNames.CompleteProfileScreen));
     }
   }
 
-  open(build: ScreenBuilder): void {
-    this.navigator.pushReplacement(build);
+  /** Opens a new `screen` in place of the one whose drawer this is. */
+  open(screen: DrawerScreen): void {
+    this.navigator.replace(screen);
   }
 
   async logout(): Promise<void> {
@@ -61,9 +57,12 @@ export class _MenuDrawerState extends ScreenState {
       // The sign-in screen comes all the same; the session may outlive it on the service.
       console.log(`Sign-out failed: ${errorText(error)}`);
     }
-    this.navigator.pushReplacement(() => <SignInScreen />);
+    this.navigator.replace(routeNames.SignInScreen);
   }
 }
+
+/** The screens the menu leads to; none takes parameters. */
+type DrawerScreen = typeof routeNames.HomePage | 'Projects' | 'AboutUs' | 'Partners';
 
 type IconOf<Set> = Set extends { glyphMap: infer G } ? keyof G : never;
 
@@ -81,22 +80,22 @@ const entries: readonly Entry[] = [
   {
     label: 'Home',
     icon: { set: 'community', name: 'home-outline' },
-    onTap: (state) => state.open(() => <HomePage />),
+    onTap: (state) => state.open(routeNames.HomePage),
   },
   {
     label: 'Projects',
     icon: { set: 'material', name: 'work-outline' },
-    onTap: (state) => state.open(() => <Projects />),
+    onTap: (state) => state.open('Projects'),
   },
   {
     label: 'About Us',
     icon: { set: 'material', name: 'person-outline' },
-    onTap: (state) => state.open(() => <AboutUs />),
+    onTap: (state) => state.open('AboutUs'),
   },
   {
     label: 'Partners',
     icon: { set: 'material', name: 'people-outline' },
-    onTap: (state) => state.open(() => <Partners />),
+    onTap: (state) => state.open('Partners'),
   },
   {
     label: 'Logout',

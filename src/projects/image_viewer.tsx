@@ -1,10 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { useEffect } from 'react';
+
 import { useNavigator } from '../helper/navigation';
 import { useBackCloses } from '../helper/overlay_back';
 import type { ProjectModel } from '../model/projects';
 import { Gallery } from './gallery';
 import type { GalleryController } from './gallery_controller';
+import { viewerSource } from './viewer_sources';
 
 export interface ImageViewerProps {
   projects: readonly ProjectModel[];
@@ -26,3 +30,18 @@ export function ImageViewer({ projects, controller }: ImageViewerProps) {
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.92)' },
 });
+
+/**
+ * The viewer as a route over the projects screen named by `projects`; brought back over a
+ * screen that is no longer there, it closes itself.
+ */
+export function ImageViewerRoute({ projects }: { projects: string }) {
+  const navigation = useNavigation();
+  const source = viewerSource(projects);
+  const missing = source === undefined;
+  useEffect(() => {
+    if (missing) navigation.dispatch(StackActions.pop());
+  }, [missing, navigation]);
+  if (source === undefined) return null;
+  return <ImageViewer projects={source.projectList} controller={source.galleryController} />;
+}

@@ -12,7 +12,6 @@ import { createUserWithEmail } from '../backend/auth';
 import { initializeBackend } from '../backend/firebase';
 import { ForgotPasswordScreen } from '../screens/forgot_password/forgot_password_screen';
 import { freshEmail, giveProfile, renderStack, settle } from '../../jest/app_screens';
-import { Projects } from './projects';
 
 const image = (name: string) => `${testBackendOrigin()}/seed/images/${name}`;
 const THREE = {
@@ -24,7 +23,7 @@ const THREE = {
 async function openProjects(content: unknown) {
   await adminDatabase().ref('projects').set(content);
   const opened = await renderStack(ForgotPasswordScreen.routeName);
-  await act(async () => opened.navigator.push(() => <Projects />));
+  await act(async () => opened.navigator.push('Projects'));
   return opened;
 }
 
@@ -92,7 +91,7 @@ describe('the viewer', () => {
     async (card) => {
       const { stack } = await openProjects(THREE);
       const gallery = await openViewerFrom(card);
-      expect(stack()).toEqual([ForgotPasswordScreen.routeName, 'screen', 'dialog']);
+      expect(stack()).toEqual([ForgotPasswordScreen.routeName, 'Projects', 'ImageViewer']);
       expect(shown(gallery)).toEqual(['Kitchen A', 'Picture 1 of 3']);
 
       await swipe(gallery, 'decrement');

@@ -1,4 +1,5 @@
-import { useRef } from 'react';
+import { useRoute } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useNavigator, type Navigator } from '../helper/navigation';
@@ -10,13 +11,17 @@ import { ConnectionBanner } from '../components/connection_banner';
 import { ContentListArea, kContentBackground, useListRead } from '../components/content_list_area';
 import { ImageCardList } from '../components/image_card_list';
 import { GalleryController } from './gallery_controller';
-import { ImageViewer } from './image_viewer';
+import { holdViewerSource } from './viewer_sources';
 
 export class _ProjectsState extends ScreenState {
   readonly galleryController = new GalleryController();
   projectList: ProjectModel[] = [];
 
-  constructor(private readonly navigator: Navigator) {
+  /** `routeKey`: the screen's route, which the viewer's route names. */
+  constructor(
+    private readonly navigator: Navigator,
+    readonly routeKey: string,
+  ) {
     super();
   }
 
@@ -28,16 +33,16 @@ export class _ProjectsState extends ScreenState {
 
   /** The viewer shows every project, from the first, whichever card was tapped. */
   openImage(): void {
-    const projects = this.projectList;
-    const controller = this.galleryController;
-    this.navigator.pushDialog(() => <ImageViewer projects={projects} controller={controller} />);
+    this.navigator.push('ImageViewer', { projects: this.routeKey });
   }
 }
 
 /** The business's past work, one card per project; a card opens the pictures of all of them. */
 export function Projects() {
   const navigator = useNavigator();
-  const state = useScreenState(() => new _ProjectsState(navigator));
+  const { key } = useRoute();
+  const state = useScreenState(() => new _ProjectsState(navigator, key));
+  useEffect(() => holdViewerSource(state.routeKey, state), [state]);
   const read = useListRead(() => state.getPartnersList());
   const frame = useRef<DrawerControl>(null);
   const _openDrawer = () => frame.current?.openDrawer();

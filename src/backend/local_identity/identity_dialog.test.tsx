@@ -96,7 +96,7 @@ async function openFacebookDialog(origin = testBackendOrigin()) {
 describe('Google account chooser in local mode', () => {
   it('yields the chosen demo account with tokens the auth service accepts, and closes', async () => {
     const { pending, stack } = await openGoogleChooser();
-    expect(stack()).toEqual([BASE_ROUTE, 'dialog']);
+    expect(stack()).toEqual([BASE_ROUTE, 'IdentityDialog']);
     expect(screen.getByText('Choose an account')).toBeTruthy();
     await fireEvent.press(await screen.findByText('Daniel Okafor'));
 
@@ -147,7 +147,7 @@ describe('Google account chooser in local mode', () => {
 
     expect(await screen.findByText(why)).toBeTruthy();
     expect(screen.getByLabelText('Name')).toBeTruthy();
-    expect(stack()).toEqual([BASE_ROUTE, 'dialog']);
+    expect(stack()).toEqual([BASE_ROUTE, 'IdentityDialog']);
   });
 
   it('refuses to add an address that already has an account, inside the dialog', async () => {
@@ -207,7 +207,7 @@ describe('Google chooser with an address that already has an account', () => {
     await fireEvent.changeText(screen.getByLabelText('Confirmation code'), 'not-the-code');
     await fireEvent.press(screen.getByText('Confirm'));
     expect(await screen.findByText(/^the confirmation code is not valid/)).toBeTruthy();
-    expect(stack()).toEqual([BASE_ROUTE, 'dialog']);
+    expect(stack()).toEqual([BASE_ROUTE, 'IdentityDialog']);
 
     await fireEvent.changeText(
       screen.getByLabelText('Confirmation code'),

@@ -4,7 +4,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { PickedPlace } from './picked_place';
 import { BASE_ROUTE, renderPushStack } from '../../../jest/app_screens';
-import { LocationPickerScreen } from './location_picker_screen';
+import { openForResult } from '../../helper/route_requests';
+import type { LocationPickerInputs } from './location_picker_route';
 import { localPlaceSearch, type PlaceSearch } from './place_search';
 
 // Nothing listens on port 1 of the loopback, so every request to it is refused.
@@ -13,11 +14,13 @@ const MAPS_KEY = testSettings().mapsApiKey;
 
 async function openPicker(search: PlaceSearch = localPlaceSearch(testBackendOrigin(), MAPS_KEY)) {
   const app = await renderPushStack();
-  const { result: picked } = await app.start(
-    (navigator) =>
-      new Promise<PickedPlace | null>((resolve) =>
-        navigator.push(() => <LocationPickerScreen search={search} map={null} onDone={resolve} />),
-      ),
+  const { result: picked } = await app.start((navigator) =>
+    openForResult<LocationPickerInputs, PickedPlace | null>(
+      navigator,
+      'LocationPicker',
+      { search, map: null },
+      null,
+    ),
   );
   return { ...app, picked };
 }

@@ -5,7 +5,6 @@ import { act, screen, within } from '@testing-library/react-native';
 import { initializeBackend } from '../../backend/firebase';
 import { ForgotPasswordScreen } from '../forgot_password/forgot_password_screen';
 import { renderStack } from '../../../jest/app_screens';
-import { AboutUs } from './about_us';
 
 const COMPANY =
   'Due to Pandemic . many of the Workers who supply things and do Maintenance at your homes are jobless. So to provide them Work , we are introducing this Noraveh app which will also help you to get in touch with one of the best workers and vendors who will provide you the work and maintenance of any type you need. If you want something to be supplied at your home. Noraveh is here for you.';
@@ -19,7 +18,7 @@ afterAll(() => stopBackendClient());
 
 async function openAbout() {
   const opened = await renderStack(ForgotPasswordScreen.routeName);
-  await act(async () => opened.navigator.push(() => <AboutUs />));
+  await act(async () => opened.navigator.push('AboutUs'));
   return within(await screen.findByTestId('about-list'));
 }
 

@@ -23,7 +23,7 @@ import { backendClient } from '../../backend/backend_client';
 import { childOf, readOnce, rootRef } from '../../backend/database';
 import { initializeBackend } from '../../backend/firebase';
 import { localPlaceSearch } from '../../backend/location_picker/place_search';
-import { renderStack } from '../../../jest/app_screens';
+import { renderStack, settle } from '../../../jest/app_screens';
 import { saveProfile } from '../../model/user_data';
 import { HomePage } from '../home/home_page';
 import { CompleteProfileScreen } from './complete_profile_screen';
@@ -175,18 +175,18 @@ describe('saving the profile', () => {
     await typeInto('Enter your phone number', '+92 300 1234567');
     await pickAddress('Gulberg');
     const stacks: string[][] = [];
-    ref.addListener('state', () => stacks.push(stack()));
+    const stackKeys = () => (ref.getRootState()?.routes ?? []).map((route) => route.key);
+    ref.addListener('state', () => stacks.push(stackKeys()));
     await pressContinue();
 
     await waitFor(() =>
       expect(screen.getByText('Profile Updated', { includeHiddenElements: true })).toBeTruthy(),
     );
-    await waitFor(() => expect(stack()).toEqual([CompleteProfileScreen.routeName, 'screen']));
-    // The home page by name first, before the write has answered; then the fresh one.
-    expect(stacks).toEqual([
-      [CompleteProfileScreen.routeName, HomePage.routename],
-      [CompleteProfileScreen.routeName, 'screen'],
-    ]);
+    await waitFor(() => expect(stacks).toHaveLength(2));
+    // The home page by name first, before the write has answered; then the fresh one in its place.
+    expect(stack()).toEqual([CompleteProfileScreen.routeName, HomePage.routename]);
+    expect(stacks[0]![0]).toBe(stacks[1]![0]);
+    expect(new Set([...stacks[0]!, ...stacks[1]!]).size).toBe(3);
     expect(await storedProfile()).toEqual({
       address,
       email,
@@ -202,7 +202,8 @@ describe('saving the profile', () => {
     await typeInto('Enter your phone number', '1');
     await pickAddress('Clifton');
     const stacks: string[][] = [];
-    ref.addListener('state', () => stacks.push(stack()));
+    const stackKeys = () => (ref.getRootState()?.routes ?? []).map((route) => route.key);
+    ref.addListener('state', () => stacks.push(stackKeys()));
     // Held back by a closed connection, so the second press surely comes before the save ends.
     goOffline(backendClient().database);
     await pressContinue();
@@ -212,12 +213,13 @@ describe('saving the profile', () => {
     await fireEvent.press(button);
     goOnline(backendClient().database);
 
-    await waitFor(() => expect(stack()).toEqual([CompleteProfileScreen.routeName, 'screen']));
+    await waitFor(() => expect(stacks).toHaveLength(2));
+    expect(stack()).toEqual([CompleteProfileScreen.routeName, HomePage.routename]);
     expect(await storedProfile()).toMatchObject({ firstName: 'Jane', phoneNumber: '1' });
-    expect(stacks).toEqual([
-      [CompleteProfileScreen.routeName, HomePage.routename],
-      [CompleteProfileScreen.routeName, 'screen'],
-    ]);
+    await settle();
+    // One home page by name, then one in its place: the second press opened nothing.
+    expect(stacks).toHaveLength(2);
+    expect(stacks.map((keys) => keys.length)).toEqual([2, 2]);
     expect(screen.getAllByText('Profile Updated', { includeHiddenElements: true })).toHaveLength(1);
   });
 

@@ -14,6 +14,7 @@ import { initializeBackend } from '../../backend/firebase';
 import { dateTimeText } from '../../model/date_time';
 import { freshEmail, renderStack, settle } from '../../../jest/app_screens';
 import { HomePage } from './home_page';
+import { routeNames } from '../../data/route_names';
 
 const PROFILE = {
   address: '12 Canal Road, Lahore',
@@ -113,7 +114,9 @@ describe('the profile', () => {
     await seedContent({ banner: BANNERS, services: SERVICES });
     await signedInWith(null);
     const { stack, navigator } = await openHomePage();
-    await waitFor(() => expect(stack()).toEqual([HomePage.routename, 'screen']));
+    await waitFor(() =>
+      expect(stack()).toEqual([HomePage.routename, routeNames.CompleteProfileScreen]),
+    );
     await act(async () => navigator.pop());
     expect(screen.getByText('Hi, username')).toBeTruthy();
     expect(screen.getByText('My Location')).toBeTruthy();
@@ -176,7 +179,7 @@ describe('a service tap', () => {
 
     await tapService('Plumbing');
     expect(await screen.findByPlaceholderText('Search for a place')).toBeTruthy();
-    expect(stack()).toEqual([HomePage.routename, 'screen']);
+    expect(stack()).toEqual([HomePage.routename, 'LocationPicker']);
     await settle();
     expect(await activitiesOf(user)).toEqual([]);
     expect(await messagesAbout('Mina')).toEqual([]);
@@ -200,7 +203,7 @@ describe('a service tap', () => {
     const before = dateTimeText(new Date());
     await tapService('Wood Work');
     // Pushed at once, before the write and the message have ended.
-    expect(stack()).toEqual([HomePage.routename, 'screen']);
+    expect(stack()).toEqual([HomePage.routename, 'ServicesCheckList']);
     const after = dateTimeText(new Date());
     // The check list of the tapped service, which reads that service's own sub-services.
     expect(await screen.findByText('Shelf fitting')).toBeTruthy();
@@ -244,7 +247,9 @@ describe('a service tap', () => {
     await seedContent({ banner: BANNERS, services: SERVICES });
     const user = await signedInWith(null);
     const { stack, navigator } = await openHomePage();
-    await waitFor(() => expect(stack()).toEqual([HomePage.routename, 'screen']));
+    await waitFor(() =>
+      expect(stack()).toEqual([HomePage.routename, routeNames.CompleteProfileScreen]),
+    );
     await act(async () => navigator.pop());
 
     await tapService('Plumbing');

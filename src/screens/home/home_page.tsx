@@ -3,9 +3,6 @@ import { useNavigator } from '../../helper/navigation';
 import { useScreenState } from '../../helper/screen_state';
 import { MenuDrawerFrame } from '../../navigators/drawer_frame';
 import { Body } from './components/body';
-// The screens the home page opens (the complete-profile screen, the check list's result dialogs)
-// open a new home page by constructing it.
-// eslint-disable-next-line import/no-cycle
 import { _HomePageState } from './home_page_state';
 
 /** The page a signed-in user with a profile works from. */

@@ -12,14 +12,13 @@ import { createUserWithEmail } from '../../backend/auth';
 import { initializeBackend } from '../../backend/firebase';
 import { ForgotPasswordScreen } from '../forgot_password/forgot_password_screen';
 import { freshEmail, giveProfile, renderStack, settle } from '../../../jest/app_screens';
-import { Partners } from './partners';
 
 const image = (name: string) => `${testBackendOrigin()}/seed/images/${name}`;
 
 async function openPartners(content: unknown) {
   await adminDatabase().ref('partners').set(content);
   const opened = await renderStack(ForgotPasswordScreen.routeName);
-  await act(async () => opened.navigator.push(() => <Partners />));
+  await act(async () => opened.navigator.push('Partners'));
   return opened;
 }
 
@@ -83,7 +82,7 @@ describe('the partners list', () => {
     const { stack } = await openPartners({ p1: { name: 'Zeta Glass' } });
     await fireEvent.press(await screen.findByText('Zeta Glass'));
     await settle();
-    expect(stack()).toEqual([ForgotPasswordScreen.routeName, 'screen']);
+    expect(stack()).toEqual([ForgotPasswordScreen.routeName, 'Partners']);
     expect(screen.queryByTestId('menu-drawer')).toBeNull();
   });
 

@@ -162,7 +162,7 @@ describe('with the notification endpoint failing, the user sees what they would 
 
       // The tap opens the check list at once, whatever becomes of its message.
       await fireEvent.press(await screen.findByText(service.name));
-      expect(stack()).toEqual([HomePage.routename, 'screen']);
+      expect(stack()).toEqual([HomePage.routename, 'ServicesCheckList']);
       await fireEvent.press(await screen.findByText('Floor polishing'));
       if (fault === 'answer held back') {
         // The tap's message is at the endpoint and unanswered before Submit is pressed.
@@ -173,7 +173,7 @@ describe('with the notification endpoint failing, the user sees what they would 
       expect(await screen.findByText('Successful')).toBeTruthy();
       expect(screen.getByText('Your request has been submitted')).toBeTruthy();
       expect(screen.queryByText('Error')).toBeNull();
-      expect(stack()).toEqual([HomePage.routename, 'screen', 'dialog']);
+      expect(stack()).toEqual([HomePage.routename, 'ServicesCheckList', 'SuccessDialog']);
       if (fault === 'answer held back') {
         // Shown while both messages still wait for their answers.
         await waitFor(() => expect(endpoint.heldCount).toBe(2));
@@ -200,7 +200,7 @@ describe('with the notification endpoint failing, the user sees what they would 
       await settle();
       expect(screen.getByText('Successful')).toBeTruthy();
       expect(screen.queryByText('Error')).toBeNull();
-      expect(stack()).toEqual([HomePage.routename, 'screen', 'dialog']);
+      expect(stack()).toEqual([HomePage.routename, 'ServicesCheckList', 'SuccessDialog']);
     } finally {
       logged.restore();
     }

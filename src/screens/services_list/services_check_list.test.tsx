@@ -16,7 +16,7 @@ import { backendClient } from '../../backend/backend_client';
 import { initializeBackend } from '../../backend/firebase';
 import { dateTimeText } from '../../model/date_time';
 import type { Service } from '../../model/services';
-import { ServicesCheckList } from './services_check_list';
+import { routeNames } from '../../data/route_names';
 
 const PASSWORD = 'secret-password';
 const ADDRESS = '12 Canal Road, Lahore';
@@ -55,9 +55,7 @@ const ROWS = ['Alpha tap', 'Bravo pipe', 'Charlie drain'];
 async function openCheckList(service: Service, address = ADDRESS) {
   const app = await renderPushStack();
   await app.start((navigator) =>
-    navigator.push(() => (
-      <ServicesCheckList service={service} address={address} userData={userData} />
-    )),
+    navigator.push('ServicesCheckList', { serviceId: service.id!, service, address, userData }),
   );
   return app;
 }
@@ -269,7 +267,7 @@ describe('submitting', () => {
     );
     await settle();
     expect(screen.getAllByText('Successful', { includeHiddenElements: true })).toHaveLength(1);
-    expect(stack()).toEqual([BASE_ROUTE, 'screen', 'dialog']);
+    expect(stack()).toEqual([BASE_ROUTE, 'ServicesCheckList', 'SuccessDialog']);
     expect(screen.queryByTestId('working-mark', { includeHiddenElements: true })).toBeNull();
 
     const mine = (await requestsOf(uid)).filter(([, r]) => r.serviceId === service.id);
@@ -340,11 +338,11 @@ describe('submitting', () => {
 
 describe('"OKAY"', () => {
   it.each([
-    ['success', ADDRESS, 'Successful'],
-    ['failure', 'x'.repeat(2001), 'Error'],
+    ['success', ADDRESS, 'Successful', 'SuccessDialog'],
+    ['failure', 'x'.repeat(2001), 'Error', 'FailureDialog'],
   ])(
     'in the %s dialog opens a new home page above it; back shows the dialog again',
-    async (_case, address, title) => {
+    async (_case, address, title, dialog) => {
       const service = await seedService(THREE);
       const { stack, navigator } = await openCheckList(service, address);
       await screen.findByText('Alpha tap');
@@ -354,10 +352,10 @@ describe('"OKAY"', () => {
 
       await fireEvent.press(screen.getByText('OKAY'));
       await screen.findByText('Hi, Ayesha');
-      expect(stack()).toEqual([BASE_ROUTE, 'screen', 'dialog', 'screen']);
+      expect(stack()).toEqual([BASE_ROUTE, 'ServicesCheckList', dialog, routeNames.HomePage]);
 
       await act(async () => navigator.pop());
-      await waitFor(() => expect(stack()).toEqual([BASE_ROUTE, 'screen', 'dialog']));
+      await waitFor(() => expect(stack()).toEqual([BASE_ROUTE, 'ServicesCheckList', dialog]));
       expect(screen.getByText(title)).toBeTruthy();
       expect(screen.getByText('OKAY')).toBeTruthy();
     },

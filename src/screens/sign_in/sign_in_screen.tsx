@@ -1,14 +1,16 @@
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { kPrimaryColor } from '../../data/constants';
 import { routeNames } from '../../data/route_names';
-import { SizeConfig } from '../../data/size_config';
+import { accountRoutes } from '../../data/route_paths';
+import { useSizeConfig } from '../../data/size_config';
+import { useOpensPendingLink } from '../../helper/pending_link';
 import { Body } from './components/body';
 
 export const SignInScreen = Object.assign(
   function SignInScreen() {
-    // Every account screen after this one sizes itself from what is read here.
-    new SizeConfig().init(useWindowDimensions());
+    useSizeConfig();
+    useOpensPendingLink((name) => accountRoutes.includes(name));
     return (
       <View style={styles.screen}>
         <Body />

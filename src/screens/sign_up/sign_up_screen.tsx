@@ -2,11 +2,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { kPrimaryColor } from '../../data/constants';
 import { routeNames } from '../../data/route_names';
+import { useSizeConfig } from '../../data/size_config';
 import { Body } from './components/body';
 
-/** Reached from the sign-in screen, which has already initialised SizeConfig. */
 export const SignUpScreen = Object.assign(
   function SignUpScreen() {
+    useSizeConfig();
     return (
       <View style={styles.screen}>
         <Body />

@@ -1,3 +1,4 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -6,12 +7,12 @@ import { StatusBar } from 'expo-status-bar';
 import { currentUser, type Unsubscribe } from '../../backend/auth';
 import { AppText } from '../../components/app_text';
 import { kPrimaryColor, kSplashTopColor } from '../../data/constants';
-import { routeNames } from '../../data/route_names';
+import { routeNames, type LinkTarget, type RouteParams } from '../../data/route_names';
+import { accountRoutes } from '../../data/route_paths';
 import { useNavigator, type Navigator } from '../../helper/navigation';
+import { keepPendingLink } from '../../helper/pending_link';
 import { ScreenState, useScreenState } from '../../helper/screen_state';
-import { HomePage } from '../home/home_page';
 import { takeFirstSignInState } from '../sign_in/components/first_sign_in_state';
-import { SignInScreen } from '../sign_in/sign_in_screen';
 
 const logo = require('../../../assets/images/logo.png');
 
@@ -21,7 +22,11 @@ export class _SplashScreenState extends ScreenState {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private signInState: Unsubscribe | undefined;
 
-  constructor(private readonly navigator: Navigator) {
+  /** `next`: the screen an address asked for, opened once the start has routed. */
+  constructor(
+    private readonly navigator: Navigator,
+    private readonly next?: LinkTarget,
+  ) {
     super();
   }
 
@@ -56,20 +61,24 @@ export class _SplashScreenState extends ScreenState {
     if (!this.mounted) return;
     this.signInState = takeFirstSignInState((user) => {
       if (!this.mounted) return;
-      if (user === null) {
-        this.navigator.pushReplacement(() => <SignInScreen />);
-      } else {
-        this.navigator.pushReplacement(() => <HomePage />);
-      }
+      const next = this.next;
+      // The screen an address asked for opens over the sign-in screen if it is an account
+      // screen (whoever is signed in), otherwise over the first home page, once there is a user.
+      const account = next !== undefined && accountRoutes.includes(next.name);
+      keepPendingLink(next === undefined || next.name === routeNames.SignInScreen ? null : next);
+      this.navigator.replace(
+        user === null || account ? routeNames.SignInScreen : routeNames.HomePage,
+      );
     });
   }
 }
 
-// Shown before any screen has initialised SizeConfig, so its sizes come from the window itself.
+// Like the platform's own splash, it fills whatever window there is: its sizes follow the window.
 export const SplashScreen = Object.assign(
   function SplashScreen() {
     const navigator = useNavigator();
-    useScreenState(() => new _SplashScreenState(navigator));
+    const { params } = useRoute<RouteProp<RouteParams, typeof routeNames.SplashScreen>>();
+    useScreenState(() => new _SplashScreenState(navigator, params?.next));
     const { width } = useWindowDimensions();
     const logoSide = Math.min(width * 0.6, 320);
     return (

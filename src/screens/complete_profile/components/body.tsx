@@ -8,8 +8,6 @@ import { headingProps } from '../../../components/heading';
 import { KeyboardRoom } from '../../../components/keyboard_room';
 import { headingStyle, kPrimaryColor } from '../../../data/constants';
 import { heightFraction, scaledWidth } from '../../../data/size_config';
-// The home page and the complete-profile screen open each other by constructing each other.
-// eslint-disable-next-line import/no-cycle
 import { CompleteProfileForm } from './complete_profile_form';
 import { NoticeArea, type Notices } from './notice_area';
 

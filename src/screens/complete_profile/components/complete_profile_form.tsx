@@ -19,9 +19,6 @@ import { useScreenState } from '../../../helper/screen_state';
 import { useSingleFlight } from '../../../helper/single_flight';
 import { kProfileEntryMaxLength } from '../../../model/profile_record';
 import { saveProfile } from '../../../model/user_data';
-// The home page and the complete-profile screen open each other by constructing each other.
-// eslint-disable-next-line import/no-cycle
-import { HomePage } from '../../home/home_page';
 import type { Notices } from './notice_area';
 import { Pressable } from '../../../components/press_actions';
 
@@ -89,10 +86,13 @@ export class _CompleteProfileFormState extends FormState {
     return valid;
   }
 
+  /** The home page opened by "continue", which a successful save exchanges for a fresh one. */
+  private openedHomePage: string | undefined;
+
   /** The promise ends with the save, so the button is working and deaf to taps until then. */
   continuePressed(): Promise<void> | undefined {
     if (!this.validate()) return;
-    this.navigator.pushNamed(routeNames.HomePage);
+    this.openedHomePage = this.navigator.push(routeNames.HomePage);
     return this.saveInfo();
   }
 
@@ -115,7 +115,10 @@ export class _CompleteProfileFormState extends FormState {
     }
     if (!this.mounted) return;
     this.notices.show('Profile Updated');
-    this.navigator.replaceTop(() => <HomePage />);
+    // That home page, even when a screen it opened (one an address asked for) lies above it.
+    if (this.openedHomePage !== undefined) {
+      this.navigator.replaceRoute(this.openedHomePage, routeNames.HomePage);
+    }
   }
 
   buildFirstNameFormField(keys?: FieldKeys) {

@@ -1,14 +1,11 @@
-import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../../components/app_text';
 import { headingProps } from '../../../components/heading';
 import { colorFromArgb } from '../../../data/colors';
 import { kTextColor } from '../../../data/constants';
+import { routeNames } from '../../../data/route_names';
 import { useNavigator } from '../../../helper/navigation';
-// The check list's result dialogs open a new home page by constructing it.
-// eslint-disable-next-line import/no-cycle
-import { HomePage } from '../../home/home_page';
 import { DialogAnimation } from './dialog_animation';
 import { errorAnimation, successAnimation, type AnimationSource } from './dialog_animation_props';
 import { Pressable } from '../../../components/press_actions';
@@ -23,8 +20,6 @@ interface ResultDialogProps {
   title: string;
   message: string;
   buttonColor: string;
-  /** Called once the dialog has left the stack. */
-  onClosed?: () => void;
 }
 
 /**
@@ -34,8 +29,6 @@ interface ResultDialogProps {
 function ResultDialog(props: ResultDialogProps) {
   const { animation, animationName, title, message, buttonColor } = props;
   const navigator = useNavigator();
-  const onClosed = useRef(props.onClosed);
-  useEffect(() => () => onClosed.current?.(), []);
 
   return (
     <View style={styles.barrier} accessibilityViewIsModal>
@@ -48,7 +41,7 @@ function ResultDialog(props: ResultDialogProps) {
         <View style={styles.divider} />
         <Pressable
           accessibilityRole="button"
-          onPress={() => navigator.push(() => <HomePage />)}
+          onPress={() => navigator.pushNamed(routeNames.HomePage)}
           android_ripple={{ color: '#ffffff55' }}
           style={({ pressed }) => [
             styles.button,
@@ -64,7 +57,7 @@ function ResultDialog(props: ResultDialogProps) {
   );
 }
 
-export function SuccessDialog({ onClosed }: { onClosed?: () => void }) {
+export function SuccessDialog() {
   return (
     <ResultDialog
       animation={successAnimation}
@@ -72,12 +65,11 @@ export function SuccessDialog({ onClosed }: { onClosed?: () => void }) {
       title="Successful"
       message="Your request has been submitted"
       buttonColor={kSuccessColor}
-      onClosed={onClosed}
     />
   );
 }
 
-export function FailureDialog({ message, onClosed }: { message: string; onClosed?: () => void }) {
+export function FailureDialog({ message }: { message: string }) {
   return (
     <ResultDialog
       animation={errorAnimation}
@@ -85,7 +77,6 @@ export function FailureDialog({ message, onClosed }: { message: string; onClosed
       title="Error"
       message={message}
       buttonColor={kFailureColor}
-      onClosed={onClosed}
     />
   );
 }

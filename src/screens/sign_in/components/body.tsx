@@ -11,7 +11,6 @@ import { useScreenState } from '../../../helper/screen_state';
 import { AccountPanel } from './account_panel';
 import { SignForm } from './sign_form';
 import { ProfileCheckFailure } from './profile_check_failure';
-import { profileCheckScreens } from './profile_check_screens';
 import { SocialSignInState } from './social_sign_in';
 
 const googleIcon = require('../../../../assets/images/google.png');
@@ -30,7 +29,7 @@ export class _BodyState extends SocialSignInState {
 
 export function Body() {
   const navigator = useNavigator();
-  const state = useScreenState(() => new _BodyState(navigator, profileCheckScreens));
+  const state = useScreenState(() => new _BodyState(navigator));
   return (
     <AccountPanel title="Sign In">
       <AppText {...headingProps(2)} style={[styles.welcome, { fontSize: scaledWidth(28) }]}>

@@ -10,7 +10,8 @@ import {
 } from '../../../data/constants';
 import { FormState } from '../../../helper/form_state';
 import type { FieldKeys } from '../../../helper/field_order';
-import type { Navigator, ScreenBuilder } from '../../../helper/navigation';
+import type { RouteName } from '../../../data/route_names';
+import type { Navigator } from '../../../helper/navigation';
 import { SignInStateWait } from './first_sign_in_state';
 
 const kMinPasswordLength = 8;
@@ -19,8 +20,7 @@ export type PasswordUse = 'current-password' | 'new-password';
 
 /**
  * What the sign-in and sign-up forms share: the e-mail and password fields with their checks,
- * and the wait for the sign-in state that leads on exactly once. It imports no screen, so the
- * forms' `extends` never meets it half-loaded inside the screens' import cycle.
+ * and the wait for the sign-in state that leads on exactly once.
  */
 export abstract class EmailPasswordFormState extends FormState {
   /** The field texts as typed; `email` and `password` take them when the form is saved. */
@@ -86,7 +86,7 @@ export abstract class EmailPasswordFormState extends FormState {
    * the form's screen with `next`. Attempts may end out of order; whichever state comes,
    * `navigated` keeps it to one replacement.
    */
-  protected leadOnOnceSignedIn(next: ScreenBuilder, onSignedIn?: () => void): void {
+  protected leadOnOnceSignedIn(next: RouteName, onSignedIn?: () => void): void {
     if (!this.mounted) return;
     this.signInState.start((user) => {
       if (!this.mounted || this.navigated) return;
@@ -96,7 +96,7 @@ export abstract class EmailPasswordFormState extends FormState {
       }
       onSignedIn?.();
       this.navigated = true;
-      this.navigator.pushReplacement(next);
+      this.navigator.replace(next);
     });
   }
 

@@ -1,7 +1,6 @@
 import { stopAdmin, stopBackendClient, testSettings } from '../../../../jest/backend_env';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
 import { currentUser } from '../../../backend/auth';
 import { initializeBackend } from '../../../backend/firebase';
@@ -29,6 +28,7 @@ import {
 } from '../../../../jest/app_screens';
 import { SignUpScreen } from '../../sign_up/sign_up_screen';
 import { SignInScreen } from '../sign_in_screen';
+import { routeNames } from '../../../data/route_names';
 
 const EMAIL_HINT = 'Enter your email';
 const PASSWORD_HINT = 'Enter your password';
@@ -157,7 +157,7 @@ describe('Enter in the sign-in fields', () => {
     await enterIn(PASSWORD_HINT);
     await waitFor(() => expect(homePageOnTop()).toBe(true));
     await settle();
-    expect(stack()).toEqual(['screen']);
+    expect(stack()).toEqual([routeNames.HomePage]);
     expect(currentUser()?.email).toBe(account.email);
   });
 });
@@ -185,8 +185,8 @@ describe('sign-in with e-mail and password', () => {
 
   it.each([
     // The home page itself sends a user without a profile on to the complete-profile screen.
-    ['with a profile', true, ['screen']],
-    ['without a profile', false, ['screen', 'screen']],
+    ['with a profile', true, [routeNames.HomePage]],
+    ['without a profile', false, [routeNames.HomePage, routeNames.CompleteProfileScreen]],
   ])(
     'replaces the sign-in screen with the home page once, however often pressed (%s)',
     async (_n, withProfile, routes) => {
@@ -266,12 +266,12 @@ describe('sign-in with e-mail and password', () => {
     await typeInto(EMAIL_HINT, account.email);
     await typeInto(PASSWORD_HINT, account.password);
     await press('Continue');
-    await act(() => navigator.pushReplacement(() => <Text>somewhere else</Text>));
+    await act(() => navigator.replace('AboutUs'));
 
     await waitFor(() => expect(currentUser()).not.toBeNull());
     await settle();
-    expect(stack()).toEqual(['screen']);
-    expect(screen.getByText('somewhere else')).toBeTruthy();
+    expect(stack()).toEqual(['AboutUs']);
+    expect(screen.getByText('Our Company')).toBeTruthy();
     expect(screen.queryByText(HEADLINE, { includeHiddenElements: true })).toBeNull();
     expect(consoleLog.lines).toEqual([]);
   });

@@ -14,7 +14,6 @@ import { KeyboardUtil } from '../../../helper/keyboard';
 import { useNavigator } from '../../../helper/navigation';
 import { useScreenState } from '../../../helper/screen_state';
 import { useSingleFlight } from '../../../helper/single_flight';
-import { HomePage } from '../../home/home_page';
 import { authErrorCode } from './auth_error_code';
 import { EmailPasswordFormState } from './email_password_form_state';
 
@@ -36,10 +35,7 @@ export class _SignFormState extends EmailPasswordFormState {
     } catch (error) {
       failure = error;
     }
-    this.leadOnOnceSignedIn(
-      () => <HomePage />,
-      () => console.log('User is signed in!'),
-    );
+    this.leadOnOnceSignedIn(routeNames.HomePage, () => console.log('User is signed in!'));
     if (failure === null) return;
     const code = authErrorCode(failure);
     if (code === null) throw failure;

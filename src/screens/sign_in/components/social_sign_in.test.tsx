@@ -28,6 +28,7 @@ import {
   signOutIfNeeded,
 } from '../../../../jest/app_screens';
 import { SignInScreen } from '../sign_in_screen';
+import { routeNames } from '../../../data/route_names';
 
 const NO_TOKEN = 'Facebook login gave no access token (status: cancelledByUser)';
 
@@ -64,7 +65,7 @@ describe.each(screens)('Google tile on the %s screen', (_name, routeName, tilePr
     await fireEvent.press(await screen.findByText(account.name));
     await waitFor(() => expect(completeProfileOnTop()).toBe(true));
     await settle();
-    expect(stack()).toEqual([routeName, 'screen']);
+    expect(stack()).toEqual([routeName, routeNames.CompleteProfileScreen]);
     expect(consoleLog.lines).toEqual([]);
     const uid = currentUser()!.uid;
 
@@ -78,7 +79,7 @@ describe.each(screens)('Google tile on the %s screen', (_name, routeName, tilePr
     await fireEvent.press(await screen.findByText('Cancel'));
     await waitFor(() => expect(homePageOnTop()).toBe(true));
     await settle();
-    expect(stack()).toEqual([routeName, 'screen']);
+    expect(stack()).toEqual([routeName, routeNames.HomePage]);
     expect(consoleLog.lines).toEqual(['Error: Google sign-in ended without a chosen account']);
   });
 
@@ -89,7 +90,7 @@ describe.each(screens)('Google tile on the %s screen', (_name, routeName, tilePr
     const tile = screen.getByLabelText(`${tilePrefix} Google`, { includeHiddenElements: true });
     expect(tile).toBeBusy();
     await fireEvent.press(tile);
-    expect(stack()).toEqual([routeName, 'dialog']);
+    expect(stack()).toEqual([routeName, 'IdentityDialog']);
 
     await fireEvent.press(screen.getByText('Cancel'));
     await expectLines(consoleLog.lines, [
@@ -137,7 +138,7 @@ describe('a profile check the database does not answer', () => {
       await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
       await waitFor(() => expect(completeProfileOnTop()).toBe(true));
       await settle();
-      expect(stack()).toEqual([routeName, 'screen']);
+      expect(stack()).toEqual([routeName, routeNames.CompleteProfileScreen]);
       expect(screen.queryByText(`Error : ${kNoResponseText}`)).toBeNull();
     },
     kReadTimeoutMs + 20_000,
@@ -186,7 +187,7 @@ describe('Facebook tile', () => {
       await fireEvent.press(await screen.findByText(`Continue as ${account.name}`));
       await waitFor(() => expect(completeProfileOnTop()).toBe(true));
       await settle();
-      expect(stack()).toEqual([routeName, 'screen']);
+      expect(stack()).toEqual([routeName, routeNames.CompleteProfileScreen]);
       expect(currentUser()?.providerData.map((info) => info.providerId)).toEqual(['facebook.com']);
       expect(consoleLog.lines).toEqual([]);
     },

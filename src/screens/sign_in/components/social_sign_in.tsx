@@ -2,20 +2,11 @@ import { currentUser, signInWithGoogle } from '../../../backend/auth';
 import { childOf, readOnce, rootRef } from '../../../backend/database';
 import { createFacebookLogin, type FacebookLoginClient } from '../../../backend/facebook_login';
 import { createGoogleSignIn, type GoogleSignInClient } from '../../../backend/google_sign_in';
+import { routeNames } from '../../../data/route_names';
 import { errorText } from '../../../helper/error_text';
-import type { Navigator, ScreenBuilder } from '../../../helper/navigation';
+import type { Navigator } from '../../../helper/navigation';
 import { ScreenState } from '../../../helper/screen_state';
 import { SignInStateWait } from './first_sign_in_state';
-
-/**
- * The screens a profile check leads to. The bodies hand them in: importing them here would put
- * this base class inside an import cycle (home page → drawer → sign-in screen → its body), where
- * the body's `extends` would meet a class not yet defined.
- */
-export interface ProfileCheckScreens {
-  homePage: ScreenBuilder;
-  completeProfile: ScreenBuilder;
-}
 
 /**
  * The Google and Facebook tiles of the sign-in and sign-up bodies. Both bodies behave alike
@@ -29,10 +20,7 @@ export abstract class SocialSignInState extends ScreenState {
   /** Why the last profile check failed, shown with a way to check again; null while none has. */
   profileCheckFailure: string | null = null;
 
-  constructor(
-    protected readonly navigator: Navigator,
-    private readonly next: ProfileCheckScreens,
-  ) {
+  constructor(protected readonly navigator: Navigator) {
     super();
     this.googleSignIn = createGoogleSignIn(navigator);
   }
@@ -78,7 +66,9 @@ export abstract class SocialSignInState extends ScreenState {
     try {
       const snapshot = await readOnce(childOf(childOf(rootRef(), 'user'), user.uid));
       if (!this.mounted) return;
-      this.navigator.push(snapshot.exists() ? this.next.homePage : this.next.completeProfile);
+      this.navigator.pushNamed(
+        snapshot.exists() ? routeNames.HomePage : routeNames.CompleteProfileScreen,
+      );
     } catch (error) {
       this.setState(() => (this.profileCheckFailure = errorText(error)));
     } finally {

@@ -10,7 +10,6 @@ import { heightFraction, scaledHeight, scaledWidth } from '../../../data/size_co
 import { useNavigator } from '../../../helper/navigation';
 import { useScreenState } from '../../../helper/screen_state';
 import { AccountPanel } from '../../sign_in/components/account_panel';
-import { profileCheckScreens } from '../../sign_in/components/profile_check_screens';
 import { ProfileCheckFailure } from '../../sign_in/components/profile_check_failure';
 import { SocialSignInState } from '../../sign_in/components/social_sign_in';
 import { SignUpForm } from './sign_up_form';
@@ -35,7 +34,7 @@ export class _BodyState extends SocialSignInState {
 
 export function Body() {
   const navigator = useNavigator();
-  const state = useScreenState(() => new _BodyState(navigator, profileCheckScreens));
+  const state = useScreenState(() => new _BodyState(navigator));
   const fontSize = scaledWidth(16);
   return (
     <AccountPanel title="Sign Up">

@@ -1,7 +1,6 @@
 import { stopAdmin, stopBackendClient, testSettings } from '../../../../jest/backend_env';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
 import { currentUser } from '../../../backend/auth';
 import { initializeBackend } from '../../../backend/firebase';
@@ -28,6 +27,7 @@ import {
 } from '../../../../jest/app_screens';
 import { SignInScreen } from '../../sign_in/sign_in_screen';
 import { SignUpScreen } from '../sign_up_screen';
+import { routeNames } from '../../../data/route_names';
 
 const HINTS = {
   email: 'Enter your email',
@@ -148,7 +148,7 @@ describe('creating an account', () => {
 
     await waitFor(() => expect(completeProfileOnTop()).toBe(true));
     await settle();
-    expect(stack()).toEqual([SignInScreen.routeName, 'screen']);
+    expect(stack()).toEqual([SignInScreen.routeName, routeNames.CompleteProfileScreen]);
     expect(
       screen.getAllByPlaceholderText('Enter your first name', { includeHiddenElements: true }),
     ).toHaveLength(1);
@@ -201,12 +201,12 @@ describe('creating an account', () => {
     const { stack, navigator } = await renderStack(SignUpScreen.routeName);
     await fillForm(freshEmail(), 'a-good-password');
     await press('Continue');
-    await act(() => navigator.pushReplacement(() => <Text>somewhere else</Text>));
+    await act(() => navigator.replace('AboutUs'));
 
     await waitFor(() => expect(currentUser()).not.toBeNull());
     await settle();
-    expect(stack()).toEqual(['screen']);
-    expect(screen.getByText('somewhere else')).toBeTruthy();
+    expect(stack()).toEqual(['AboutUs']);
+    expect(screen.getByText('Our Company')).toBeTruthy();
     expect(consoleLog.lines).toEqual([]);
   });
 

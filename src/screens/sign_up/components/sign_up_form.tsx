@@ -7,12 +7,12 @@ import { FormError } from '../../../components/form_error';
 import { FormFrame, type FormFrameHandle } from '../../../components/form_frame';
 import { RoundedField } from '../../../components/rounded_field';
 import { kMatchPassError, kPassNullError } from '../../../data/constants';
+import { routeNames } from '../../../data/route_names';
 import { heightFraction } from '../../../data/size_config';
 import { useFieldOrder, type FieldKeys } from '../../../helper/field_order';
 import { useNavigator } from '../../../helper/navigation';
 import { useScreenState } from '../../../helper/screen_state';
 import { useSingleFlight } from '../../../helper/single_flight';
-import { CompleteProfileScreen } from '../../complete_profile/complete_profile_screen';
 import { authErrorCode } from '../../sign_in/components/auth_error_code';
 import { EmailPasswordFormState } from '../../sign_in/components/email_password_form_state';
 
@@ -61,7 +61,7 @@ export class _SignUpFormState extends EmailPasswordFormState {
     } catch (error) {
       failure = error;
     }
-    this.leadOnOnceSignedIn(() => <CompleteProfileScreen />);
+    this.leadOnOnceSignedIn(routeNames.CompleteProfileScreen);
     if (failure === null) return;
     const code = authErrorCode(failure);
     if (code === 'weak-password') console.log('The password provided is too weak.');

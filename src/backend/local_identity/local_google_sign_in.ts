@@ -1,24 +1,25 @@
 import type { Navigator } from '../../helper/navigation';
+import { openForResult } from '../../helper/route_requests';
 import type { GoogleSignInAccount, GoogleSignInClient } from '../sign_in_clients';
 import { issueGoogleTokens, type GoogleTokens } from './identity_api';
-import { IdentityDialog } from './identity_dialog';
+import type { IdentityDialogInputs } from './identity_dialog_route';
 
 /** Google sign-in against the local stand-in: its account chooser as a dialog on the stack. */
 export function createLocalGoogleSignIn(navigator: Navigator, origin: string): GoogleSignInClient {
   return {
-    signIn() {
-      return new Promise<GoogleSignInAccount | null>((resolve) => {
-        const onDone = (tokens: GoogleTokens | null) =>
-          resolve(tokens === null ? null : accountOf(tokens));
-        navigator.pushDialog(() => (
-          <IdentityDialog
-            provider="google"
-            origin={origin}
-            exchange={(from, account, oobCode) => issueGoogleTokens(from, account.id, oobCode)}
-            onDone={onDone}
-          />
-        ));
-      });
+    async signIn(): Promise<GoogleSignInAccount | null> {
+      const inputs: IdentityDialogInputs = {
+        provider: 'google',
+        origin,
+        exchange: (from, account, oobCode) => issueGoogleTokens(from, account.id, oobCode),
+      };
+      const tokens = await openForResult<IdentityDialogInputs, GoogleTokens | null>(
+        navigator,
+        'IdentityDialog',
+        inputs,
+        null,
+      );
+      return tokens === null ? null : accountOf(tokens);
     },
   };
 }

@@ -3,19 +3,18 @@ import { createRef } from 'react';
 import { currentUser } from '../../backend/auth';
 import { showLocationPicker } from '../../backend/location_picker';
 import { notifyAdmin } from '../../backend/notify_admin';
+import { routeNames } from '../../data/route_names';
 import { settings } from '../../data/settings';
 import { errorText } from '../../helper/error_text';
 import type { Navigator } from '../../helper/navigation';
+import { afterStackSettles, takePendingLink } from '../../helper/pending_link';
+import { accountRoutes } from '../../data/route_paths';
 import { ScreenState } from '../../helper/screen_state';
 import { loadBanners, type BannerModel } from '../../model/banner';
 import { writeActivity } from '../../model/record_writes';
 import { loadServices, type Service } from '../../model/services';
 import { loadUserData, saveAddress, type UserData } from '../../model/user_data';
 import type { DrawerControl } from '../../navigators/drawer_frame';
-// The home page and the complete-profile screen open each other by constructing each other.
-// eslint-disable-next-line import/no-cycle
-import { CompleteProfileScreen } from '../complete_profile/complete_profile_screen';
-import { ServicesCheckList } from '../services_list/services_check_list';
 import { PageController } from './components/page_controller';
 
 /** The address text that means no address is known yet; a service tap asks for one first. */
@@ -44,6 +43,7 @@ export class _HomePageState extends ScreenState {
    * service reads, as the first build does.
    */
   buildNumber = 0;
+  private completeProfileOpen = false;
 
   constructor(private readonly navigator: Navigator) {
     super();
@@ -57,6 +57,14 @@ export class _HomePageState extends ScreenState {
   }
 
   override initState(): void {
+    // The screen an address asked for before anyone was signed in opens above the first home page.
+    const asked = takePendingLink((name) => !accountRoutes.includes(name));
+    if (asked !== null && asked.name !== routeNames.HomePage) {
+      this.completeProfileOpen = asked.name === routeNames.CompleteProfileScreen;
+      afterStackSettles(() => {
+        if (this.mounted) this.navigator.push(asked.name as never, asked.params as never);
+      });
+    }
     this.getUserData().catch(logFailure('The profile could not be loaded'));
   }
 
@@ -70,7 +78,8 @@ export class _HomePageState extends ScreenState {
     const profile = await loadUserData(user.uid);
     if (!this.mounted) return;
     if (profile === null) {
-      this.navigator.push(() => <CompleteProfileScreen />);
+      // One asked for by an address is open already.
+      if (!this.completeProfileOpen) this.navigator.pushNamed(routeNames.CompleteProfileScreen);
       return;
     }
     this.setState(() => {
@@ -125,8 +134,7 @@ export class _HomePageState extends ScreenState {
       logFailure('The activity could not be written'),
     );
     notifyAdmin(serviceTapMessage(userData, service));
-    this.navigator.push(() => (
-      <ServicesCheckList service={service} address={address} userData={userData} />
-    ));
+    if (service.id === undefined) return;
+    this.navigator.push('ServicesCheckList', { serviceId: service.id, service, address, userData });
   }
 }

@@ -1,16 +1,14 @@
 import { currentUser } from '../../backend/auth';
+import type { CheckListParams } from '../../data/route_names';
 import { notifyAdmin } from '../../backend/notify_admin';
 import { errorText } from '../../helper/error_text';
 import type { Navigator } from '../../helper/navigation';
 import { ScreenState } from '../../helper/screen_state';
 import { writeRequest } from '../../model/record_writes';
-import type { Service } from '../../model/services';
+import { loadService, type Service } from '../../model/services';
 import { loadSubServices, type SubService } from '../../model/sub_services';
-import type { UserData } from '../../model/user_data';
+import { loadUserData, type UserData } from '../../model/user_data';
 import type { Loaded } from '../../components/load_area';
-// The check list's result dialogs open a new home page by constructing it.
-// eslint-disable-next-line import/no-cycle
-import { FailureDialog, SuccessDialog } from './components/result_dialogs';
 
 /** The message the administrators get once a request for `service` is stored. */
 export function requestStoredMessage(userData: UserData, service: Service): string {
@@ -24,6 +22,24 @@ export interface CheckListInputs {
   readonly userData: UserData;
 }
 
+/**
+ * What an opening from an address lacks: the service by its id, the profile and its address as
+ * the home page would have handed them.
+ */
+async function readInputs(params: CheckListParams): Promise<CheckListInputs> {
+  const { serviceId } = params;
+  const service = params.service ?? (await loadService(serviceId));
+  if (service === null) throw new Error(`There is no service "${serviceId}"`);
+  if (params.userData !== undefined && params.address !== undefined) {
+    return { service, address: params.address, userData: params.userData };
+  }
+  const user = currentUser();
+  if (user === null) throw new Error('No user is signed in');
+  const profile = await loadUserData(user.uid);
+  if (profile === null) throw new Error('The profile is not complete yet');
+  return { service, address: profile.address ?? '', userData: profile.userData };
+}
+
 export class _ServiceCheckListState extends ScreenState {
   hasSelection = false;
   tickList: boolean[] = [];
@@ -31,11 +47,23 @@ export class _ServiceCheckListState extends ScreenState {
   /** Where the one read of the sub-services stands; the content area shows it. */
   loaded: Loaded<readonly SubService[]> = { kind: 'waiting' };
 
+  /** What the request is made from; from an address it is read before the sub-services. */
+  private inputs: CheckListInputs | undefined;
+
   constructor(
     private readonly navigator: Navigator,
-    private readonly inputs: CheckListInputs,
+    private readonly params: CheckListParams,
   ) {
     super();
+    const { service, address, userData } = params;
+    if (service !== undefined && address !== undefined && userData !== undefined) {
+      this.inputs = { service, address, userData };
+    }
+  }
+
+  /** The top bar's title: the service's name, once known. */
+  get title(): string {
+    return (this.inputs?.service ?? this.params.service)?.name ?? '';
   }
 
   override initState(): void {
@@ -43,7 +71,10 @@ export class _ServiceCheckListState extends ScreenState {
   }
 
   private _load(): void {
-    this.getServiceList().then(
+    const read = this.inputs
+      ? this.getServiceList()
+      : this._readInputs().then(() => this.getServiceList());
+    read.then(
       (list) => this.setState(() => (this.loaded = { kind: 'value', value: list })),
       (error: unknown) =>
         this.setState(
@@ -59,8 +90,13 @@ export class _ServiceCheckListState extends ScreenState {
     this._load();
   }
 
+  private async _readInputs(): Promise<void> {
+    const inputs = await readInputs(this.params);
+    this.setState(() => (this.inputs = inputs));
+  }
+
   async getServiceList(): Promise<readonly SubService[]> {
-    const { id } = this.inputs.service;
+    const id = this.inputs?.service.id ?? this.params.serviceId;
     if (id === undefined) throw new Error('The service has no id to read its sub-services by');
     const list = await loadSubServices(id);
     // A screen closed before the read ended keeps nothing of it.
@@ -98,6 +134,8 @@ export class _ServiceCheckListState extends ScreenState {
   /** The reason the request was not stored, or null once it is. */
   private async _store(): Promise<string | null> {
     const ticked = this.subServiceList.filter((_, index) => this.tickList[index]);
+    // Nothing can be ticked before the inputs are known.
+    if (this.inputs === undefined) return 'The service is not loaded yet';
     const { service, address, userData } = this.inputs;
     const user = currentUser();
     // The rules would refuse it anyway; without a user there is nobody to record it for.
@@ -116,20 +154,18 @@ export class _ServiceCheckListState extends ScreenState {
       else console.log(`The request could not be stored: ${failure}`);
       return;
     }
-    notifyAdmin(requestStoredMessage(this.inputs.userData, this.inputs.service));
+    if (this.inputs !== undefined) {
+      notifyAdmin(requestStoredMessage(this.inputs.userData, this.inputs.service));
+    }
     // Stored either way; a screen that has been closed meanwhile opens nothing above the stack.
     if (this.mounted) await this._showSuccessDailog();
   }
 
   _showSuccessDailog(): Promise<void> {
-    return new Promise((closed) => {
-      this.navigator.pushDialog(() => <SuccessDialog onClosed={closed} />);
-    });
+    return this.navigator.pushUntilGone('SuccessDialog');
   }
 
   _showFailuresDailog(message: string): Promise<void> {
-    return new Promise((closed) => {
-      this.navigator.pushDialog(() => <FailureDialog message={message} onClosed={closed} />);
-    });
+    return this.navigator.pushUntilGone('FailureDialog', { message });
   }
 }
