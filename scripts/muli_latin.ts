@@ -6,14 +6,21 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { cutMuliLatin, muliFaces } from './assets/muli_latin_cut';
+import { COVERAGE_MODULE, coverageModule, cutMuliLatin, muliFaces } from './assets/muli_latin_cut';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 async function main(check: boolean): Promise<number> {
   let stale = 0;
-  for (const face of muliFaces(ROOT)) {
-    const cut = await cutMuliLatin(face);
+  const faces = muliFaces(ROOT);
+  const outputs: { output: string; bytes: Buffer }[] = [];
+  for (const face of faces) outputs.push({ output: face.output, bytes: await cutMuliLatin(face) });
+  outputs.push({
+    output: path.join(ROOT, COVERAGE_MODULE),
+    bytes: Buffer.from(coverageModule(faces)),
+  });
+  for (const { output, bytes: cut } of outputs) {
+    const face = { output };
     const name = path.relative(ROOT, face.output);
     const same = fs.existsSync(face.output) && fs.readFileSync(face.output).equals(cut);
     if (check) {

@@ -3,7 +3,8 @@ import { Mulish_700Bold } from '@expo-google-fonts/mulish/700Bold';
 import { Asset } from 'expo-asset';
 
 import { kFontFamily } from '../data/constants';
-import { complementOf, LATIN_RANGES, unicodeRange } from './muli_ranges';
+import { MULI_BEYOND_LATIN } from './muli_coverage';
+import { LATIN_RANGES, unicodeRange } from './muli_ranges';
 
 // expo-font registers one file per family name on the web, with no weight; faces of one family
 // with their weights let the browser pick the bold file for 700 instead of faking it.
@@ -13,12 +14,12 @@ const faces: readonly [weight: string, latin: number, packaged: number][] = [
 ];
 
 const LATIN = unicodeRange(LATIN_RANGES);
-const BEYOND_LATIN = unicodeRange(complementOf(LATIN_RANGES));
+const BEYOND_LATIN = unicodeRange(MULI_BEYOND_LATIN);
 
 /**
  * Each weight in two faces, as web fonts are served: its Latin glyphs (a quarter of the packaged
- * file), loaded now, and the packaged face for every other character, which the browser fetches
- * only for a page that shows one.
+ * file), loaded now, and the packaged face for the other characters Muli draws, which the
+ * browser fetches only for a page that shows one (never for the splash's Urdu, which Muli lacks).
  */
 export async function loadMuli(): Promise<void> {
   await Promise.all(

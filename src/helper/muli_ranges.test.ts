@@ -2,38 +2,53 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createFont } from 'fonteditor-core';
 
-import { cutMuliLatin, latinText, muliFaces } from '../../scripts/assets/muli_latin_cut';
-import { complementOf, LATIN_RANGES, unicodeRange } from './muli_ranges';
+import {
+  coverageModule,
+  COVERAGE_MODULE,
+  cutMuliLatin,
+  latinText,
+  muliFaces,
+} from '../../scripts/assets/muli_latin_cut';
+import { MULI_BEYOND_LATIN } from './muli_coverage';
+import { LATIN_RANGES, unicodeRange } from './muli_ranges';
+
+const ROOT = path.resolve(__dirname, '../..');
 
 const inRanges = (ranges: readonly (readonly [number, number])[], code: number) =>
   ranges.some(([first, last]) => code >= first && code <= last);
 
 describe("Muli's faces in the browser", () => {
-  const beyond = complementOf(LATIN_RANGES);
+  const beyond = MULI_BEYOND_LATIN;
 
   it.each([
     ['a Latin letter', 0x41, 'latin'],
     ['the first code point', 0x0000, 'latin'],
     ['ÿ, the last of Latin-1', 0x00ff, 'latin'],
-    ['Ā, just past it', 0x0100, 'beyond'],
+    ['Ā, just past it', 0x0100, 'packaged'],
     ['ı, a single Latin point further on', 0x0131, 'latin'],
-    ['İ, just before it', 0x0130, 'beyond'],
+    ['İ, just before it', 0x0130, 'packaged'],
     ['…, general punctuation', 0x2026, 'latin'],
     ['the narrow no-break space of time texts', 0x202f, 'latin'],
-    ['an Urdu letter', 0x0646, 'beyond'],
-    ['the last code point', 0x10ffff, 'beyond'],
-  ])('%s falls to exactly one face', (_case, code, face) => {
-    expect([inRanges(LATIN_RANGES, code), inRanges(beyond, code)]).toEqual(
-      face === 'latin' ? [true, false] : [false, true],
-    );
+    ['a Vietnamese letter', 0x1ea1, 'packaged'],
+    // Muli draws no Urdu: a face fetched for the splash's tagline would be fetched for nothing.
+    ['an Urdu letter of the splash', 0x0646, 'neither'],
+    ['an emoji', 0x1f600, 'neither'],
+  ])('%s is drawn by the %s face', (_case, code, face) => {
+    expect([inRanges(LATIN_RANGES, code), inRanges(beyond, code)]).toEqual([
+      face === 'latin',
+      face === 'packaged',
+    ]);
   });
 
-  it('leaves no code point to neither face and none to both', () => {
-    // Every range edge, and a point either side of it, is where a gap or an overlap would show.
-    const edges = [...LATIN_RANGES, ...beyond].flatMap(([a, b]) => [a - 1, a, b, b + 1]);
-    const points = edges.filter((code) => code >= 0 && code <= 0x10ffff);
-    const wrong = points.filter((code) => inRanges(LATIN_RANGES, code) === inRanges(beyond, code));
-    expect(wrong).toEqual([]);
+  it('fetches the packaged faces for no Latin character', () => {
+    const edges = beyond.flatMap(([a, b]) => [a, b]);
+    expect(edges.filter((code) => inRanges(LATIN_RANGES, code))).toEqual([]);
+    expect(LATIN_RANGES.flatMap(([a, b]) => [a, b]).filter((c) => inRanges(beyond, c))).toEqual([]);
+  });
+
+  it('knows every character the packaged faces draw (run `npx tsx scripts/muli_latin.ts`)', () => {
+    const faces = muliFaces(ROOT);
+    expect(fs.readFileSync(path.join(ROOT, COVERAGE_MODULE), 'utf8')).toBe(coverageModule(faces));
   });
 
   it('writes the ranges as CSS wants them', () => {
@@ -46,7 +61,7 @@ describe("Muli's faces in the browser", () => {
   });
 });
 
-describe.each(muliFaces(path.resolve(__dirname, '../..')))('the cut face at $weight', (face) => {
+describe.each(muliFaces(ROOT))('the cut face at $weight', (face) => {
   /** Each code point's advance width, the measure every line of text is laid out by. */
   function advances(file: string): Map<number, number> {
     const font = createFont(fs.readFileSync(file), { type: 'ttf' });

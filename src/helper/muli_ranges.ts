@@ -1,7 +1,7 @@
 /**
  * The characters the browser build's Latin faces of Muli hold (Google Fonts' "latin" set): what
  * the app's own texts and nearly every name and address typed into it use. The packaged faces,
- * ten times as many glyphs, stand behind them for everything else.
+ * ten times as many glyphs, stand behind them for the rest of what Muli draws.
  */
 export const LATIN_RANGES: readonly (readonly [first: number, last: number])[] = [
   [0x0000, 0x00ff],
@@ -24,22 +24,6 @@ export const LATIN_RANGES: readonly (readonly [first: number, last: number])[] =
   [0xfeff, 0xfeff],
   [0xfffd, 0xfffd],
 ];
-
-const LAST_CODE_POINT = 0x10ffff;
-
-/** Every code point outside `ranges` (sorted, not overlapping), as ranges. */
-export function complementOf(
-  ranges: readonly (readonly [number, number])[],
-): [first: number, last: number][] {
-  const rest: [number, number][] = [];
-  let next = 0;
-  for (const [first, last] of ranges) {
-    if (first > next) rest.push([next, first - 1]);
-    next = last + 1;
-  }
-  if (next <= LAST_CODE_POINT) rest.push([next, LAST_CODE_POINT]);
-  return rest;
-}
 
 /** The ranges in the form of CSS's `unicode-range`. */
 export function unicodeRange(ranges: readonly (readonly [number, number])[]): string {
