@@ -1,5 +1,8 @@
 import { jest } from '@jest/globals';
 
+// The foreground state and the network, answered as a phone's native side answers.
+import './jest/device_state';
+
 // Native modules that have no implementation under jest; their maintainers ship these stand-ins.
 jest.mock(
   'react-native-safe-area-context',

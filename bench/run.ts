@@ -16,6 +16,7 @@ import { benchFuzzBystander, printFuzzBystander } from './fuzz_bystander';
 import { benchReferenceComparison, printComparison } from './reference_server';
 import { benchRequestLifecycle, printRequestLifecycle } from './request_lifecycle';
 import { benchWebBundle, printBundleFigures, removeExports } from './web_bundle';
+import { benchWebNetworks, networkRounds, printWebNetworks } from './web_networks';
 import { printWebTimings, webTimingOptions } from './web_timings';
 
 async function main() {
@@ -91,6 +92,8 @@ async function main() {
     printBundleFigures(bundle);
     const exports = { app: bundle.appExportDir, floor: bundle.floorExportDir };
     await printWebTimings(exports, webOptions);
+    const rounds = networkRounds();
+    printWebNetworks(await benchWebNetworks(exports, rounds), rounds);
   } finally {
     removeExports(bundle);
   }

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { precompressBuild } from '../scripts/precompress.mjs';
 
 const REPO = path.resolve(__dirname, '..');
 const FLOOR_SOURCE = path.join(__dirname, 'support', 'floor_app');
@@ -55,6 +56,7 @@ export function exportWeb(projectDir: string, outDir: string): void {
   if (!fs.existsSync(path.join(outDir, 'index.html'))) {
     throw new Error(`expo export in ${projectDir} wrote no index.html to ${outDir}`);
   }
+  precompressBuild(outDir);
 }
 
 /**

@@ -53,13 +53,13 @@ function headerIcons(page: Page) {
         .filter(shown)
         .map((node) => (testId === 'home-address' ? node.parentElement! : node))
         .flatMap((node) => Array.from(node.querySelectorAll('*')))
-        .filter((element) => /material/.test(getComputedStyle(element).fontFamily))
+        .filter((element) => /-icons/.test(getComputedStyle(element).fontFamily))
         .map((element) => ({
           code: (element.textContent ?? '').codePointAt(0)?.toString(16) ?? '',
           family: getComputedStyle(element).fontFamily.replace(/"/g, ''),
         }));
     const faces = Array.from(document.fonts)
-      .filter((face) => /material/.test(face.family))
+      .filter((face) => /-icons/.test(face.family))
       .map((face) => `${face.family.replace(/"/g, '')}: ${face.status}`)
       .sort();
     return { search: glyphsIn('home-search'), address: glyphsIn('home-address'), faces };
@@ -91,9 +91,12 @@ journey(
     await visible(page.getByText('Hi, Noor', { exact: true })).waitFor({ timeout: 60_000 });
 
     const icons = await headerIcons(page);
-    assert.deepEqual(icons.search, [{ code: 'e8b6', family: 'material' }]);
-    assert.deepEqual(icons.address, [{ code: 'e55f', family: 'material' }]);
-    assert.deepEqual(icons.faces, ['material-community: loaded', 'material: loaded']);
+    assert.deepEqual(icons.search, [{ code: 'e8b6', family: 'noraveh-material-icons' }]);
+    assert.deepEqual(icons.address, [{ code: 'e55f', family: 'noraveh-material-icons' }]);
+    assert.deepEqual(icons.faces, [
+      'noraveh-community-icons: loaded',
+      'noraveh-material-icons: loaded',
+    ]);
     assert.deepEqual(fontRequests, [], 'a font was fetched after start-up');
     assert.deepEqual(
       log.entries.filter((entry) => entry.kind === 'pageerror'),

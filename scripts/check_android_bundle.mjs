@@ -3,8 +3,10 @@
 // fork, a Node build of a library or the local backend's code would be dead weight at best and a
 // crash at start at worst.
 //   node scripts/check_android_bundle.mjs EXPORT_DIR
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const exportDir = process.argv[2];
 if (!exportDir) {
@@ -65,5 +67,29 @@ console.log(
   `   ${bundles[0]}: ${fs.statSync(bundle).size} bytes, ${sources.length} modules, ${isHermes ? 'Hermes bytecode' : 'NOT Hermes bytecode'}`,
 );
 for (const source of wrong.slice(0, 20)) console.log(`   FAIL not device code: ${source}`);
-if (!isHermes || wrong.length > 0) process.exit(1);
+
+// The icon sets' fonts ship cut to the glyphs the app uses; a packaged set's font (up to 1.3 MB)
+// would mean an icon set drew from its full font again. Muli, the text face, is not an icon font.
+// An asset's file name is the MD5 of its bytes.
+const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const md5 = (file) => createHash('md5').update(fs.readFileSync(file)).digest('hex');
+const textFaces = new Set(
+  ['400Regular/Mulish_400Regular.ttf', '700Bold/Mulish_700Bold.ttf'].map((file) =>
+    md5(path.join(repo, 'node_modules/@expo-google-fonts/mulish', file)),
+  ),
+);
+const ICON_FONTS_MOST = 100 * 1024;
+const metadata = JSON.parse(fs.readFileSync(path.join(exportDir, 'metadata.json'), 'utf8'));
+const iconFonts = metadata.fileMetadata.android.assets.filter(
+  (asset) => ['ttf', 'otf'].includes(asset.ext) && !textFaces.has(path.basename(asset.path)),
+);
+const iconBytes = iconFonts.reduce(
+  (sum, asset) => sum + fs.statSync(path.join(exportDir, asset.path)).size,
+  0,
+);
+const iconsOk = iconBytes <= ICON_FONTS_MOST;
+console.log(
+  `   ${iconsOk ? 'ok  ' : 'FAIL'} icon fonts: ${iconFonts.length} files, ${iconBytes} bytes (at most ${ICON_FONTS_MOST})`,
+);
+if (!isHermes || wrong.length > 0 || !iconsOk) process.exit(1);
 console.log('   ok   only device code');

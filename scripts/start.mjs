@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { buildServer, SERVER_ENTRY } from './build_server.mjs';
+import { precompressBuild } from './precompress.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (tool) => path.join(root, 'node_modules', '.bin', tool);
@@ -108,6 +109,7 @@ async function buildWebIfChanged() {
   if (stopping) return;
   if (code !== 0)
     throw new Error(`the web export failed (exit ${code}); fix it and run npm start again`);
+  precompressBuild(path.join(root, EXPORT_DIR));
   fs.writeFileSync(HASH_FILE, hash + '\n');
 }
 
@@ -150,6 +152,7 @@ async function buildConsoleIfChanged() {
   if (stopping) return;
   if (code !== 0)
     throw new Error(`the console build failed (exit ${code}); fix it and run npm start again`);
+  precompressBuild(CONSOLE_DIR);
   fs.writeFileSync(CONSOLE_HASH_FILE, hash + '\n');
 }
 

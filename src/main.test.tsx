@@ -35,20 +35,23 @@ describe('main', () => {
     const started = main(steps);
     const failure = new Error('backend unreachable');
     await act(async () => {
-      fonts.resolve();
+      fonts.reject(new Error('font unreachable'));
       backend.reject(failure);
       await expect(started).rejects.toBe(failure);
     });
     expect(screen.toJSON()).toBeNull();
   });
 
-  it('holds the splash, waits for fonts and backend, then shows the splash screen first', async () => {
+  it('holds the splash, waits for the backend but not the fonts, then shows the splash screen first', async () => {
     await render(<AppRoot />);
-    const { steps, fonts, backend, calls } = controlledSteps();
+    const { steps, backend, calls } = controlledSteps();
     const started = main(steps);
-    await act(async () => fonts.resolve());
+    await act(async () => {
+      await Promise.resolve();
+    });
     expect(calls).toEqual(['hold splash', 'fonts', 'backend']);
     expect(screen.toJSON()).toBeNull();
+    // The fonts never arrive: the app is shown all the same.
     await act(async () => {
       backend.resolve();
       await started;

@@ -75,7 +75,11 @@ async function finishPendingDeletion(): Promise<void> {
 const startUpSteps: StartUpSteps = {
   holdNativeSplash: () => NativeSplash.preventAutoHideAsync(),
   loadFonts: async () => {
-    await Promise.all([loadMuli(), loadIconFonts()]);
+    // Each face on its own, so one that fails takes none of the others with it.
+    const failed = (await Promise.allSettled([loadMuli(), loadIconFonts()])).find(
+      (outcome) => outcome.status === 'rejected',
+    );
+    if (failed) throw failed.reason;
   },
   initializeBackend: async () => {
     await initializeBackend();
@@ -83,10 +87,15 @@ const startUpSteps: StartUpSteps = {
   },
 };
 
-/** Rejects with the first failure of start-up; the app is then never shown. */
+/**
+ * Rejects with the first failure of start-up; the app is then never shown. Fonts are not waited
+ * for: on a slow network they would hold the first screen back, and text draws in the platform's
+ * face until they arrive. A font that fails leaves that face in place, never the app unshown.
+ */
 export async function main(steps: StartUpSteps = startUpSteps): Promise<void> {
   await steps.holdNativeSplash();
-  await Promise.all([steps.loadFonts(), steps.initializeBackend()]);
+  steps.loadFonts().catch((error: unknown) => console.warn('A font could not be loaded:', error));
+  await steps.initializeBackend();
   // Before the first screen draws: the screens size themselves from it.
   followScreenSize();
   runApp(<MyApp />);

@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { precompressBuild } from '../../scripts/precompress.mjs';
 import { REPO_ROOT } from './paths';
 import { newestMtime } from './web_export';
 
@@ -42,5 +43,6 @@ export function ensureConsoleBuild(): void {
     );
   }
   if (!fs.existsSync(CONSOLE_INDEX)) throw new Error(`vite wrote no ${CONSOLE_INDEX}`);
+  precompressBuild(path.dirname(CONSOLE_INDEX));
   fs.utimesSync(CONSOLE_INDEX, started, started);
 }

@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { precompressBuild } from '../../scripts/precompress.mjs';
 import { REPO_ROOT, WEB_EXPORT_DIR } from './paths';
 
 /** Everything the web bundle is made from; a change to any of them makes the export stale. */
@@ -65,6 +66,8 @@ export function ensureWebExport(): void {
   if (!fs.existsSync(index)) {
     throw new Error(`expo export finished but wrote no index.html to ${WEB_EXPORT_DIR}`);
   }
+  // Served as the backend serves any build: compressed copies made beside the files.
+  precompressBuild(WEB_EXPORT_DIR);
   // Dated from the start of the build, so a source saved while it ran still counts as newer.
   fs.utimesSync(index, started, started);
 }

@@ -309,6 +309,20 @@ export function createNativeRuntime({
     RNCSafeAreaContext: constants({
       initialWindowMetrics: { insets, frame },
     }),
+    // @react-native-community/netinfo: on Wi-Fi, with the platform's own word on the internet.
+    RNCNetInfo: {
+      addListener: noop,
+      removeListeners: noop,
+      configure: noop,
+      getCurrentState: () =>
+        Promise.resolve({
+          type: 'wifi',
+          isConnected: true,
+          isInternetReachable: true,
+          isWifiEnabled: true,
+          details: { isConnectionExpensive: false },
+        }),
+    },
     RNSModule: {},
   };
 

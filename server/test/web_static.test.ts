@@ -62,6 +62,7 @@ function makeExport(): { parent: string; webRoot: string } {
     '_expo/static/js/web/entry-0f3a9c.js': ENTRY_JS,
     '_expo/static/css/app-77aa.css': 'body{margin:0}',
     'assets/assets/images/logo.5d41402abc.png': 'PNG',
+    'assets/assets/images/google.59307e58891a41c85546d5dc9ff46981.png': 'HASHED PNG',
     'favicon.ico': 'ICO',
     'metadata.json': '{}',
     'help/index.html': '<p>help page</p>',
@@ -128,6 +129,12 @@ describe('web export served at the root', () => {
       type: 'image/png',
       body: 'PNG',
       cache: 'no-cache',
+    },
+    {
+      target: '/assets/assets/images/google.59307e58891a41c85546d5dc9ff46981.png',
+      type: 'image/png',
+      body: 'HASHED PNG',
+      cache: 'public, max-age=31536000, immutable',
     },
     { target: '/favicon.ico', type: 'image/x-icon', body: 'ICO', cache: 'no-cache' },
     {

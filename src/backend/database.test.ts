@@ -6,7 +6,19 @@ import {
   testSettings,
 } from '../../jest/backend_env';
 import { createUserWithEmail } from './auth';
-import { childOf, newChild, readOnce, rootRef, setValue, updateValue } from './database';
+import { goOffline, goOnline } from 'firebase/database';
+
+import { backendClient } from './backend_client';
+import {
+  childOf,
+  kNoResponseText,
+  kReadTimeoutMs,
+  newChild,
+  readOnce,
+  rootRef,
+  setValue,
+  updateValue,
+} from './database';
 import { initializeBackend } from './firebase';
 
 let uid: string;
@@ -61,5 +73,34 @@ describe('reads and writes', () => {
     await expect(setValue(childOf(rootRef(), 'banner'), { b1: 'x' })).rejects.toMatchObject({
       code: 'PERMISSION_DENIED',
     });
+  });
+});
+
+describe('a read with no answer', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+    goOnline(backendClient().database);
+  });
+
+  it('fails after the read timeout with "No response from the server", and the next read works', async () => {
+    await setValue(profile(), { firstName: 'Sara' });
+    // A node this client has never read, so no cached value can answer for the server.
+    const unread = childOf(childOf(rootRef(), 'user'), `${uid}-none`);
+    goOffline(backendClient().database);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const read = readOnce(unread);
+    let settled = false;
+    void read.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await jest.advanceTimersByTimeAsync(kReadTimeoutMs - 1);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(read).rejects.toThrow(kNoResponseText);
+
+    jest.useRealTimers();
+    goOnline(backendClient().database);
+    expect((await readOnce(profile())).val()).toEqual({ firstName: 'Sara' });
   });
 });

@@ -31,8 +31,29 @@ export function childOf(parent: DatabaseReference, segment: string): DatabaseRef
   return child(parent, segment);
 }
 
+/** How long a read may go unanswered before it fails, so no load area waits for good. */
+export const kReadTimeoutMs = 10_000;
+
+export const kNoResponseText = 'No response from the server';
+
+/**
+ * The node's value from the server. With no connection the SDK holds a read until one comes back,
+ * which may be never; past `kReadTimeoutMs` it fails instead, and whoever shows it can read again.
+ */
 export function readOnce(node: DatabaseReference): Promise<DataSnapshot> {
-  return get(node);
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(kNoResponseText)), kReadTimeoutMs);
+    get(node).then(
+      (snapshot) => {
+        clearTimeout(timer);
+        resolve(snapshot);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
 }
 
 /** A child whose key the client makes unique and orders by creation time; nothing is sent yet. */

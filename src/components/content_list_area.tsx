@@ -5,7 +5,7 @@ import { AppText } from './app_text';
 import { colorFromArgb } from '../data/colors';
 import { kPrimaryColor } from '../data/constants';
 import { errorText } from '../helper/error_text';
-import type { Loaded } from './load_area';
+import { TryAgain, type Loaded } from './load_area';
 
 /** The light grey behind the card lists of the partners and projects screens. */
 export const kContentBackground = colorFromArgb(0xfff5f5f5);
@@ -14,22 +14,28 @@ export const kContentBackground = colorFromArgb(0xfff5f5f5);
 export type ListRead<T> = Loaded<readonly T[]>;
 
 /**
- * Starts `read` once, when the screen first shows, and follows it to its end. A screen left
- * before the read ends takes nothing from it.
+ * Starts `read` once, when the screen first shows, and follows it to its end; a failed read can
+ * be made again. A screen left before the read ends takes nothing from it.
  */
 export function useListRead<T>(read: () => Promise<readonly T[]>): ListRead<T> {
   const [state, setState] = useState<ListRead<T>>({ kind: 'waiting' });
   const [start] = useState(() => read);
+  const [retries, setRetries] = useState(0);
   useEffect(() => {
     let here = true;
+    const retry = () => {
+      if (!here) return;
+      setState({ kind: 'waiting' });
+      setRetries((count) => count + 1);
+    };
     start().then(
       (value) => here && setState({ kind: 'value', value }),
-      (error: unknown) => here && setState({ kind: 'error', error: errorText(error) }),
+      (error: unknown) => here && setState({ kind: 'error', error: errorText(error), retry }),
     );
     return () => {
       here = false;
     };
-  }, [start]);
+  }, [start, retries]);
   return state;
 }
 
@@ -51,6 +57,7 @@ export function ContentListArea<T>({ read, testID, children }: ContentListAreaPr
       {read.kind === 'error' && (
         <View style={styles.centre}>
           <AppText style={styles.message}>{`Error : ${read.error}`}</AppText>
+          {read.retry && <TryAgain retry={read.retry} />}
         </View>
       )}
       {read.kind === 'value' && read.value.length === 0 && (

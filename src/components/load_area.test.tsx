@@ -1,4 +1,4 @@
-import { act, render, renderHook, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { LoadArea, useLoad, type Loaded } from './load_area';
@@ -41,10 +41,10 @@ describe('useLoad', () => {
     await rerender({ build: 1 });
     expect(result.current).toEqual({ kind: 'value', value: 'first' });
     await act(async () => reads[1].reject(new Error('banner does not exist')));
-    expect(result.current).toEqual({ kind: 'error', error: 'banner does not exist' });
+    expect(result.current).toMatchObject({ kind: 'error', error: 'banner does not exist' });
 
     await rerender({ build: 2 });
-    expect(result.current).toEqual({ kind: 'error', error: 'banner does not exist' });
+    expect(result.current).toMatchObject({ kind: 'error', error: 'banner does not exist' });
     await act(async () => reads[2].resolve('third'));
     expect(result.current).toEqual({ kind: 'value', value: 'third' });
   });
@@ -80,6 +80,19 @@ describe('useLoad', () => {
     expect(result.current).toEqual({ kind: 'value', value: 'newer' });
   });
 
+  it('reads again on a retry of a failed read, showing the progress indicator meanwhile', async () => {
+    const reads = [deferred<string>(), deferred<string>()];
+    const load = loadsInTurn(reads);
+    const { result } = await renderHook(() => useLoad(load, 0));
+    await act(async () => reads[0].reject(new Error('No response from the server')));
+    const failed = result.current;
+    if (failed.kind !== 'error' || !failed.retry) throw new Error('no retry on a failed read');
+    await act(async () => failed.retry?.());
+    expect(result.current).toEqual({ kind: 'waiting' });
+    await act(async () => reads[1].resolve('second'));
+    expect(result.current).toEqual({ kind: 'value', value: 'second' });
+  });
+
   it('reads again only for a new build, not for every render', async () => {
     let reads = 0;
     const load = () => {
@@ -107,5 +120,19 @@ describe('LoadArea', () => {
     if (text === null) expect(screen.getByLabelText('Loading')).toBeTruthy();
     else expect(screen.getByText(text)).toBeTruthy();
     if (text !== null) expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.queryByText('Try again')).toBeNull();
+  });
+
+  it('offers "Try again" under a failed read that can be made again, and makes it', async () => {
+    let retries = 0;
+    const loaded: Loaded<string> = {
+      kind: 'error',
+      error: 'No response from the server',
+      retry: () => void (retries += 1),
+    };
+    await render(<LoadArea loaded={loaded}>{(value: string) => <Text>{value}</Text>}</LoadArea>);
+    expect(screen.getByText('Error : No response from the server')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(retries).toBe(1);
   });
 });

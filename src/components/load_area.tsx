@@ -2,23 +2,29 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppText } from './app_text';
+import { Pressable } from './press_actions';
 import { kPrimaryColor } from '../data/constants';
 import { errorText } from '../helper/error_text';
 
-/** What a read has given so far: nothing yet, its value, or its error's text. */
+/**
+ * What a read has given so far: nothing yet, its value, or its error's text with, where the read
+ * can be made again, the way to make it.
+ */
 export type Loaded<T> =
   | { readonly kind: 'waiting' }
   | { readonly kind: 'value'; readonly value: T }
-  | { readonly kind: 'error'; readonly error: string };
+  | { readonly kind: 'error'; readonly error: string; readonly retry?: () => void };
 
 /**
  * Runs `load` again whenever `build` changes. What the last finished read gave stays until the
  * next one finishes. A read that ends while a newer one still runs is shown until the newer one
  * ends, since a page built twice before its first reads came back would otherwise wait out a
  * second round trip; once a newer read has been shown, an older one that ends later is not.
+ * A failed read carries the way to make it again.
  */
 export function useLoad<T>(load: () => Promise<T>, build: number): Loaded<T> {
   const [loaded, setLoaded] = useState<Loaded<T>>({ kind: 'waiting' });
+  const [retries, setRetries] = useState(0);
   const latest = useRef(0);
   /** The number of the read whose outcome is shown; 0 for none. */
   const shown = useRef(0);
@@ -35,11 +41,16 @@ export function useLoad<T>(load: () => Promise<T>, build: number): Loaded<T> {
       shown.current = ticket;
       setLoaded(next);
     };
+    const retry = () => {
+      if (Number.isNaN(latest.current)) return;
+      setLoaded({ kind: 'waiting' });
+      setRetries((count) => count + 1);
+    };
     loadRef
       .current()
       .then((value) => settle({ kind: 'value', value }))
-      .catch((error: unknown) => settle({ kind: 'error', error: errorText(error) }));
-  }, [build]);
+      .catch((error: unknown) => settle({ kind: 'error', error: errorText(error), retry }));
+  }, [build, retries]);
 
   // Once the page has left, no read still in flight may set anything.
   useEffect(
@@ -73,13 +84,32 @@ export function LoadArea<T>({ loaded, style, testID, children }: LoadAreaProps<T
       {loaded.kind === 'waiting' ? (
         <ActivityIndicator size="large" color={kPrimaryColor} accessibilityLabel="Loading" />
       ) : (
-        <AppText style={styles.error}>{`Error : ${loaded.error}`}</AppText>
+        <>
+          <AppText style={styles.error}>{`Error : ${loaded.error}`}</AppText>
+          {loaded.retry && <TryAgain retry={loaded.retry} />}
+        </>
       )}
     </View>
+  );
+}
+
+/** Reads again after a failed read: a failure is often only the network's, and passes. */
+export function TryAgain({ retry }: { retry: () => void | Promise<void> }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={retry}
+      style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+    >
+      <AppText style={styles.retryText}>Try again</AppText>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
   error: { textAlign: 'center', paddingHorizontal: 20 },
+  retry: { marginTop: 8, paddingVertical: 10, paddingHorizontal: 20, minHeight: 44 },
+  pressed: { opacity: 0.6 },
+  retryText: { color: kPrimaryColor, fontWeight: '700', textAlign: 'center' },
 });

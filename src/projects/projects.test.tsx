@@ -80,7 +80,8 @@ describe('the projects list', () => {
   it('a failed read shows its error and leaves no card to open the viewer', async () => {
     await openProjects({ a: 'not a map' });
     expect(await screen.findByText('Error : projects/a is a string, not a map')).toBeTruthy();
-    expect(cardNames()).toEqual([]);
+    // No card: the one thing to press reads again.
+    expect(cardNames()).toEqual(['Try again']);
   });
 });
 

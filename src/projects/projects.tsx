@@ -7,6 +7,7 @@ import { ScreenState, useScreenState } from '../helper/screen_state';
 import { loadProjects, type ProjectModel } from '../model/projects';
 import { MenuDrawerFrame, type DrawerControl } from '../navigators/drawer_frame';
 import { MenuTopBar } from '../navigators/menu_top_bar';
+import { ConnectionBanner } from '../components/connection_banner';
 import { ContentListArea, kContentBackground, useListRead } from '../components/content_list_area';
 import { ImageCardList } from '../components/image_card_list';
 import { GalleryController } from './gallery_controller';
@@ -52,6 +53,7 @@ export function Projects() {
         <ContentListArea read={read} testID="projects-area">
           {(projects) => <ImageCardList items={projects} onPress={() => state.openImage()} />}
         </ContentListArea>
+        <ConnectionBanner />
       </View>
     </MenuDrawerFrame>
   );

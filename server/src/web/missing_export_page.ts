@@ -27,3 +27,17 @@ export function missingConsolePage(consoleRoot: string): string {
 </html>
 `;
 }
+
+/** Shown for a build served under a prefix while its folder has no index.html. */
+export function missingBuildPage(root: string): string {
+  const folder = root.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+  return `<!doctype html>
+<html lang="en">
+<head><meta charset="utf-8"><title>Build missing</title></head>
+<body style="font-family: sans-serif; margin: 2rem">
+<h1>This build is missing</h1>
+<p>No <code>index.html</code> in <code>${folder}</code>. Build it, then reload this page.</p>
+</body>
+</html>
+`;
+}

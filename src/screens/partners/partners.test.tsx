@@ -58,12 +58,12 @@ describe('the partners list', () => {
     [
       'a node that is not a map of records',
       'not a list',
-      ['Error : partners is a string, not a map of records'],
+      ['Error : partners is a string, not a map of records', 'Try again'],
     ],
     [
       'a name that is not a text',
       { p1: { name: 7 } },
-      ['Error : "name" of partners/p1 is a number, not a text'],
+      ['Error : "name" of partners/p1 is a number, not a text', 'Try again'],
     ],
   ])('%s', async (_case, content, shown) => {
     await openPartners(content);

@@ -5,6 +5,7 @@ import { ScreenState, useScreenState } from '../../helper/screen_state';
 import { loadPartners, type PartnerModel } from '../../model/partners';
 import { MenuDrawerFrame, type DrawerControl } from '../../navigators/drawer_frame';
 import { MenuTopBar } from '../../navigators/menu_top_bar';
+import { ConnectionBanner } from '../../components/connection_banner';
 import {
   ContentListArea,
   kContentBackground,
@@ -31,6 +32,7 @@ export function Partners() {
         <ContentListArea read={read} testID="partners-area">
           {(partners) => <ImageCardList items={partners} />}
         </ContentListArea>
+        <ConnectionBanner />
       </View>
     </MenuDrawerFrame>
   );

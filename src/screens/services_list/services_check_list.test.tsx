@@ -155,6 +155,20 @@ describe('the check list', () => {
     expect(barHeight()).toBe(0);
   });
 
+  it('a failed read offers "Try again", which reads the node again and lists its rows once', async () => {
+    const service = await seedService('none yet');
+    await openCheckList(service);
+    expect(await screen.findByText(/^Error : services\/.+\/sub_services is a string/)).toBeTruthy();
+    // Mended meanwhile, as the next read finds it.
+    await adminDatabase().ref(`services/${service.id}/sub_services`).set(THREE);
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(async () => expect((await rowsShown()).length).toBe(3));
+    expect(await rowsShown()).toEqual(ROWS.map((name) => ({ name, checked: false })));
+    expect(screen.queryByText(/^Error : /)).toBeNull();
+    await tick('Bravo pipe');
+    await expectBarTo(60);
+  });
+
   it('the first tick brings the bar in, other ticks keep it, the last untick takes it away', async () => {
     const service = await seedService(THREE);
     await openCheckList(service);

@@ -70,14 +70,27 @@ export class _ServiceCheckListState extends ScreenState {
   }
 
   override initState(): void {
+    this._load();
+  }
+
+  private _load(): void {
     const read = this.inputs
       ? this.getServiceList()
       : this._readInputs().then(() => this.getServiceList());
     read.then(
       (list) => this.setState(() => (this.loaded = { kind: 'value', value: list })),
       (error: unknown) =>
-        this.setState(() => (this.loaded = { kind: 'error', error: errorText(error) })),
+        this.setState(
+          () =>
+            (this.loaded = { kind: 'error', error: errorText(error), retry: () => this._retry() }),
+        ),
     );
+  }
+
+  /** A failed read is made again on request; the rows are filled only by a read that succeeds. */
+  private _retry(): void {
+    this.setState(() => (this.loaded = { kind: 'waiting' }));
+    this._load();
   }
 
   private async _readInputs(): Promise<void> {

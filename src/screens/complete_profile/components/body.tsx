@@ -3,6 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 
 import { AppText } from '../../../components/app_text';
+import { ConnectionBanner } from '../../../components/connection_banner';
 import { headingProps } from '../../../components/heading';
 import { KeyboardRoom } from '../../../components/keyboard_room';
 import { headingStyle, kPrimaryColor } from '../../../data/constants';
@@ -37,6 +38,7 @@ export function Body({ notices }: { notices: Notices }) {
             <View style={{ height: heightFraction(0.04) }} />
           </ScrollView>
           <NoticeArea notices={notices} />
+          <ConnectionBanner />
         </View>
       </SafeAreaView>
     </KeyboardRoom>

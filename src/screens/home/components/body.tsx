@@ -8,6 +8,7 @@ import type { _HomePageState } from '../home_page_state';
 import { BannerCarousel } from './banner_carousel';
 import { HomeHeader } from './home_header';
 import { LoadArea, useLoad } from '../../../components/load_area';
+import { ConnectionBanner } from '../../../components/connection_banner';
 import { ServiceList } from './service_list';
 
 const INDICATOR_SPACE = 28;
@@ -66,6 +67,7 @@ export function Body({ state }: { state: _HomePageState }) {
           />
         )}
       </LoadArea>
+      <ConnectionBanner />
     </View>
   );
 }

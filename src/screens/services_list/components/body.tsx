@@ -1,6 +1,7 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ConnectionBanner } from '../../../components/connection_banner';
 import { LoadArea } from '../../../components/load_area';
 import type { _ServiceCheckListState } from '../services_check_list_state';
 import { CheckListTopBar } from './check_list_top_bar';
@@ -41,6 +42,7 @@ export function Body({ state, title, onBack }: BodyProps) {
           )}
         </LoadArea>
         <SubmitBar shown={state.hasSelection} onSubmit={() => state.submitData()} />
+        <ConnectionBanner lift={state.hasSelection ? SUBMIT_BAR_HEIGHT : 0} />
       </View>
     </View>
   );

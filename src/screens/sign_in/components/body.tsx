@@ -10,6 +10,7 @@ import { useNavigator } from '../../../helper/navigation';
 import { useScreenState } from '../../../helper/screen_state';
 import { AccountPanel } from './account_panel';
 import { SignForm } from './sign_form';
+import { ProfileCheckFailure } from './profile_check_failure';
 import { SocialSignInState } from './social_sign_in';
 
 const googleIcon = require('../../../../assets/images/google.png');
@@ -50,6 +51,7 @@ export function Body() {
           press={() => state.facebookTapped()}
         />
       </View>
+      <ProfileCheckFailure state={state} />
       <View style={{ height: heightFraction(0.04) }} />
       <SignForm />
       <View style={{ height: scaledHeight(30) }} />

@@ -7,7 +7,11 @@ import {
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { goOffline, goOnline } from 'firebase/database';
+
 import { currentUser, signInWithEmail } from '../../../backend/auth';
+import { backendClient } from '../../../backend/backend_client';
+import { kNoResponseText, kReadTimeoutMs } from '../../../backend/database';
 import { initializeBackend } from '../../../backend/firebase';
 import type { RouteName } from '../../../data/route_names';
 import { ForgotPasswordScreen } from '../../forgot_password/forgot_password_screen';
@@ -128,6 +132,38 @@ describe.each(screens)('Google tile on the %s screen', (_name, routeName, tilePr
     ]);
     expect(stack()).toEqual([routeName]);
   });
+});
+
+describe('a profile check the database does not answer', () => {
+  afterEach(() => goOnline(backendClient().database));
+
+  it.each(screens)(
+    'on the %s screen says so with "Try again", which checks again',
+    async (_name, routeName, tilePrefix) => {
+      const account = await freshProviderAccount('google');
+      const { stack } = await renderStack(routeName);
+      // The sign-in itself goes through Auth; only the database is out of reach.
+      goOffline(backendClient().database);
+      await tapTile(`${tilePrefix} Google`);
+      await fireEvent.press(await screen.findByText(account.name));
+      expect(
+        await screen.findByText(
+          `Error : ${kNoResponseText}`,
+          {},
+          { timeout: kReadTimeoutMs + 5000 },
+        ),
+      ).toBeTruthy();
+      expect(stack()).toEqual([routeName]);
+
+      goOnline(backendClient().database);
+      await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      await waitFor(() => expect(completeProfileOnTop()).toBe(true));
+      await settle();
+      expect(stack()).toEqual([routeName, routeNames.CompleteProfileScreen]);
+      expect(screen.queryByText(`Error : ${kNoResponseText}`)).toBeNull();
+    },
+    kReadTimeoutMs + 20_000,
+  );
 });
 
 describe('a tile whose screen is gone before its attempt ends', () => {

@@ -2,6 +2,7 @@ import { currentUser, signInWithGoogle } from '../../../backend/auth';
 import { createFacebookLogin, type FacebookLoginClient } from '../../../backend/facebook_login';
 import { createGoogleSignIn, type GoogleSignInClient } from '../../../backend/google_sign_in';
 import { routeNames } from '../../../data/route_names';
+import { errorText } from '../../../helper/error_text';
 import type { Navigator } from '../../../helper/navigation';
 import { ScreenState } from '../../../helper/screen_state';
 import { loadCompleteProfile } from '../../../model/user_data';
@@ -16,6 +17,8 @@ export abstract class SocialSignInState extends ScreenState {
   private facebookClient: FacebookLoginClient | undefined;
   private readonly signInState = new SignInStateWait();
   private checkingProfile = false;
+  /** Why the last profile check failed, shown with a way to check again; null while none has. */
+  profileCheckFailure: string | null = null;
 
   constructor(protected readonly navigator: Navigator) {
     super();
@@ -59,6 +62,7 @@ export abstract class SocialSignInState extends ScreenState {
     // Signed out again between the state and this read: there is no profile to look for.
     if (user === null || this.checkingProfile) return;
     this.checkingProfile = true;
+    this.setState(() => (this.profileCheckFailure = null));
     try {
       // A profile without a name or a phone number is one still to complete.
       const profile = await loadCompleteProfile(user.uid);
@@ -66,6 +70,8 @@ export abstract class SocialSignInState extends ScreenState {
       this.navigator.pushNamed(
         profile !== null ? routeNames.HomePage : routeNames.CompleteProfileScreen,
       );
+    } catch (error) {
+      this.setState(() => (this.profileCheckFailure = errorText(error)));
     } finally {
       this.checkingProfile = false;
     }

@@ -11,6 +11,7 @@ import { heightFraction, scaledHeight, scaledWidth } from '../../../data/size_co
 import { useNavigator } from '../../../helper/navigation';
 import { useScreenState } from '../../../helper/screen_state';
 import { AccountPanel } from '../../sign_in/components/account_panel';
+import { ProfileCheckFailure } from '../../sign_in/components/profile_check_failure';
 import { SocialSignInState } from '../../sign_in/components/social_sign_in';
 import { SignUpForm } from './sign_up_form';
 
@@ -57,6 +58,7 @@ export function Body() {
           press={() => state.facebookTapped()}
         />
       </View>
+      <ProfileCheckFailure state={state} />
       <View style={{ height: heightFraction(0.04) }} />
       <SignUpForm />
       <View style={{ height: scaledHeight(30) }} />
