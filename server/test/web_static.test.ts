@@ -436,7 +436,7 @@ describe('the backend serves the console at /console/', () => {
 
   test('/console without its slash is sent to the folder, query kept', async () => {
     const response = await rawRequest(backend.port, '/console?x=1', { accept: HTML });
-    assert.equal(response.status, 301);
+    assert.equal(response.status, 308);
     assert.equal(response.headers.location, '/console/?x=1');
   });
 
