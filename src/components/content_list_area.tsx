@@ -3,9 +3,9 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppText } from './app_text';
 import { colorFromArgb } from '../data/colors';
-import { kPrimaryColor } from '../data/constants';
 import { errorText } from '../helper/error_text';
 import type { Loaded } from './load_area';
+import { useTheme } from '../theme';
 
 /** The light grey behind the card lists of the partners and projects screens. */
 export const kContentBackground = colorFromArgb(0xfff5f5f5);
@@ -41,11 +41,12 @@ export interface ContentListAreaProps<T> {
 
 /** A centred progress indicator, then the list, "no data", or "Error : " and why. */
 export function ContentListArea<T>({ read, testID, children }: ContentListAreaProps<T>) {
+  const { colors } = useTheme();
   return (
     <View style={styles.area} testID={testID}>
       {read.kind === 'waiting' && (
         <View style={styles.centre}>
-          <ActivityIndicator size="large" color={kPrimaryColor} accessibilityLabel="Loading" />
+          <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
         </View>
       )}
       {read.kind === 'error' && (

@@ -2,8 +2,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppText } from './app_text';
-import { kPrimaryColor } from '../data/constants';
 import { errorText } from '../helper/error_text';
+import { useTheme } from '../theme';
 
 /** What a read has given so far: nothing yet, its value, or its error's text. */
 export type Loaded<T> =
@@ -61,6 +61,7 @@ export interface LoadAreaProps<T> {
 
 /** A centred progress indicator until the read ends, then its content or "Error : " and why. */
 export function LoadArea<T>({ loaded, style, testID, children }: LoadAreaProps<T>) {
+  const { colors } = useTheme();
   if (loaded.kind === 'value') {
     return (
       <View style={style} testID={testID}>
@@ -71,7 +72,7 @@ export function LoadArea<T>({ loaded, style, testID, children }: LoadAreaProps<T
   return (
     <View style={[style, styles.centred]} testID={testID}>
       {loaded.kind === 'waiting' ? (
-        <ActivityIndicator size="large" color={kPrimaryColor} accessibilityLabel="Loading" />
+        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
       ) : (
         <AppText style={styles.error}>{`Error : ${loaded.error}`}</AppText>
       )}

@@ -1,12 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 
-import { kPrimaryColor } from '../data/constants';
 import { routeNames } from '../data/route_names';
 import { scaledWidth } from '../data/size_config';
 import { useNavigator } from '../helper/navigation';
 import { AppText } from './app_text';
+import { useTheme } from '../theme';
 
 export function NoAccountText() {
+  const { colors } = useTheme();
   const navigator = useNavigator();
   const fontSize = scaledWidth(16);
   return (
@@ -15,7 +16,7 @@ export function NoAccountText() {
       <AppText
         accessibilityRole="link"
         onPress={() => navigator.pushNamed(routeNames.SignUpScreen)}
-        style={{ fontSize, color: kPrimaryColor }}
+        style={{ fontSize, color: colors.primary }}
       >
         Sign Up
       </AppText>

@@ -20,6 +20,7 @@ import {
 } from './identity_api';
 import type { Outcome } from './json_request';
 import { providerLooks } from './provider_look';
+import { useTheme } from '../../theme';
 
 const googleLogo = require('../../../assets/images/google.png');
 
@@ -148,6 +149,7 @@ export function IdentityDialog<R>(props: IdentityDialogProps<R>) {
   const navigator = useNavigator();
   const state = useScreenState(() => new _IdentityDialogState<R>(props, navigator));
   const look = providerLooks[props.provider];
+  const accent = useTheme().highContrast ? look.accentHighContrast : look.accent;
   const { phase } = state;
 
   return (
@@ -163,7 +165,7 @@ export function IdentityDialog<R>(props: IdentityDialogProps<R>) {
           <AppText style={styles.googleBannerText}>{look.banner}</AppText>
         </View>
       ) : (
-        <View style={[styles.facebookBanner, { backgroundColor: look.accent }]}>
+        <View style={[styles.facebookBanner, { backgroundColor: accent }]}>
           <AppText style={styles.facebookBannerText}>{look.banner}</AppText>
         </View>
       )}
@@ -190,19 +192,15 @@ export function IdentityDialog<R>(props: IdentityDialogProps<R>) {
             <TextButton
               label="More accounts"
               onPress={() => void state.more(phase.accounts, phase.nextPageToken!)}
-              color={look.accent}
+              color={accent}
             />
           )}
-          <TextButton
-            label={look.addAnother}
-            onPress={() => state.startAdding()}
-            color={look.accent}
-          />
+          <TextButton label={look.addAnother} onPress={() => state.startAdding()} color={accent} />
         </View>
       )}
       {phase.kind === 'adding' && (
         <AddAccountForm
-          accent={look.accent}
+          accent={accent}
           error={phase.error}
           onAdd={(account) => void state.add(account)}
           onBack={() => void state.load()}
@@ -210,7 +208,7 @@ export function IdentityDialog<R>(props: IdentityDialogProps<R>) {
       )}
       {phase.kind === 'confirming' && (
         <ConfirmCodeForm
-          accent={look.accent}
+          accent={accent}
           message={phase.message}
           error={phase.error}
           onConfirm={phase.submit}
@@ -222,12 +220,12 @@ export function IdentityDialog<R>(props: IdentityDialogProps<R>) {
           <AppText accessibilityRole="alert" style={styles.failureText}>
             {phase.error}
           </AppText>
-          <TextButton label="Try again" onPress={phase.retry} color={look.accent} />
+          <TextButton label="Try again" onPress={phase.retry} color={accent} />
         </View>
       )}
 
       <View style={styles.footer}>
-        <TextButton label="Cancel" onPress={() => state.cancel()} color={look.accent} />
+        <TextButton label="Cancel" onPress={() => state.cancel()} color={accent} />
       </View>
     </DialogFrame>
   );

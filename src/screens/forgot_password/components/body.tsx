@@ -6,8 +6,10 @@ import { AppText } from '../../../components/app_text';
 import { headingProps } from '../../../components/heading';
 import { heightFraction, scaledWidth } from '../../../data/size_config';
 import { ForgotPassForm } from './forgot_pass_form';
+import { themedStyles } from '../../../theme';
 
 export function Body() {
+  const styles = useStyles();
   return (
     <SafeAreaView style={styles.screen} edges={['bottom', 'left', 'right']}>
       <StatusBar style="dark" />
@@ -29,9 +31,11 @@ export function Body() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
-  content: { alignItems: 'center', flexGrow: 1 },
-  heading: { color: 'black', fontWeight: '700' },
-  centred: { textAlign: 'center' },
-});
+const useStyles = themedStyles(({ colors }) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.surface },
+    content: { alignItems: 'center', flexGrow: 1 },
+    heading: { color: colors.onSurface, fontWeight: '700' },
+    centred: { textAlign: 'center' },
+  }),
+);

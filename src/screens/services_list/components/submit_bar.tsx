@@ -3,8 +3,8 @@ import { Animated, Easing, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../../../components/app_text';
-import { kPrimaryColor } from '../../../data/constants';
 import { Pressable, WorkingMark, type PressAction } from '../../../components/press_actions';
+import { themedStyles } from '../../../theme';
 
 export const SUBMIT_BAR_HEIGHT = 60;
 const CHANGE_MS = 1000;
@@ -23,6 +23,7 @@ export interface SubmitBarProps {
  * it, so the button itself stays above the bar and within reach.
  */
 export function SubmitBar({ shown, onSubmit }: SubmitBarProps) {
+  const styles = useStyles();
   const { bottom } = useSafeAreaInsets();
   const target = shown ? SUBMIT_BAR_HEIGHT + bottom : 0;
   const [height] = useState(() => new Animated.Value(target));
@@ -65,24 +66,26 @@ export function SubmitBar({ shown, onSubmit }: SubmitBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    overflow: 'hidden',
-    backgroundColor: kPrimaryColor,
-  },
-  // Fills the bar as it grows, so a bar of height 0 leaves nothing on the page.
-  button: {
-    height: '100%',
-    width: '100%',
-    backgroundColor: kPrimaryColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.85 },
-  label: { color: 'white', fontSize: 18, fontWeight: '600' },
-  veiled: { opacity: 0 },
-});
+const useStyles = themedStyles(({ colors }) =>
+  StyleSheet.create({
+    bar: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      bottom: 0,
+      overflow: 'hidden',
+      backgroundColor: colors.primary,
+    },
+    // Fills the bar as it grows, so a bar of height 0 leaves nothing on the page.
+    button: {
+      height: '100%',
+      width: '100%',
+      backgroundColor: colors.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    pressed: { opacity: 0.85 },
+    label: { color: colors.onPrimary, fontSize: 18, fontWeight: '600' },
+    veiled: { opacity: 0 },
+  }),
+);

@@ -4,7 +4,7 @@ import { signInWithFacebook as signInWithFacebookToken } from '../../../backend/
 import { AppText } from '../../../components/app_text';
 import { headingProps } from '../../../components/heading';
 import { SocalCard } from '../../../components/socal_card';
-import { headingStyle, kPrimaryColor } from '../../../data/constants';
+import { headingStyle } from '../../../data/constants';
 import { routeNames } from '../../../data/route_names';
 import { heightFraction, scaledHeight, scaledWidth } from '../../../data/size_config';
 import { useNavigator } from '../../../helper/navigation';
@@ -12,6 +12,7 @@ import { useScreenState } from '../../../helper/screen_state';
 import { AccountPanel } from '../../sign_in/components/account_panel';
 import { SocialSignInState } from '../../sign_in/components/social_sign_in';
 import { SignUpForm } from './sign_up_form';
+import { useTheme } from '../../../theme';
 
 const googleIcon = require('../../../../assets/images/google.png');
 const facebookIcon = require('../../../../assets/images/facebook.png');
@@ -32,6 +33,7 @@ export class _BodyState extends SocialSignInState {
 }
 
 export function Body() {
+  const { colors } = useTheme();
   const navigator = useNavigator();
   const state = useScreenState(() => new _BodyState(navigator));
   const fontSize = scaledWidth(16);
@@ -64,7 +66,7 @@ export function Body() {
         <AppText
           accessibilityRole="link"
           onPress={() => navigator.pushNamed(routeNames.SignInScreen)}
-          style={{ fontSize, color: kPrimaryColor }}
+          style={{ fontSize, color: colors.primary }}
         >
           Sign In
         </AppText>
