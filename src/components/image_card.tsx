@@ -36,7 +36,7 @@ const useStyles = themedStyles(({ colors }) =>
       borderRadius: 12,
       overflow: 'hidden',
       elevation: 2,
-      shadowColor: 'black',
+      shadowColor: colors.shadow,
       shadowOpacity: 0.08,
       shadowRadius: 6,
       shadowOffset: { width: 0, height: 2 },

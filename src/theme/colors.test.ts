@@ -45,6 +45,7 @@ const TEXT_ON_GROUND: [text: Role, ground: Role][] = [
   ['errorText', 'surface'],
   ['onPrimary', 'success'],
   ['onPrimary', 'failure'],
+  ['onInverseSurface', 'inverseSurface'],
 ];
 
 describe('the high-contrast palette', () => {

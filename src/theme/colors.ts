@@ -23,6 +23,25 @@ export interface ThemeColors {
   splashTop: string;
   /** Lines between rows and round a box. */
   divider: string;
+  /** Screens that list cards: a shade under `surface`. */
+  contentBackground: string;
+  /** A soft round behind a `primary` mark. */
+  primarySoft: string;
+  /** A pressed row, and the ripple of a press on `surface` and on `primary`. */
+  pressedFill: string;
+  ripple: string;
+  rippleOnPrimary: string;
+  /** A ripple drawn over a picture: a faint shade that leaves it visible. */
+  rippleOver: string;
+  /** The dimmed page behind a dialog, and the shadow under a card. */
+  scrim: string;
+  shadow: string;
+  /** A short notice drawn dark over the screen, and its text. */
+  inverseSurface: string;
+  onInverseSurface: string;
+  /** Behind a full-screen picture, and the controls drawn over it. */
+  backdrop: string;
+  onBackdrop: string;
   /** Where an image is still loading. */
   placeholder: string;
   /** The dialogs' done and failed marks. */
@@ -43,6 +62,18 @@ export const defaultColors: ThemeColors = Object.freeze({
   fieldFill: colorFromArgb(0xfff5f6f9),
   splashTop: colorFromArgb(0xffffb8a6),
   divider: colorFromArgb(0xffdddddd),
+  contentBackground: colorFromArgb(0xfff5f5f5),
+  primarySoft: colorFromArgb(0xfffff1eb),
+  pressedFill: colorFromArgb(0xfff2f2f2),
+  ripple: colorFromArgb(0xffdddddd),
+  rippleOnPrimary: colorFromArgb(0x55ffffff),
+  rippleOver: colorFromArgb(0x14000000),
+  scrim: colorFromArgb(0x8a000000),
+  shadow: colorFromArgb(0xff000000),
+  inverseSurface: colorFromArgb(0xff323232),
+  onInverseSurface: colorFromArgb(0xffffffff),
+  backdrop: colorFromArgb(0xeb000000),
+  onBackdrop: colorFromArgb(0xb3ffffff),
   placeholder: colorFromArgb(0xffeeeeee),
   success: colorFromArgb(0xff4caf50),
   failure: colorFromArgb(0xfff44336),

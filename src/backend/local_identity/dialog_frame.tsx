@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/app_text';
+import { standInColors } from './provider_look';
 
 export interface DialogFrameProps {
   children: ReactNode;
@@ -50,7 +51,7 @@ export function TextButton({ label, onPress, color }: TextButtonProps) {
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: standInColors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 20,
@@ -59,11 +60,11 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 400,
     maxHeight: '90%',
-    backgroundColor: 'white',
+    backgroundColor: standInColors.surface,
     borderRadius: 12,
     overflow: 'hidden',
     elevation: 8,
-    shadowColor: 'black',
+    shadowColor: standInColors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 6 },

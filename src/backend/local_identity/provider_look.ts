@@ -36,3 +36,21 @@ export const providerLooks: Record<IdentityProvider, ProviderLook> = {
     working: 'Logging in…',
   },
 };
+
+/**
+ * The neutrals of the providers' own dialogs, which the stand-ins imitate; already at 4.5:1 or
+ * better on white, so both palettes use them.
+ */
+export const standInColors = Object.freeze({
+  ink: '#202124',
+  inkMid: '#3c4043',
+  inkSoft: '#5f6368',
+  line: '#dadce0',
+  pressed: '#f1f3f4',
+  error: '#d93025',
+  surface: '#ffffff',
+  onAccent: '#ffffff',
+  scrim: 'rgba(0, 0, 0, 0.45)',
+  shadow: '#000000',
+  avatars: Object.freeze(['#5c6bc0', '#26a69a', '#ef6c00', '#8e24aa', '#00897b', '#c2185b']),
+});

@@ -30,7 +30,7 @@ export function CheckListTopBar({ title, onBack }: CheckListTopBarProps) {
           accessibilityLabel="Back"
           onPress={onBack}
           hitSlop={4}
-          android_ripple={{ color: '#dddddd', borderless: true }}
+          android_ripple={{ color: colors.ripple, borderless: true }}
           style={styles.back}
         >
           <MaterialIcon name="arrow-back" size={24} color={colors.primary} />
@@ -50,7 +50,7 @@ const useStyles = themedStyles(({ colors }) =>
     bar: {
       backgroundColor: colors.surface,
       borderBottomWidth: StyleSheet.hairlineWidth,
-      borderBottomColor: '#c8c8c8',
+      borderBottomColor: colors.divider,
     },
     row: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
     back: {

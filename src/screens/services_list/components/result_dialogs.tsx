@@ -41,7 +41,7 @@ function ResultDialog(props: ResultDialogProps) {
         <Pressable
           accessibilityRole="button"
           onPress={() => navigator.pushNamed(routeNames.HomePage)}
-          android_ripple={{ color: '#ffffff55' }}
+          android_ripple={{ color: colors.rippleOnPrimary }}
           style={({ pressed }) => [
             styles.button,
             { backgroundColor: colors[buttonColor] },
@@ -84,7 +84,7 @@ const useStyles = themedStyles(({ colors }) =>
   StyleSheet.create({
     barrier: {
       flex: 1,
-      backgroundColor: 'rgba(0, 0, 0, 0.54)',
+      backgroundColor: colors.scrim,
       alignItems: 'center',
       justifyContent: 'center',
       padding: 28,
@@ -115,7 +115,7 @@ const useStyles = themedStyles(({ colors }) =>
     divider: {
       alignSelf: 'stretch',
       height: 1,
-      backgroundColor: '#dcdcdc',
+      backgroundColor: colors.divider,
       marginTop: 20,
       marginBottom: 14,
     },

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../../../components/app_text';
 import { Pressable, WorkingMark, type PressAction } from '../../../components/press_actions';
-import { themedStyles } from '../../../theme';
+import { themedStyles, useTheme } from '../../../theme';
 
 export const SUBMIT_BAR_HEIGHT = 60;
 const CHANGE_MS = 1000;
@@ -23,6 +23,7 @@ export interface SubmitBarProps {
  * it, so the button itself stays above the bar and within reach.
  */
 export function SubmitBar({ shown, onSubmit }: SubmitBarProps) {
+  const { colors } = useTheme();
   const styles = useStyles();
   const { bottom } = useSafeAreaInsets();
   const target = shown ? SUBMIT_BAR_HEIGHT + bottom : 0;
@@ -52,7 +53,7 @@ export function SubmitBar({ shown, onSubmit }: SubmitBarProps) {
         accessibilityRole="button"
         onPress={onSubmit}
         disabled={!shown}
-        android_ripple={{ color: '#ffffff55' }}
+        android_ripple={{ color: colors.rippleOnPrimary }}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
         {({ busy }) => (
