@@ -118,6 +118,8 @@ const configFor = ({ backend, value, optional }: BuildSettings, config: object):
   web: {
     name: 'Noraveh',
     shortName: 'Noraveh',
+    // The app's one locale, English (United States): the page's language, and the only date
+    // conventions it formats in (model/date_time.ts).
     lang: 'en-US',
     favicon: './assets/images/favicon.png',
     bundler: 'metro',

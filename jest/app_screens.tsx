@@ -31,6 +31,7 @@ import { SizeConfig } from '../src/data/size_config';
 import { navigatorOf, type AnyNavigation, type Navigator } from '../src/helper/navigation';
 import { ScreenStack } from '../src/helper/screen_stack';
 import { MenuDrawerProvider } from '../src/navigators/menu_drawer';
+import { freshEmail } from '../server/test/support/fresh_email';
 import { adminDatabase, testBackendOrigin } from './backend_env';
 
 // The sign-in providers' clients read the app's settings themselves, so those must name the test
@@ -102,13 +103,7 @@ export function captureConsole() {
   return { lines, restore: () => spy.mockRestore() };
 }
 
-let emails = 0;
-
-/** An address nobody has used that the forms' e-mail pattern accepts (no hyphens before the @). */
-export function freshEmail(): string {
-  emails += 1;
-  return `user.${process.pid}.${Date.now()}.${emails}@example.test`;
-}
+export { freshEmail };
 
 /** A signed-out account that exists in the test backend. */
 export async function existingAccount(password = 'correct-horse') {

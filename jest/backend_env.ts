@@ -61,13 +61,7 @@ export async function stopAdmin(): Promise<void> {
   admin = undefined;
 }
 
-let accounts = 0;
-
-/** An e-mail address no other test run has used. */
-export function freshEmail(): string {
-  accounts += 1;
-  return `user-${process.pid}-${Date.now()}-${accounts}@example.test`;
-}
+export { freshEmail } from '../server/test/support/fresh_email';
 
 export interface ReceivedNotification {
   message: string;

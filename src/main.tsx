@@ -18,7 +18,6 @@ import { MenuDrawerProvider } from './navigators/menu_drawer';
 import { SplashScreen } from './screens/splash/splash_screen';
 
 export const title = 'Noraveh';
-export const supportedLocales = ['en-US'] as const;
 
 const linking = linkingFor(stackRouteNames);
 

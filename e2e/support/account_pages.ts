@@ -3,18 +3,14 @@ import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 import { ref, set } from 'firebase/database';
 import type { Locator, Page } from 'playwright-core';
 import { sdkClient } from '../../server/test/support/backend';
+import { freshEmail as freshAddress } from '../../server/test/support/fresh_email';
 import type { ConsoleLog } from './console_log';
 
 /** The splash shows for five seconds before it routes; give the page that and some. */
 export const PAST_SPLASH_MS = 20_000;
 
-let accounts = 0;
-
-/** An address the app's e-mail pattern accepts (no hyphen before the @) that nobody has used. */
-export function freshEmail(): string {
-  accounts += 1;
-  return `journey.${process.pid}.${Date.now()}.${accounts}@example.test`;
-}
+/** Made under `journey`, so a leftover account is told apart from the jest runs'. */
+export const freshEmail = (): string => freshAddress('journey');
 
 /**
  * A returning user: an e-mail account with a completed profile, made through the real SDK as the

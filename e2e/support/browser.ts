@@ -17,6 +17,12 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: QUIET_FLAGS });
 }
 
+/** What a journey may ask of the browser's profile, as a person's system settings would. */
+export interface BrowserSettings {
+  /** `more`: the system asks for more contrast (`prefers-contrast: more`). */
+  contrast?: 'more' | 'no-preference';
+}
+
 /**
  * A fresh profile that may talk only to the local backend: anything else is refused and logged,
  * since the app must run with no network beyond this machine.
@@ -25,8 +31,9 @@ export async function openContext(
   browser: Browser,
   backendUrl: string,
   log: ConsoleLog,
+  settings: BrowserSettings = {},
 ): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true });
+  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, ...settings });
   // tsx compiles journeys with esbuild's keepNames, which wraps named functions in __name();
   // a function handed to page.evaluate carries those calls into the page, where none exists.
   await context.addInitScript('globalThis.__name = globalThis.__name || ((fn) => fn);');

@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import type { BackendConfig } from '../../server/src/config';
 import { startTestBackend, type TestBackend } from '../../server/test/support/backend';
-import { launchBrowser, openContext } from './browser';
+import { launchBrowser, openContext, type BrowserSettings } from './browser';
 import { ConsoleLog } from './console_log';
 import { RESULTS_DIR, WEB_EXPORT_DIR } from './paths';
 import { ensureWebExport } from './web_export';
@@ -42,19 +42,21 @@ function fileSafe(name: string): string {
 /**
  * One user journey: a fresh backend with an empty data folder serving the web export, a fresh
  * browser profile on it, and on failure a screenshot and the page's log under test-results/.
- * `backendSettings` starts the backend as a deployment with other settings would run.
+ * `backendSettings` starts the backend as a deployment with other settings would run;
+ * `browserSettings` opens the browser as a person with those system settings would.
  */
 export function journey(
   name: string,
   body: (journey: Journey) => Promise<void>,
   backendSettings: Partial<BackendConfig> = {},
+  browserSettings: BrowserSettings = {},
 ): void {
   hookOnce();
   test(name, async () => {
     if (!browser) throw new Error('the browser did not start');
     const backend = await startTestBackend({ ...backendSettings, webRoot: WEB_EXPORT_DIR });
     const log = new ConsoleLog();
-    const context = await openContext(browser, backend.url, log);
+    const context = await openContext(browser, backend.url, log, browserSettings);
     try {
       const page = await context.newPage();
       log.attach(page);

@@ -67,10 +67,11 @@ export interface BackendConfig {
   /** What the database's sockets and users may hold and write. */
   databaseLimits: DatabaseLimits;
   /**
-   * The Google and Facebook stand-ins: how many persons each provider holds at most, and how
-   * many one page of its person list carries (all the chooser downloads at a time).
+   * The Google and Facebook stand-ins: the OAuth client id their Google ID tokens are issued to
+   * (`aud`), how many persons each provider holds at most, and how many one page of its person
+   * list carries (all the chooser downloads at a time).
    */
-  identityPersons: { maxPerProvider: number; pageSize: number };
+  identity: { googleClientId: string; maxPersons: number; pageSize: number };
   /** Password guessing limits and the checks on sensitive account changes. */
   authGuard: AuthGuardConfig;
   /** How the database keeps its snapshot: see database/storage.ts. */
@@ -113,6 +114,8 @@ export const LOCAL_PROJECT_ID = 'demo-noraveh';
 export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 /** A chooser page of 50 persons is some 5 KiB; 1000 persons fill 20 pages. */
 export const DEFAULT_IDENTITY_PERSONS = { maxPerProvider: 1000, pageSize: 50 };
+/** The client id the app's own config names by default, so the two agree out of the box. */
+export const DEFAULT_GOOGLE_CLIENT_ID = 'noraveh-local.apps.googleusercontent.com';
 
 const repoRoot = path.resolve(__dirname, '..', '..');
 
@@ -179,8 +182,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): BackendConf
     demoPassword: env.NORAVEH_DEMO_PASSWORD || 'noraveh-demo',
     operatorPassword: env.NORAVEH_OPERATOR_PASSWORD || (onLoopback ? 'noraveh-operator' : null),
     databaseLimits: databaseLimitsFromEnv(env),
-    identityPersons: {
-      maxPerProvider: count(
+    identity: {
+      googleClientId: env.NORAVEH_GOOGLE_CLIENT_ID || DEFAULT_GOOGLE_CLIENT_ID,
+      maxPersons: count(
         env,
         'NORAVEH_IDENTITY_MAX_PERSONS',
         DEFAULT_IDENTITY_PERSONS.maxPerProvider,

@@ -40,7 +40,9 @@ async function main(argv: string[]): Promise<void> {
   const ms = Number(process.hrtime.bigint() - started) / 1e6;
   console.log(`Noraveh local backend ready in ${ms.toFixed(0)} ms (data in ${config.dataDir})`);
   console.log(`  auth:      ${backend.url}/identitytoolkit.googleapis.com/v1/`);
-  console.log(`  database:  ws://${backend.url.slice('http://'.length)}/.ws?ns=${config.projectId}-default-rtdb`);
+  console.log(
+    `  database:  ws://${backend.url.slice('http://'.length)}/.ws?ns=${config.projectId}-default-rtdb`,
+  );
   const hostPort = backend.url.slice('http://'.length);
   console.log(
     `  admin SDK: FIREBASE_DATABASE_EMULATOR_HOST=${hostPort} FIREBASE_AUTH_EMULATOR_HOST=${hostPort}`,

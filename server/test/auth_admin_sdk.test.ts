@@ -1,3 +1,4 @@
+// sdk-conformance: run again on the previous SDK major by `npm run test:server:firebase12`.
 /**
  * The admin SDK's Auth (firebase-admin, pointed at the backend with FIREBASE_AUTH_EMULATOR_HOST,
  * so that it sends `Authorization: Bearer owner`) beside the client SDK: what Firebase documents

@@ -1,3 +1,4 @@
+// sdk-conformance: run again on the previous SDK major by `npm run test:server:firebase12`.
 /**
  * The client sign-in features a developer's own code calls, beyond what the app uses, through the
  * unmodified SDK: anonymous accounts and linking, custom tokens from the admin SDK, e-mail

@@ -1,3 +1,4 @@
+// sdk-conformance: run again on the previous SDK major by `npm run test:server:firebase12`.
 /**
  * Pages of other origins, in a real Chromium on this machine, doing what an attacker's page would:
  * reading the reset outbox and the notification inbox, resetting the demo account's password and

@@ -1,3 +1,4 @@
+// sdk-conformance: run again on the previous SDK major by `npm run test:server:firebase12`.
 /**
  * The Realtime Database as the admin SDK and scripts meet it, beside the client SDK: the owner's
  * auth-variable override (`databaseAuthVariableOverride` on the socket, `auth_variable_override`

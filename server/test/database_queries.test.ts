@@ -1,3 +1,4 @@
+// sdk-conformance: run again on the previous SDK major by `npm run test:server:firebase12`.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import {

@@ -1,3 +1,4 @@
+// sdk-conformance: run again on the previous SDK major by `npm run test:server:firebase12`.
 /**
  * The Realtime Database's REST API and event streams, with the clients scripts and tools use
  * (`fetch`, the `eventsource` package, firebase-admin) beside the SDK on the socket: the same

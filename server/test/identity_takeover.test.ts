@@ -10,6 +10,7 @@ import {
   signInWithEmailAndPassword,
 } from 'firebase/auth';
 import { get, onValue, ref, set } from 'firebase/database';
+import { configFromEnv } from '../src/config';
 import { sdkClient, startTestBackend, type SdkClient, type TestBackend } from './support/backend';
 import { standIns, type Person, type Provider } from './support/identity_persons';
 
@@ -369,7 +370,7 @@ describe('a flood of person creations', () => {
   let backend: TestBackend;
   before(async () => {
     backend = await startTestBackend({
-      identityPersons: { maxPerProvider: MAX_PERSONS, pageSize: PAGE_SIZE },
+      identity: { ...configFromEnv({}).identity, maxPersons: MAX_PERSONS, pageSize: PAGE_SIZE },
     });
   });
   after(() => backend.dispose());

@@ -1,6 +1,7 @@
 import type * as FacebookSdkModule from 'react-native-fbsdk-next';
 
 import { settings } from '../data/settings';
+import { errorText } from '../helper/error_text';
 import type { FacebookLoginClient, FacebookLoginResult } from './sign_in_clients';
 
 let initialised = false;
@@ -37,7 +38,7 @@ export function createProviderFacebookLogin(): FacebookLoginClient {
         }
         return { status: 'loggedIn', accessToken: { token: current.accessToken }, message: null };
       } catch (error) {
-        const message = error instanceof Error ? error.message : String(error);
+        const message = errorText(error);
         return { status: 'error', accessToken: null, message } satisfies FacebookLoginResult;
       }
     },

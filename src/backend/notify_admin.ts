@@ -1,13 +1,6 @@
 import { settings } from '../data/settings';
+import { errorText } from '../helper/error_text';
 import { encodeFormValue } from './form_encoding';
-
-function errorText(error: unknown): string {
-  // Read by shape: an error made in another realm (Node's fetch under jest) is no `instanceof Error`.
-  const { message, cause } = (error ?? {}) as { message?: unknown; cause?: { message?: unknown } };
-  if (typeof message !== 'string') return String(error);
-  // Node's fetch says only "fetch failed"; the reason (refused, unknown host) is its cause.
-  return typeof cause?.message === 'string' ? `${message}: ${cause.message}` : message;
-}
 
 async function post(message: string, url?: string): Promise<void> {
   try {

@@ -2,13 +2,13 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppText } from './app_text';
-import { colorFromArgb } from '../data/colors';
-import { kPrimaryColor } from '../data/constants';
 import { errorText } from '../helper/error_text';
 import { TryAgain, type Loaded } from './load_area';
+import { defaultColors, useTheme } from '../theme';
 
 /** The light grey behind the card lists of the partners and projects screens. */
-export const kContentBackground = colorFromArgb(0xfff5f5f5);
+/** The default palette's `contentBackground`, for screens whose styles are made once. */
+export const kContentBackground = defaultColors.contentBackground;
 
 /** What one read of a content list has given, in the states of every read the app shows. */
 export type ListRead<T> = Loaded<readonly T[]>;
@@ -47,11 +47,12 @@ export interface ContentListAreaProps<T> {
 
 /** A centred progress indicator, then the list, "no data", or "Error : " and why. */
 export function ContentListArea<T>({ read, testID, children }: ContentListAreaProps<T>) {
+  const { colors } = useTheme();
   return (
     <View style={styles.area} testID={testID}>
       {read.kind === 'waiting' && (
         <View style={styles.centre}>
-          <ActivityIndicator size="large" color={kPrimaryColor} accessibilityLabel="Loading" />
+          <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
         </View>
       )}
       {read.kind === 'error' && (

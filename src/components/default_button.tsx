@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
 
-import { kPrimaryColor } from '../data/constants';
 import { scaledHeight, scaledWidth } from '../data/size_config';
 import { AppText } from './app_text';
 import { Pressable, WorkingMark, type PressAction } from './press_actions';
+import { themedStyles } from '../theme';
 
 export interface DefaultButtonProps {
   text: string;
@@ -12,6 +12,7 @@ export interface DefaultButtonProps {
 }
 
 export function DefaultButton({ text, press }: DefaultButtonProps) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -34,15 +35,17 @@ export function DefaultButton({ text, press }: DefaultButtonProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  button: {
-    width: '100%',
-    borderRadius: 20,
-    backgroundColor: kPrimaryColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.8 },
-  label: { color: 'white' },
-  veiled: { opacity: 0 },
-});
+const useStyles = themedStyles(({ colors }) =>
+  StyleSheet.create({
+    button: {
+      width: '100%',
+      borderRadius: 20,
+      backgroundColor: colors.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    pressed: { opacity: 0.8 },
+    label: { color: colors.onPrimary },
+    veiled: { opacity: 0 },
+  }),
+);

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText } from './app_text';
 import { NetworkImage } from './network_image';
+import { themedStyles } from '../theme';
 
 export const CARD_IMAGE_HEIGHT = 180;
 
@@ -12,6 +13,7 @@ export interface ImageCardProps {
 
 /** A white rounded card: the picture across its top, kept in the disk cache, and the name below. */
 export function ImageCard({ url, name }: ImageCardProps) {
+  const styles = useStyles();
   return (
     <View style={styles.card}>
       {/* The name is read from the text below; a label on the picture would read it twice. */}
@@ -27,18 +29,20 @@ export function ImageCard({ url, name }: ImageCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  card: {
-    backgroundColor: 'white',
-    borderRadius: 12,
-    overflow: 'hidden',
-    elevation: 2,
-    shadowColor: 'black',
-    shadowOpacity: 0.08,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  picture: { height: CARD_IMAGE_HEIGHT, backgroundColor: '#eeeeee' },
-  nameBox: { paddingHorizontal: 16, paddingVertical: 14 },
-  name: { fontSize: 16, color: 'black' },
-});
+const useStyles = themedStyles(({ colors }) =>
+  StyleSheet.create({
+    card: {
+      backgroundColor: colors.surface,
+      borderRadius: 12,
+      overflow: 'hidden',
+      elevation: 2,
+      shadowColor: colors.shadow,
+      shadowOpacity: 0.08,
+      shadowRadius: 6,
+      shadowOffset: { width: 0, height: 2 },
+    },
+    picture: { height: CARD_IMAGE_HEIGHT, backgroundColor: colors.placeholder },
+    nameBox: { paddingHorizontal: 16, paddingVertical: 14 },
+    name: { fontSize: 16, color: colors.onSurface },
+  }),
+);

@@ -2,6 +2,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { ImageCard } from './image_card';
 import { Pressable } from './press_actions';
+import { useTheme } from '../theme';
 
 interface CardItem {
   readonly id?: string;
@@ -17,6 +18,7 @@ export interface ImageCardListProps<T extends CardItem> {
 
 /** A virtualised column of picture cards in the order given, as the content screens show them. */
 export function ImageCardList<T extends CardItem>({ items, onPress }: ImageCardListProps<T>) {
+  const { colors } = useTheme();
   return (
     <FlatList
       // Cards that are not buttons give the keyboard nothing to stop on: the list itself takes
@@ -33,7 +35,7 @@ export function ImageCardList<T extends CardItem>({ items, onPress }: ImageCardL
           <Pressable
             accessibilityRole="button"
             onPress={() => onPress(item)}
-            android_ripple={{ color: 'rgba(0, 0, 0, 0.08)', foreground: true }}
+            android_ripple={{ color: colors.rippleOver, foreground: true }}
             style={({ pressed }) => pressed && styles.pressed}
           >
             {card}

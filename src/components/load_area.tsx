@@ -5,6 +5,7 @@ import { AppText } from './app_text';
 import { Pressable } from './press_actions';
 import { kPrimaryColor } from '../data/constants';
 import { errorText } from '../helper/error_text';
+import { useTheme } from '../theme';
 
 /**
  * What a read has given so far: nothing yet, its value, or its error's text with, where the read
@@ -72,6 +73,7 @@ export interface LoadAreaProps<T> {
 
 /** A centred progress indicator until the read ends, then its content or "Error : " and why. */
 export function LoadArea<T>({ loaded, style, testID, children }: LoadAreaProps<T>) {
+  const { colors } = useTheme();
   if (loaded.kind === 'value') {
     return (
       <View style={style} testID={testID}>
@@ -82,7 +84,7 @@ export function LoadArea<T>({ loaded, style, testID, children }: LoadAreaProps<T
   return (
     <View style={[style, styles.centred]} testID={testID}>
       {loaded.kind === 'waiting' ? (
-        <ActivityIndicator size="large" color={kPrimaryColor} accessibilityLabel="Loading" />
+        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
       ) : (
         <>
           <AppText style={styles.error}>{`Error : ${loaded.error}`}</AppText>

@@ -2,8 +2,8 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { kPrimaryColor, kTextColor } from '../data/constants';
 import { MaterialIcon } from './icons';
+import { useTheme } from '../theme';
 
 type Loading = 'loading' | 'shown' | 'failed';
 
@@ -17,6 +17,7 @@ export interface NetworkImageProps {
 
 /** An image from the network, kept in the disk cache, cropped to fill its box. */
 export function NetworkImage({ url, style, small, accessibilityLabel }: NetworkImageProps) {
+  const { colors } = useTheme();
   // A record without an address has nothing to load: it shows as an image that failed.
   const [loading, setLoading] = useState<Loading>(url === undefined ? 'failed' : 'loading');
   return (
@@ -37,7 +38,7 @@ export function NetworkImage({ url, style, small, accessibilityLabel }: NetworkI
         <View style={styles.overlay} pointerEvents="none">
           <ActivityIndicator
             size={small ? 'small' : 'large'}
-            color={kPrimaryColor}
+            color={colors.primary}
             accessibilityLabel="Loading image"
           />
         </View>
@@ -47,7 +48,7 @@ export function NetworkImage({ url, style, small, accessibilityLabel }: NetworkI
           <MaterialIcon
             name="error-outline"
             size={small ? 20 : 36}
-            color={kTextColor}
+            color={colors.text}
             accessibilityLabel="Image not loaded"
             role="img"
             aria-hidden={false}

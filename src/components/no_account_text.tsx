@@ -1,13 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 
-import { kPrimaryColor } from '../data/constants';
 import { routeNames } from '../data/route_names';
 import { scaledWidth } from '../data/size_config';
 import { useNavigator } from '../helper/navigation';
 import { AppText } from './app_text';
 import { TextLink } from './text_link';
+import { useTheme } from '../theme';
 
 export function NoAccountText() {
+  const { colors } = useTheme();
   const navigator = useNavigator();
   const fontSize = scaledWidth(16);
   return (
@@ -16,7 +17,7 @@ export function NoAccountText() {
       <TextLink
         text="Sign Up"
         onPress={() => navigator.pushNamed(routeNames.SignUpScreen)}
-        style={{ fontSize, color: kPrimaryColor }}
+        style={{ fontSize, color: colors.primary }}
       />
     </View>
   );

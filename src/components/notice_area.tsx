@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from './app_text';
+import { themedStyles } from '../theme';
 
 /** How long a notice stays up, as long as a platform snackbar's. */
 export const NOTICE_DURATION_MS = 4000;
@@ -44,6 +45,7 @@ export class Notices {
 }
 
 export function NoticeArea({ notices }: { notices: Notices }) {
+  const styles = useStyles();
   const text = useSyncExternalStore(
     (listener) => notices.subscribe(listener),
     () => notices.current(),
@@ -63,15 +65,17 @@ export function NoticeArea({ notices }: { notices: Notices }) {
   );
 }
 
-const styles = StyleSheet.create({
-  notice: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: '#323232',
-    paddingHorizontal: 16,
-    paddingTop: NOTICE_PADDING,
-  },
-  text: { color: 'white', fontSize: 14 },
-});
+const useStyles = themedStyles(({ colors }) =>
+  StyleSheet.create({
+    notice: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      bottom: 0,
+      backgroundColor: colors.inverseSurface,
+      paddingHorizontal: 16,
+      paddingTop: NOTICE_PADDING,
+    },
+    text: { color: colors.onInverseSurface, fontSize: 14 },
+  }),
+);

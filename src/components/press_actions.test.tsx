@@ -40,7 +40,7 @@ describe('pressable shared components', () => {
   it('sizes DefaultButton to the scaled height and the full width it is given', async () => {
     await render(<DefaultButton text="Continue" press={() => {}} />);
     expect(screen.getByRole('button')).toHaveStyle({ height: (56 * 844) / 812, width: '100%' });
-    expect(screen.getByText('Continue')).toHaveStyle({ color: 'white' });
+    expect(screen.getByText('Continue')).toHaveStyle({ color: '#ffffff' }); // white
   });
 });
 

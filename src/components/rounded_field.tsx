@@ -9,10 +9,11 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { kFieldFillColor, kFontFamily, kTextColor } from '../data/constants';
+import { kFontFamily } from '../data/constants';
 import { scaledWidth } from '../data/size_config';
 import { focusRingFrame } from '../helper/focus_ring';
 import { CommunityIcon } from './icons';
+import { themedStyles, useTheme } from '../theme';
 
 // Browsers draw their own focus ring whatever the outline width; only a style of none removes it,
 // and React Native's types do not list that value. The app's own ring is drawn on the pill.
@@ -36,6 +37,8 @@ export interface RoundedFieldProps extends Omit<TextInputProps, 'placeholder' | 
  * round the pill while the keyboard moves the focus into it, in place of the browser's own ring.
  */
 export function RoundedField({ hint, icon, ref, ...inputProps }: RoundedFieldProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const fontSize = scaledWidth(16);
   return (
     <View style={[styles.pill, { paddingHorizontal: scaledWidth(20) }]} {...focusRingFrame()}>
@@ -44,7 +47,7 @@ export function RoundedField({ hint, icon, ref, ...inputProps }: RoundedFieldPro
         ref={ref}
         accessibilityLabel={hint}
         placeholder={hint}
-        placeholderTextColor={kTextColor}
+        placeholderTextColor={colors.text}
         underlineColorAndroid="transparent"
         {...inputProps}
         style={[styles.input, noFocusRing, { fontSize, marginLeft: scaledWidth(10) }]}
@@ -53,21 +56,23 @@ export function RoundedField({ hint, icon, ref, ...inputProps }: RoundedFieldPro
   );
 }
 
-const styles = StyleSheet.create({
-  pill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: kFieldFillColor,
-    borderRadius: 28,
-    borderWidth: 0,
-    minHeight: 56,
-  },
-  input: {
-    flex: 1,
-    paddingVertical: 16,
-    fontFamily: kFontFamily,
-    color: 'black',
-    borderWidth: 0,
-    outlineWidth: 0,
-  },
-});
+const useStyles = themedStyles(({ colors }) =>
+  StyleSheet.create({
+    pill: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: colors.fieldFill,
+      borderRadius: 28,
+      borderWidth: 0,
+      minHeight: 56,
+    },
+    input: {
+      flex: 1,
+      paddingVertical: 16,
+      fontFamily: kFontFamily,
+      color: colors.onSurface,
+      borderWidth: 0,
+      outlineWidth: 0,
+    },
+  }),
+);

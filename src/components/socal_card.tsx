@@ -1,9 +1,9 @@
 import { Image, type ImageSource } from 'expo-image';
 import { StyleSheet } from 'react-native';
 
-import { kFieldFillColor, kPrimaryColor } from '../data/constants';
 import { scaledWidth } from '../data/size_config';
 import { Pressable, WorkingMark, type PressAction } from './press_actions';
+import { themedStyles, useTheme } from '../theme';
 
 export interface SocalCardProps {
   /** A packaged image, e.g. `require('../../assets/images/google.png')`. */
@@ -15,6 +15,8 @@ export interface SocalCardProps {
 }
 
 export function SocalCard({ icon, press, accessibilityLabel }: SocalCardProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const side = scaledWidth(50);
   return (
     <Pressable
@@ -40,15 +42,17 @@ export function SocalCard({ icon, press, accessibilityLabel }: SocalCardProps) {
             contentFit="contain"
             accessibilityLabel=""
           />
-          {busy && <WorkingMark color={kPrimaryColor} />}
+          {busy && <WorkingMark color={colors.primary} />}
         </>
       )}
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  tile: { backgroundColor: kFieldFillColor, alignItems: 'center', justifyContent: 'center' },
-  icon: { width: '100%', height: '100%' },
-  veiled: { opacity: 0.3 },
-});
+const useStyles = themedStyles(({ colors }) =>
+  StyleSheet.create({
+    tile: { backgroundColor: colors.fieldFill, alignItems: 'center', justifyContent: 'center' },
+    icon: { width: '100%', height: '100%' },
+    veiled: { opacity: 0.3 },
+  }),
+);

@@ -1,5 +1,6 @@
 import { describe, expect, it, jest } from '@jest/globals';
 
+import { freshEmail } from '../../server/test/support/fresh_email';
 import { emailValidatorRegExp } from './constants';
 
 describe('emailValidatorRegExp', () => {
@@ -18,6 +19,12 @@ describe('emailValidatorRegExp', () => {
     ['leading space', ' jane@mail.com', false],
   ])('%s: %j → %s', (_case, text, passes) => {
     expect(emailValidatorRegExp.test(text)).toBe(passes);
+  });
+
+  it('accepts, whole, the new addresses the tests and journeys sign up with', () => {
+    const made = [freshEmail(), freshEmail('reset'), freshEmail()];
+    for (const email of made) expect(email.match(emailValidatorRegExp)?.[0]).toBe(email);
+    expect(new Set(made).size).toBe(made.length);
   });
 });
 

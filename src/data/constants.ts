@@ -1,15 +1,17 @@
 import type { TextStyle } from 'react-native';
 
-import { colorFromArgb } from './colors';
+import { defaultColors } from '../theme/colors';
 import { scaledWidth } from './size_config';
 
-export const kPrimaryColor = colorFromArgb(0xffff7643);
-export const kTextColor = colorFromArgb(0xff757575);
-export const kAppBarTitleColor = colorFromArgb(0xff8b8b8b);
+// The default palette's colours under the names the screens have always used; a screen that
+// should follow the high-contrast palette reads `useTheme().colors` instead.
+export const kPrimaryColor = defaultColors.primary;
+export const kTextColor = defaultColors.text;
+export const kAppBarTitleColor = defaultColors.textMuted;
 /** Upper end of the splash gradient. */
-export const kSplashTopColor = colorFromArgb(0xffffb8a6);
+export const kSplashTopColor = defaultColors.splashTop;
 /** Fill of the rounded fields and the social tiles. */
-export const kFieldFillColor = colorFromArgb(0xfff5f6f9);
+export const kFieldFillColor = defaultColors.fieldFill;
 
 export const kFontFamily = 'Muli';
 

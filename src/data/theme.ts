@@ -1,7 +1,8 @@
 import { DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import type { TextStyle } from 'react-native';
 
-import { kAppBarTitleColor, kFontFamily, kPrimaryColor, kTextColor } from './constants';
+import { defaultColors, type ThemeColors } from '../theme/colors';
+import { kFontFamily } from './constants';
 
 export interface AppTextTheme {
   bodyText1: TextStyle;
@@ -28,29 +29,42 @@ export interface AppTheme {
 }
 
 export function textTheme(): AppTextTheme {
-  return {
-    bodyText1: { color: kTextColor },
-    bodyText2: { color: kTextColor },
-  };
+  return textThemeIn(defaultColors);
 }
 
 export function appBarTheme(): AppBarTheme {
+  return appBarThemeIn(defaultColors);
+}
+
+export function theme(): AppTheme {
+  return themeIn(defaultColors);
+}
+
+export function textThemeIn(colors: ThemeColors): AppTextTheme {
+  return {
+    bodyText1: { color: colors.text },
+    bodyText2: { color: colors.text },
+  };
+}
+
+export function appBarThemeIn(colors: ThemeColors): AppBarTheme {
   return {
     backgroundColor: 'white',
     elevation: 0,
     brightness: 'light',
     iconColor: 'black',
-    titleStyle: { color: kAppBarTitleColor, fontSize: 18 },
+    titleStyle: { color: colors.textMuted, fontSize: 18 },
   };
 }
 
-export function theme(): AppTheme {
+/** The same theme in another palette's colours (the high-contrast one). */
+export function themeIn(colors: ThemeColors): AppTheme {
   return {
     scaffoldBackgroundColor: 'white',
     fontFamily: kFontFamily,
-    primaryColor: kPrimaryColor,
-    textTheme: textTheme(),
-    appBarTheme: appBarTheme(),
+    primaryColor: colors.primary,
+    textTheme: textThemeIn(colors),
+    appBarTheme: appBarThemeIn(colors),
     visualDensity: 'adaptive',
   };
 }

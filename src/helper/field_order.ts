@@ -15,7 +15,7 @@ export function enterStep(index: number, count: number): EnterStep {
 }
 
 /** The props that put one text field in its form's order; spread them onto the field. */
-export interface FieldKeys {
+export interface FieldOrderProps {
   ref: (node: Focusable | null) => void;
   returnKeyType: ReturnKeyTypeOptions;
   submitBehavior: SubmitBehavior;
@@ -27,7 +27,7 @@ export interface FieldKeys {
  * the form's primary button does (`finish`). `count` counts every stop, including a last control
  * that is not a text field; `keys[i]` goes on the i-th, and a control takes only its `ref`.
  */
-export function useFieldOrder(count: number, finish: () => void): readonly FieldKeys[] {
+export function useFieldOrder(count: number, finish: () => void): readonly FieldOrderProps[] {
   const nodes = useRef<(Focusable | null)[]>([]);
   const finishRef = useRef(finish);
   useEffect(() => {
@@ -35,7 +35,7 @@ export function useFieldOrder(count: number, finish: () => void): readonly Field
   });
   return useMemo(
     () =>
-      Array.from({ length: count }, (_, index): FieldKeys => {
+      Array.from({ length: count }, (_, index): FieldOrderProps => {
         const last = index === count - 1;
         return {
           ref: (node) => {

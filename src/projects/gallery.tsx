@@ -19,6 +19,7 @@ import type { ProjectModel } from '../model/projects';
 import type { GalleryController } from './gallery_controller';
 import { _GalleryState } from './gallery_state';
 import { useWheelInput } from './wheel_input';
+import { useTheme } from '../theme';
 
 export interface GalleryProps {
   projects: readonly ProjectModel[];
@@ -125,6 +126,7 @@ function GalleryPicture(props: {
   onNaturalSize: (size: { width: number; height: number }) => void;
 }) {
   const { url, onNaturalSize } = props;
+  const { colors } = useTheme();
   const [loading, setLoading] = useState<Loading>(url === undefined ? 'failed' : 'loading');
   const onLoad = (event: ImageLoadEventData) => {
     onNaturalSize({ width: event.source.width, height: event.source.height });
@@ -155,7 +157,7 @@ function GalleryPicture(props: {
           <MaterialIcon
             name="broken-image"
             size={48}
-            color="rgba(255, 255, 255, 0.7)"
+            color={colors.onBackdrop}
             accessibilityLabel="Picture not loaded"
             role="img"
             aria-hidden={false}

@@ -9,6 +9,7 @@ import type { ProjectModel } from '../model/projects';
 import { Gallery } from './gallery';
 import type { GalleryController } from './gallery_controller';
 import { viewerSource } from './viewer_sources';
+import { themedStyles } from '../theme';
 
 export interface ImageViewerProps {
   projects: readonly ProjectModel[];
@@ -17,6 +18,7 @@ export interface ImageViewerProps {
 
 /** The full-screen dialog over the projects screen: nothing but the gallery, no frame. */
 export function ImageViewer({ projects, controller }: ImageViewerProps) {
+  const styles = useStyles();
   const navigator = useNavigator();
   // Back already pops the viewer's own route; Escape is the keyboard's way to do the same.
   useBackCloses(true, () => navigator.pop(), { takesBack: false });
@@ -27,9 +29,11 @@ export function ImageViewer({ projects, controller }: ImageViewerProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.92)' },
-});
+const useStyles = themedStyles(({ colors }) =>
+  StyleSheet.create({
+    backdrop: { flex: 1, backgroundColor: colors.backdrop },
+  }),
+);
 
 /**
  * The viewer as a route over the projects screen named by `projects`; brought back over a

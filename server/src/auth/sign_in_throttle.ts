@@ -1,4 +1,5 @@
 import type { AuthGuardConfig } from '../config';
+import { LeakyBuckets } from '../limits/leaky_buckets';
 
 /** Why an attempt was refused before its password was checked. */
 export type Refusal = 'account' | 'address';
@@ -16,53 +17,11 @@ export interface SignInTicket {
 /** Sign-ups from one address drain away over an hour, as Firebase's quota counts them. */
 const SIGN_UP_WINDOW_MS = 3_600_000;
 
-/** Entries kept per counter before the drained ones are dropped. */
-const MAX_KEYS = 100_000;
-
 /**
- * Failures that drain away: `limit` of them drain over `windowMs`, steadily. An attacker who has
- * used up the count gets one more attempt each `windowMs / limit`, not a fresh full count at the
- * turn of a window.
+ * Entries kept per counter before the drained ones are dropped. Failures drain away steadily: an
+ * attacker who has used up the count gets one more attempt each `windowMs / limit`.
  */
-class DrainingCounts {
-  private readonly levels = new Map<string, { level: number; at: number }>();
-  private readonly perMs: number;
-
-  constructor(
-    readonly limit: number,
-    windowMs: number,
-  ) {
-    this.perMs = limit / windowMs;
-  }
-
-  level(key: string, now: number): number {
-    const entry = this.levels.get(key);
-    if (!entry) return 0;
-    return Math.max(0, entry.level - (now - entry.at) * this.perMs);
-  }
-
-  add(key: string, now: number): void {
-    const level = this.level(key, now) + 1;
-    this.levels.delete(key);
-    this.levels.set(key, { level, at: now });
-    if (this.levels.size > MAX_KEYS) this.prune(now);
-  }
-
-  clear(key: string): void {
-    this.levels.delete(key);
-  }
-
-  /** Drops the drained entries; past the cap still, the least recently failed. */
-  private prune(now: number): void {
-    for (const key of [...this.levels.keys()]) {
-      if (this.level(key, now) === 0) this.levels.delete(key);
-    }
-    for (const key of this.levels.keys()) {
-      if (this.levels.size <= MAX_KEYS * 0.9) break;
-      this.levels.delete(key);
-    }
-  }
-}
+const MAX_KEYS = 100_000;
 
 function bump(map: Map<string, number>, key: string, by: number): void {
   const value = (map.get(key) ?? 0) + by;
@@ -84,11 +43,19 @@ export type SignInThrottle = ReturnType<typeof createSignInThrottle>;
  */
 export function createSignInThrottle(settings: AuthGuardConfig) {
   const clock = Date.now;
-  const accountFailures = new DrainingCounts(settings.accountFailures, settings.failureWindowMs);
-  const addressFailures = new DrainingCounts(settings.addressFailures, settings.failureWindowMs);
+  const accountFailures = new LeakyBuckets(
+    settings.accountFailures,
+    settings.failureWindowMs,
+    MAX_KEYS,
+  );
+  const addressFailures = new LeakyBuckets(
+    settings.addressFailures,
+    settings.failureWindowMs,
+    MAX_KEYS,
+  );
   const checkingAccount = new Map<string, number>();
   const checkingAddress = new Map<string, number>();
-  const signUps = new DrainingCounts(settings.addressSignUps, SIGN_UP_WINDOW_MS);
+  const signUps = new LeakyBuckets(settings.addressSignUps, SIGN_UP_WINDOW_MS, MAX_KEYS);
 
   return {
     /** A ticket for an attempt at `account` from `address`, or why it is refused. */
@@ -96,10 +63,10 @@ export function createSignInThrottle(settings: AuthGuardConfig) {
       const now = clock();
       // Admitted while this attempt, failing, would not pass the limit: a count partly drained
       // lets the next attempt in only once a whole failure has drained.
-      if (addressFailures.level(address, now) + 1 > settings.addressFailures) return 'address';
+      if (!addressFailures.fits(address, 1, now)) return 'address';
       if ((checkingAddress.get(address) ?? 0) + 1 > settings.addressPending) return 'address';
       const pending = checkingAccount.get(account) ?? 0;
-      if (accountFailures.level(account, now) + pending + 1 > settings.accountFailures) {
+      if (!accountFailures.fits(account, pending + 1, now)) {
         return 'account';
       }
       bump(checkingAccount, account, 1);
@@ -115,8 +82,8 @@ export function createSignInThrottle(settings: AuthGuardConfig) {
       return {
         failed: () =>
           end(() => {
-            accountFailures.add(account, clock());
-            addressFailures.add(address, clock());
+            accountFailures.add(account, 1, clock());
+            addressFailures.add(address, 1, clock());
           }),
         succeeded: () => end(() => accountFailures.clear(account)),
         released: () => end(() => {}),
@@ -129,8 +96,8 @@ export function createSignInThrottle(settings: AuthGuardConfig) {
      */
     admitSignUp(address: string): boolean {
       const now = clock();
-      if (signUps.level(address, now) + 1 > settings.addressSignUps) return false;
-      signUps.add(address, now);
+      if (!signUps.fits(address, 1, now)) return false;
+      signUps.add(address, 1, now);
       return true;
     },
 

@@ -22,10 +22,9 @@ export function loadSigningKey(db: SqliteDatabase): SigningKey {
     created_at INTEGER NOT NULL
   )`);
   let stored = db
-    .prepare<
-      [],
-      { kid: string; private_pem: string }
-    >('SELECT kid, private_pem FROM auth_signing_keys ORDER BY created_at DESC LIMIT 1')
+    .prepare<[], { kid: string; private_pem: string }>(
+      'SELECT kid, private_pem FROM auth_signing_keys ORDER BY created_at DESC LIMIT 1',
+    )
     .get();
   if (!stored) {
     const { privateKey } = crypto.generateKeyPairSync('ec', { namedCurve: 'P-256' });

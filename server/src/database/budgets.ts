@@ -1,4 +1,5 @@
 import type { SqliteDatabase } from '../storage/sqlite';
+import { LeakyBuckets } from '../limits/leaky_buckets';
 import { DatabaseError, tooBig } from './errors';
 import type { TreeWrite } from './durable_tree';
 import type { DatabaseLimits } from './limits';
@@ -91,15 +92,6 @@ export function growthOf(root: TreeNode | null, writes: readonly TreeWrite[]): n
   return growth;
 }
 
-interface UserAccount {
-  /** Net bytes this user's writes have added to the tree. */
-  stored: number;
-  /** Token buckets, refilled continuously at a minute's worth a minute. */
-  writes: number;
-  bytes: number;
-  refilledAt: number;
-}
-
 export const TREE_BUDGET = 'tree-size budget';
 export const WRITE_RATE_BUDGET = 'write-rate budget';
 
@@ -109,7 +101,11 @@ export const WRITE_RATE_BUDGET = 'write-rate budget';
  * sockets are not charged here.
  */
 export class UserBudgets {
-  private readonly accounts = new Map<string, UserAccount>();
+  /** Net bytes each user's writes have added to the tree. */
+  private readonly storedBytes = new Map<string, number>();
+  /** Writes and bytes sent, a minute's worth draining away a minute. */
+  private readonly writes: LeakyBuckets;
+  private readonly sentBytes: LeakyBuckets;
   /** Users whose stored bytes changed since `takeChanged` last ran. */
   private readonly changed = new Set<string>();
 
@@ -118,35 +114,9 @@ export class UserBudgets {
     stored: Iterable<[uid: string, bytes: number]> = [],
     private readonly now: () => number = Date.now,
   ) {
-    for (const [uid, bytes] of stored) this.account(uid).stored = bytes;
-  }
-
-  private account(uid: string): UserAccount {
-    let account = this.accounts.get(uid);
-    const now = this.now();
-    if (!account) {
-      account = {
-        stored: 0,
-        writes: this.limits.userWritesPerMinute,
-        bytes: this.limits.userWriteBytesPerMinute,
-        refilledAt: now,
-      };
-      this.accounts.set(uid, account);
-      return account;
-    }
-    const minutes = (now - account.refilledAt) / 60_000;
-    if (minutes > 0) {
-      account.writes = Math.min(
-        this.limits.userWritesPerMinute,
-        account.writes + minutes * this.limits.userWritesPerMinute,
-      );
-      account.bytes = Math.min(
-        this.limits.userWriteBytesPerMinute,
-        account.bytes + minutes * this.limits.userWriteBytesPerMinute,
-      );
-      account.refilledAt = now;
-    }
-    return account;
+    this.writes = new LeakyBuckets(limits.userWritesPerMinute, 60_000);
+    this.sentBytes = new LeakyBuckets(limits.userWriteBytesPerMinute, 60_000);
+    for (const [uid, bytes] of stored) this.storedBytes.set(uid, bytes);
   }
 
   /**
@@ -154,29 +124,30 @@ export class UserBudgets {
    * names the budget it would exceed, charging nothing.
    */
   charge(uid: string, sent: number, growth: number): void {
-    const account = this.account(uid);
-    if (account.writes < 1 || account.bytes < sent) {
-      const perMinute =
-        account.writes < 1
-          ? `${this.limits.userWritesPerMinute} writes`
-          : `${this.limits.userWriteBytesPerMinute} bytes`;
+    const now = this.now();
+    const writeFits = this.writes.fits(uid, 1, now);
+    if (!writeFits || !this.sentBytes.fits(uid, sent, now)) {
+      const perMinute = !writeFits
+        ? `${this.limits.userWritesPerMinute} writes`
+        : `${this.limits.userWriteBytesPerMinute} bytes`;
       throw new DatabaseError(
         'unavailable',
         `${WRITE_RATE_BUDGET} exceeded: this account may write ${perMinute} a minute; ` +
           'try again shortly',
       );
     }
-    if (growth > 0 && account.stored + growth > this.limits.userTreeBytes) {
+    const stored = this.stored(uid);
+    if (growth > 0 && stored + growth > this.limits.userTreeBytes) {
       throw tooBig(
         `${TREE_BUDGET} exceeded: this account's data may take ${this.limits.userTreeBytes} ` +
-          `bytes of the database and holds ${Math.max(0, Math.round(account.stored))}; ` +
+          `bytes of the database and holds ${Math.max(0, Math.round(stored))}; ` +
           'remove some before adding more',
       );
     }
-    account.writes -= 1;
-    account.bytes -= sent;
+    this.writes.add(uid, 1, now);
+    this.sentBytes.add(uid, sent, now);
     if (growth !== 0) {
-      account.stored = Math.max(0, account.stored + growth);
+      this.storedBytes.set(uid, Math.max(0, stored + growth));
       this.changed.add(uid);
     }
   }
@@ -190,7 +161,7 @@ export class UserBudgets {
 
   /** A user's net stored bytes, for tests and figures. */
   stored(uid: string): number {
-    return this.accounts.get(uid)?.stored ?? 0;
+    return this.storedBytes.get(uid) ?? 0;
   }
 }
 

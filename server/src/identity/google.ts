@@ -24,10 +24,9 @@ function loadKey(db: SqliteDatabase): {
   db.exec(`CREATE TABLE IF NOT EXISTS identity_google_keys (
     kid TEXT PRIMARY KEY, private_pem TEXT NOT NULL, created_at INTEGER NOT NULL)`);
   let row = db
-    .prepare<
-      [],
-      { kid: string; private_pem: string }
-    >('SELECT kid, private_pem FROM identity_google_keys ORDER BY created_at DESC LIMIT 1')
+    .prepare<[], { kid: string; private_pem: string }>(
+      'SELECT kid, private_pem FROM identity_google_keys ORDER BY created_at DESC LIMIT 1',
+    )
     .get();
   if (!row) {
     const { privateKey } = crypto.generateKeyPairSync('ec', { namedCurve: 'P-256' });

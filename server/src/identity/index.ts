@@ -9,7 +9,7 @@ import { claimStands } from './address_claim';
 import { createFacebookStandIn, FACEBOOK_PROVIDER_ID } from './facebook';
 import { createGoogleStandIn, GOOGLE_PROVIDER_ID } from './google';
 import { registerIdentityRoutes } from './router';
-import { identitySettingsFromEnv, type IdentitySettings } from './settings';
+import { identitySettings } from './settings';
 
 export interface IdentityService extends BackendService, IdpVerifier {}
 
@@ -26,11 +26,7 @@ export function createIdentityService(options: {
   claims: AddressClaims;
 }): IdentityService {
   const { claims, config } = options;
-  const settings: IdentitySettings = {
-    ...identitySettingsFromEnv(),
-    maxPersons: config.identityPersons.maxPerProvider,
-    pageSize: config.identityPersons.pageSize,
-  };
+  const settings = identitySettings(config.identity);
   const accounts = createAccountStore(options.db);
   const google = createGoogleStandIn(options.db, accounts, settings, (person) =>
     claimStands(accounts, claims, 'google', person),

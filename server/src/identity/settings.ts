@@ -1,4 +1,4 @@
-import { DEFAULT_IDENTITY_PERSONS } from '../config';
+import type { BackendConfig } from '../config';
 
 export interface IdentitySettings {
   /** The OAuth client id the app's Google sign-in asks for; Google ID tokens carry it as `aud`. */
@@ -13,14 +13,11 @@ export interface IdentitySettings {
   pageSize: number;
 }
 
-export const DEFAULT_GOOGLE_CLIENT_ID = 'noraveh-local.apps.googleusercontent.com';
-
-export function identitySettingsFromEnv(env: NodeJS.ProcessEnv = process.env): IdentitySettings {
+/** The stand-ins' settings: their slice of the backend's configuration and what is fixed. */
+export function identitySettings(config: BackendConfig['identity']): IdentitySettings {
   return {
-    googleClientId: env.NORAVEH_GOOGLE_CLIENT_ID || DEFAULT_GOOGLE_CLIENT_ID,
+    ...config,
     googleIssuer: 'https://identity.noraveh.local/google',
     tokenLifetimeSeconds: 600,
-    maxPersons: DEFAULT_IDENTITY_PERSONS.maxPerProvider,
-    pageSize: DEFAULT_IDENTITY_PERSONS.pageSize,
   };
 }

@@ -5,8 +5,9 @@ import { Pressable } from '../../components/press_actions';
 
 import { AppText } from '../../components/app_text';
 import type { DemoAccount } from './identity_api';
+import { standInColors } from './provider_look';
 
-const AVATAR_COLOURS = ['#5c6bc0', '#26a69a', '#ef6c00', '#8e24aa', '#00897b', '#c2185b'];
+const AVATAR_COLOURS = standInColors.avatars;
 
 function avatarColour(name: string): string {
   let sum = 0;
@@ -59,9 +60,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#dadce0',
+    borderBottomColor: standInColors.line,
   },
-  pressed: { backgroundColor: '#f1f3f4' },
+  pressed: { backgroundColor: standInColors.pressed },
   avatar: {
     width: 36,
     height: 36,
@@ -70,8 +71,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  initial: { color: 'white', fontWeight: '700', fontSize: 16 },
+  initial: { color: standInColors.onAccent, fontWeight: '700', fontSize: 16 },
   texts: { flex: 1, marginLeft: 14 },
-  name: { color: '#202124', fontSize: 15, fontWeight: '700' },
-  email: { color: '#5f6368', fontSize: 13, marginTop: 2 },
+  name: { color: standInColors.ink, fontSize: 15, fontWeight: '700' },
+  email: { color: standInColors.inkSoft, fontSize: 13, marginTop: 2 },
 });

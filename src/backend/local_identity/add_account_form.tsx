@@ -8,6 +8,7 @@ import { kFontFamily } from '../../data/constants';
 import { useFieldOrder } from '../../helper/field_order';
 import { TextButton } from './dialog_frame';
 import type { NewAccount } from './identity_api';
+import { standInColors } from './provider_look';
 
 export interface AddAccountFormProps {
   accent: string;
@@ -77,15 +78,15 @@ const styles = StyleSheet.create({
   form: { paddingHorizontal: 20, paddingTop: 8 },
   input: {
     borderWidth: 1,
-    borderColor: '#dadce0',
+    borderColor: standInColors.line,
     borderRadius: 6,
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 15,
     fontFamily: kFontFamily,
-    color: '#202124',
+    color: standInColors.ink,
     marginBottom: 12,
   },
-  error: { color: '#d93025', fontSize: 13, marginBottom: 8 },
+  error: { color: standInColors.error, fontSize: 13, marginBottom: 8 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { AppText } from '../../components/app_text';
 import { kFontFamily } from '../../data/constants';
 import { TextButton } from './dialog_frame';
+import { standInColors } from './provider_look';
 
 export interface ConfirmCodeFormProps {
   accent: string;
@@ -61,18 +62,18 @@ export function ConfirmCodeForm({
 
 const styles = StyleSheet.create({
   form: { paddingHorizontal: 20, paddingTop: 8 },
-  message: { color: '#3c4043', fontSize: 14, marginBottom: 12 },
+  message: { color: standInColors.inkMid, fontSize: 14, marginBottom: 12 },
   input: {
     borderWidth: 1,
-    borderColor: '#dadce0',
+    borderColor: standInColors.line,
     borderRadius: 6,
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 15,
     fontFamily: kFontFamily,
-    color: '#202124',
+    color: standInColors.ink,
     marginBottom: 12,
   },
-  error: { color: '#d93025', fontSize: 13, marginBottom: 8 },
+  error: { color: standInColors.error, fontSize: 13, marginBottom: 8 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
 });

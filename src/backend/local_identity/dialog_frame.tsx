@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Pressable } from '../../components/press_actions';
 
 import { AppText } from '../../components/app_text';
+import { standInColors } from './provider_look';
 
 export interface DialogFrameProps {
   children: ReactNode;
@@ -52,7 +53,7 @@ export function TextButton({ label, onPress, color }: TextButtonProps) {
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: standInColors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 20,
@@ -61,11 +62,11 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 400,
     maxHeight: '90%',
-    backgroundColor: 'white',
+    backgroundColor: standInColors.surface,
     borderRadius: 12,
     overflow: 'hidden',
     elevation: 8,
-    shadowColor: 'black',
+    shadowColor: standInColors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 6 },

@@ -19,7 +19,8 @@ import {
   type NewAccount,
 } from './identity_api';
 import type { Outcome } from './json_request';
-import { providerLooks } from './provider_look';
+import { providerLooks, standInColors } from './provider_look';
+import { useTheme } from '../../theme';
 
 const googleLogo = require('../../../assets/images/google.png');
 
@@ -148,6 +149,7 @@ export function IdentityDialog<R>(props: IdentityDialogProps<R>) {
   const navigator = useNavigator();
   const state = useScreenState(() => new _IdentityDialogState<R>(props, navigator));
   const look = providerLooks[props.provider];
+  const accent = useTheme().highContrast ? look.accentHighContrast : look.accent;
   const { phase } = state;
 
   return (
@@ -163,7 +165,7 @@ export function IdentityDialog<R>(props: IdentityDialogProps<R>) {
           <AppText style={styles.googleBannerText}>{look.banner}</AppText>
         </View>
       ) : (
-        <View style={[styles.facebookBanner, { backgroundColor: look.accent }]}>
+        <View style={[styles.facebookBanner, { backgroundColor: accent }]}>
           <AppText style={styles.facebookBannerText}>{look.banner}</AppText>
         </View>
       )}
@@ -190,19 +192,15 @@ export function IdentityDialog<R>(props: IdentityDialogProps<R>) {
             <TextButton
               label="More accounts"
               onPress={() => void state.more(phase.accounts, phase.nextPageToken!)}
-              color={look.accent}
+              color={accent}
             />
           )}
-          <TextButton
-            label={look.addAnother}
-            onPress={() => state.startAdding()}
-            color={look.accent}
-          />
+          <TextButton label={look.addAnother} onPress={() => state.startAdding()} color={accent} />
         </View>
       )}
       {phase.kind === 'adding' && (
         <AddAccountForm
-          accent={look.accent}
+          accent={accent}
           error={phase.error}
           onAdd={(account) => void state.add(account)}
           onBack={() => void state.load()}
@@ -210,7 +208,7 @@ export function IdentityDialog<R>(props: IdentityDialogProps<R>) {
       )}
       {phase.kind === 'confirming' && (
         <ConfirmCodeForm
-          accent={look.accent}
+          accent={accent}
           message={phase.message}
           error={phase.error}
           onConfirm={phase.submit}
@@ -222,12 +220,12 @@ export function IdentityDialog<R>(props: IdentityDialogProps<R>) {
           <AppText accessibilityRole="alert" style={styles.failureText}>
             {phase.error}
           </AppText>
-          <TextButton label="Try again" onPress={phase.retry} color={look.accent} />
+          <TextButton label="Try again" onPress={phase.retry} color={accent} />
         </View>
       )}
 
       <View style={styles.footer}>
-        <TextButton label="Cancel" onPress={() => state.cancel()} color={look.accent} />
+        <TextButton label="Cancel" onPress={() => state.cancel()} color={accent} />
       </View>
     </DialogFrame>
   );
@@ -249,23 +247,28 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#dadce0',
+    borderBottomColor: standInColors.line,
   },
   googleLogo: { width: 18, height: 18, marginRight: 10 },
-  googleBannerText: { color: '#3c4043', fontSize: 14 },
+  googleBannerText: { color: standInColors.inkMid, fontSize: 14 },
   facebookBanner: { paddingHorizontal: 20, paddingVertical: 14 },
-  facebookBannerText: { color: 'white', fontSize: 24, fontWeight: '700', letterSpacing: -0.5 },
+  facebookBannerText: {
+    color: standInColors.onAccent,
+    fontSize: 24,
+    fontWeight: '700',
+    letterSpacing: -0.5,
+  },
   heading: { alignItems: 'center', paddingHorizontal: 20, paddingTop: 20, paddingBottom: 12 },
-  title: { color: '#202124', fontSize: 22, textAlign: 'center' },
-  subtitle: { color: '#5f6368', fontSize: 14, marginTop: 6, textAlign: 'center' },
+  title: { color: standInColors.ink, fontSize: 22, textAlign: 'center' },
+  subtitle: { color: standInColors.inkSoft, fontSize: 14, marginTop: 6, textAlign: 'center' },
   list: {
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#dadce0',
+    borderTopColor: standInColors.line,
     alignItems: 'stretch',
   },
   progress: { alignItems: 'center', paddingVertical: 28 },
-  progressText: { color: '#5f6368', marginTop: 12 },
+  progressText: { color: standInColors.inkSoft, marginTop: 12 },
   failure: { alignItems: 'center', paddingHorizontal: 20, paddingVertical: 16 },
-  failureText: { color: '#d93025', textAlign: 'center', marginBottom: 8 },
+  failureText: { color: standInColors.error, textAlign: 'center', marginBottom: 8 },
   footer: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingTop: 4 },
 });

@@ -1,3 +1,5 @@
+import { errorText } from '../../helper/error_text';
+
 /** What a call to a local stand-in ended with: its answer, or a text fit to show the user. */
 export type Outcome<T> = { ok: true; value: T } | { ok: false; error: string };
 
@@ -25,7 +27,7 @@ export async function jsonRequest<T>(
       body: init.body === undefined ? undefined : JSON.stringify(init.body),
     });
   } catch (error) {
-    const why = error instanceof Error ? error.message : String(error);
+    const why = errorText(error);
     return { ok: false, error: `The ${service} cannot be reached (${why})` };
   }
   let body: unknown;

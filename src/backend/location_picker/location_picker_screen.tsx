@@ -12,7 +12,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText } from '../../components/app_text';
 import { CommunityIcon } from '../../components/icons';
-import { kFieldFillColor, kFontFamily, kPrimaryColor, kTextColor } from '../../data/constants';
+import { kFontFamily } from '../../data/constants';
 import { useNavigator, type Navigator } from '../../helper/navigation';
 import { ScreenState, useScreenState } from '../../helper/screen_state';
 import type { PickedPlace } from './picked_place';
@@ -20,6 +20,7 @@ import type { PickerMapProps } from './picker_map';
 import type { PlacePrediction, PlaceSearch } from './place_search';
 import { newSessionToken } from './session_token';
 import { Pressable } from '../../components/press_actions';
+import { themedStyles, useTheme } from '../../theme';
 
 // Browsers draw their own focus ring whatever the outline width; only a style of none removes it,
 // and React Native's types do not list that value.
@@ -135,6 +136,8 @@ class _LocationPickerScreenState extends ScreenState {
 
 /** Search for an address, choose one of the suggestions, and pick it with "Select here". */
 export function LocationPickerScreen(props: LocationPickerScreenProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const navigator = useNavigator();
   const state = useScreenState(() => new _LocationPickerScreenState(props, navigator));
   const PlaceMap = props.map;
@@ -155,11 +158,11 @@ export function LocationPickerScreen(props: LocationPickerScreenProps) {
           <CommunityIcon name="arrow-left" size={24} color="black" />
         </Pressable>
         <View style={styles.searchField}>
-          <CommunityIcon name="magnify" size={20} color={kTextColor} />
+          <CommunityIcon name="magnify" size={20} color={colors.text} />
           <TextInput
             accessibilityLabel="Search for a place"
             placeholder="Search for a place"
-            placeholderTextColor={kTextColor}
+            placeholderTextColor={colors.text}
             value={state.query}
             onChangeText={(text) => state.type(text)}
             autoFocus
@@ -173,13 +176,13 @@ export function LocationPickerScreen(props: LocationPickerScreenProps) {
       <View style={[styles.body, PlaceMap !== null && styles.bodyOverMap]} pointerEvents="box-none">
         {showList && results.kind === 'idle' && PlaceMap === null && (
           <View style={styles.hint}>
-            <CommunityIcon name="map-search-outline" size={48} color={kTextColor} />
+            <CommunityIcon name="map-search-outline" size={48} color={colors.text} />
             <AppText style={styles.hintText}>Type an address, a street or an area</AppText>
           </View>
         )}
         {showList && results.kind === 'searching' && (
           <View style={styles.status}>
-            <ActivityIndicator color={kPrimaryColor} accessibilityLabel="Searching" />
+            <ActivityIndicator color={colors.primary} accessibilityLabel="Searching" />
           </View>
         )}
         {showList && results.kind === 'failed' && (
@@ -207,7 +210,7 @@ export function LocationPickerScreen(props: LocationPickerScreenProps) {
                 onPress={() => void state.choose(item)}
                 style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
               >
-                <CommunityIcon name="map-marker-outline" size={22} color={kTextColor} />
+                <CommunityIcon name="map-marker-outline" size={22} color={colors.text} />
                 <View style={styles.rowTexts}>
                   <AppText style={styles.mainText} numberOfLines={1}>
                     {/* The space keeps the two lines apart as words, so the label (the whole
@@ -225,7 +228,7 @@ export function LocationPickerScreen(props: LocationPickerScreenProps) {
         {selected !== null && PlaceMap === null && (
           <View style={styles.chosen}>
             <View style={styles.chosenMarker}>
-              <CommunityIcon name="map-marker-radius" size={56} color={kPrimaryColor} />
+              <CommunityIcon name="map-marker-radius" size={56} color={colors.primary} />
             </View>
             <AppText style={styles.chosenPosition}>
               {selected.latitude.toFixed(5)}, {selected.longitude.toFixed(5)}
@@ -234,7 +237,7 @@ export function LocationPickerScreen(props: LocationPickerScreenProps) {
         )}
         {state.loadingDetails && (
           <View style={styles.status}>
-            <ActivityIndicator color={kPrimaryColor} accessibilityLabel="Finding the place" />
+            <ActivityIndicator color={colors.primary} accessibilityLabel="Finding the place" />
           </View>
         )}
       </View>
@@ -249,7 +252,7 @@ export function LocationPickerScreen(props: LocationPickerScreenProps) {
       {selected !== null && (
         <View style={styles.card}>
           <View style={styles.cardAddress}>
-            <CommunityIcon name="map-marker" size={28} color={kPrimaryColor} />
+            <CommunityIcon name="map-marker" size={28} color={colors.primary} />
             <AppText style={styles.cardAddressText}>{selected.address}</AppText>
           </View>
           <Pressable
@@ -265,83 +268,85 @@ export function LocationPickerScreen(props: LocationPickerScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
-  searchBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    backgroundColor: 'white',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e0e0e0',
-  },
-  iconButton: { padding: 4, marginRight: 8 },
-  searchField: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: kFieldFillColor,
-    borderRadius: 24,
-    paddingHorizontal: 14,
-  },
-  searchInput: {
-    flex: 1,
-    paddingVertical: 12,
-    marginLeft: 8,
-    fontSize: 16,
-    fontFamily: kFontFamily,
-    color: 'black',
-    outlineWidth: 0,
-  },
-  body: { flex: 1 },
-  chosen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  chosenMarker: {
-    width: 112,
-    height: 112,
-    borderRadius: 56,
-    backgroundColor: '#fff1eb',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  chosenPosition: { marginTop: 16, fontSize: 13 },
-  bodyOverMap: { backgroundColor: 'transparent' },
-  list: { backgroundColor: 'white', flexGrow: 0 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eeeeee',
-  },
-  rowPressed: { opacity: 0.7 },
-  rowTexts: { flex: 1, marginLeft: 12 },
-  mainText: { color: 'black', fontSize: 15 },
-  secondaryText: { fontSize: 13, marginTop: 2 },
-  hint: { alignItems: 'center', paddingTop: 64, paddingHorizontal: 32 },
-  hintText: { marginTop: 12, textAlign: 'center' },
-  status: { alignItems: 'center', padding: 24, backgroundColor: 'white' },
-  errorText: { color: '#d32f2f', textAlign: 'center' },
-  card: {
-    margin: 12,
-    padding: 16,
-    borderRadius: 16,
-    backgroundColor: 'white',
-    elevation: 6,
-    shadowColor: 'black',
-    shadowOpacity: 0.15,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-  },
-  cardAddress: { flexDirection: 'row', alignItems: 'center', marginBottom: 14 },
-  cardAddressText: { flex: 1, marginLeft: 10, color: 'black', fontSize: 15 },
-  select: {
-    height: 48,
-    borderRadius: 20,
-    backgroundColor: kPrimaryColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  selectLabel: { color: 'white', fontSize: 16, fontWeight: '700' },
-});
+const useStyles = themedStyles(({ colors }) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.surface },
+    searchBar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 12,
+      paddingVertical: 10,
+      backgroundColor: colors.surface,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.divider,
+    },
+    iconButton: { padding: 4, marginRight: 8 },
+    searchField: {
+      flex: 1,
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: colors.fieldFill,
+      borderRadius: 24,
+      paddingHorizontal: 14,
+    },
+    searchInput: {
+      flex: 1,
+      paddingVertical: 12,
+      marginLeft: 8,
+      fontSize: 16,
+      fontFamily: kFontFamily,
+      color: colors.onSurface,
+      outlineWidth: 0,
+    },
+    body: { flex: 1 },
+    chosen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+    chosenMarker: {
+      width: 112,
+      height: 112,
+      borderRadius: 56,
+      backgroundColor: colors.primarySoft,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    chosenPosition: { marginTop: 16, fontSize: 13 },
+    bodyOverMap: { backgroundColor: 'transparent' },
+    list: { backgroundColor: colors.surface, flexGrow: 0 },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 16,
+      paddingVertical: 12,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.divider,
+    },
+    rowPressed: { opacity: 0.7 },
+    rowTexts: { flex: 1, marginLeft: 12 },
+    mainText: { color: colors.onSurface, fontSize: 15 },
+    secondaryText: { fontSize: 13, marginTop: 2 },
+    hint: { alignItems: 'center', paddingTop: 64, paddingHorizontal: 32 },
+    hintText: { marginTop: 12, textAlign: 'center' },
+    status: { alignItems: 'center', padding: 24, backgroundColor: colors.surface },
+    errorText: { color: colors.errorText, textAlign: 'center' },
+    card: {
+      margin: 12,
+      padding: 16,
+      borderRadius: 16,
+      backgroundColor: colors.surface,
+      elevation: 6,
+      shadowColor: colors.shadow,
+      shadowOpacity: 0.15,
+      shadowRadius: 12,
+      shadowOffset: { width: 0, height: 4 },
+    },
+    cardAddress: { flexDirection: 'row', alignItems: 'center', marginBottom: 14 },
+    cardAddressText: { flex: 1, marginLeft: 10, color: colors.onSurface, fontSize: 15 },
+    select: {
+      height: 48,
+      borderRadius: 20,
+      backgroundColor: colors.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    selectLabel: { color: colors.onPrimary, fontSize: 16, fontWeight: '700' },
+  }),
+);

@@ -13,7 +13,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { createUserWithEmail, signOut } from '../../backend/auth';
 import { initializeBackend } from '../../backend/firebase';
-import { renderStack } from '../../../jest/app_screens';
+import { freshEmail, renderStack } from '../../../jest/app_screens';
 import { SignUpScreen } from '../sign_up/sign_up_screen';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 
@@ -52,14 +52,6 @@ async function resetsSentTo(email: string): Promise<number> {
   );
   const { oobCodes = [] } = (await response.json()) as { oobCodes?: { email?: string }[] };
   return oobCodes.filter((entry) => entry.email === email).length;
-}
-
-let addresses = 0;
-
-/** An address nobody has used that the e-mail pattern accepts (no hyphen before the @). */
-function freshEmail(): string {
-  addresses += 1;
-  return `reset.${process.pid}.${Date.now()}.${addresses}@example.test`;
 }
 
 type Step = { type: string } | 'continue';
@@ -129,7 +121,7 @@ describe('forgot-password screen', () => {
 
 describe('password reset', () => {
   it('sends the reset e-mail to an account that passes the checks, and the screen stays', async () => {
-    const email = freshEmail();
+    const email = freshEmail('reset');
     await createUserWithEmail(email, 'first-password');
     await signOut();
     const { stack } = await open();
@@ -145,7 +137,7 @@ describe('password reset', () => {
   });
 
   it('Continue is working until the reset is asked for, and a press meanwhile asks for none', async () => {
-    const email = freshEmail();
+    const email = freshEmail('reset');
     await createUserWithEmail(email, 'first-password');
     await signOut();
     await open();
@@ -160,7 +152,7 @@ describe('password reset', () => {
   });
 
   it('tells only the console that an address has no account', async () => {
-    const email = freshEmail();
+    const email = freshEmail('reset');
     await open();
     await typeEmail(email);
     await pressContinue();
@@ -177,7 +169,7 @@ describe('password reset', () => {
   });
 
   it('sends nothing for an address the checks refuse', async () => {
-    const email = `no_${freshEmail()}`;
+    const email = `no_${freshEmail('reset')}`;
     await createUserWithEmail(email, 'first-password');
     await signOut();
     await open();

@@ -10,7 +10,11 @@ import { loadSubServices, type SubService } from '../../model/sub_services';
 import { isCompleteProfile, loadCompleteProfile, type UserData } from '../../model/user_data';
 import type { Loaded } from '../../components/load_area';
 
-/** The message the administrators get once a request for `service` is stored. */
+/**
+ * The message the administrators get once a request for `service` is stored. It opens with a
+ * lone `"` and never closes it: the administrators' inbox and the tools that read it expect the
+ * messages in exactly this shape, so the quote is kept, not a typo to mend.
+ */
 export function requestStoredMessage(userData: UserData, service: Service): string {
   const { firstName = '', lastName = '' } = userData;
   return `"${firstName} ${lastName} has submitted list of services for ${service.name ?? ''}`;

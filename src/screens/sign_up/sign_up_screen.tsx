@@ -1,12 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 
-import { kPrimaryColor } from '../../data/constants';
 import { routeNames } from '../../data/route_names';
 import { useSizeConfig } from '../../data/size_config';
 import { Body } from './components/body';
+import { themedStyles } from '../../theme';
 
 export const SignUpScreen = Object.assign(
   function SignUpScreen() {
+    const styles = useStyles();
     useSizeConfig();
     return (
       <View style={styles.screen}>
@@ -17,6 +18,8 @@ export const SignUpScreen = Object.assign(
   { routeName: routeNames.SignUpScreen } as const,
 );
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: kPrimaryColor },
-});
+const useStyles = themedStyles(({ colors }) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.primary },
+  }),
+);

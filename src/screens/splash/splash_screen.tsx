@@ -8,13 +8,13 @@ import { StatusBar } from 'expo-status-bar';
 
 import { currentUser, type Unsubscribe } from '../../backend/auth';
 import { AppText } from '../../components/app_text';
-import { kPrimaryColor, kSplashTopColor } from '../../data/constants';
 import { routeNames, type LinkTarget, type RouteParams } from '../../data/route_names';
 import { accountRoutes } from '../../data/route_paths';
 import { useNavigator, type Navigator } from '../../helper/navigation';
 import { keepPendingLink } from '../../helper/pending_link';
 import { ScreenState, useScreenState } from '../../helper/screen_state';
 import { takeFirstSignInState } from '../sign_in/components/first_sign_in_state';
+import { themedStyles, useTheme } from '../../theme';
 
 const logo = require('../../../assets/images/logo.png');
 
@@ -78,6 +78,8 @@ export class _SplashScreenState extends ScreenState {
 // Like the platform's own splash, it fills whatever window there is: its sizes follow the window.
 export const SplashScreen = Object.assign(
   function SplashScreen() {
+    const styles = useStyles();
+    const { colors } = useTheme();
     const navigator = useNavigator();
     const { params } = useRoute<RouteProp<RouteParams, typeof routeNames.SplashScreen>>();
     useScreenState(() => new _SplashScreenState(navigator, params?.next));
@@ -85,7 +87,7 @@ export const SplashScreen = Object.assign(
     const logoSide = Math.min(width * 0.6, 320);
     return (
       <LinearGradient
-        colors={[kSplashTopColor, kPrimaryColor]}
+        colors={[colors.splashTop, colors.primary]}
         start={{ x: 0.5, y: 0 }}
         end={{ x: 0.5, y: 1 }}
         style={styles.screen}
@@ -108,8 +110,10 @@ export const SplashScreen = Object.assign(
   { routeName: routeNames.SplashScreen } as const,
 );
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  content: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  tagline: { color: 'white', fontWeight: '700', textAlign: 'center', marginTop: 24 },
-});
+const useStyles = themedStyles(({ colors }) =>
+  StyleSheet.create({
+    screen: { flex: 1 },
+    content: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+    tagline: { color: colors.onPrimary, fontWeight: '700', textAlign: 'center', marginTop: 24 },
+  }),
+);

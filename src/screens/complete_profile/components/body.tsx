@@ -6,12 +6,14 @@ import { AppText } from '../../../components/app_text';
 import { ConnectionBanner } from '../../../components/connection_banner';
 import { headingProps } from '../../../components/heading';
 import { KeyboardRoom } from '../../../components/keyboard_room';
-import { headingStyle, kPrimaryColor } from '../../../data/constants';
+import { headingStyle } from '../../../data/constants';
 import { heightFraction, scaledWidth } from '../../../data/size_config';
 import { CompleteProfileForm } from './complete_profile_form';
 import { NoticeArea, type Notices } from '../../../components/notice_area';
+import { themedStyles } from '../../../theme';
 
 export function Body({ notices }: { notices: Notices }) {
+  const styles = useStyles();
   const side = scaledWidth(20);
   return (
     <KeyboardRoom>
@@ -45,16 +47,18 @@ export function Body({ notices }: { notices: Notices }) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: kPrimaryColor },
-  title: { color: 'white', fontWeight: '700', paddingVertical: 16 },
-  panel: {
-    flex: 1,
-    backgroundColor: 'white',
-    borderTopLeftRadius: 30,
-    borderTopRightRadius: 30,
-    overflow: 'hidden',
-  },
-  content: { alignItems: 'center', flexGrow: 1 },
-  centred: { textAlign: 'center' },
-});
+const useStyles = themedStyles(({ colors }) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.primary },
+    title: { color: colors.onPrimary, fontWeight: '700', paddingVertical: 16 },
+    panel: {
+      flex: 1,
+      backgroundColor: colors.surface,
+      borderTopLeftRadius: 30,
+      borderTopRightRadius: 30,
+      overflow: 'hidden',
+    },
+    content: { alignItems: 'center', flexGrow: 1 },
+    centred: { textAlign: 'center' },
+  }),
+);

@@ -12,7 +12,7 @@ import { routeNames } from '../../../data/route_names';
 import { settings } from '../../../data/settings';
 import { heightFraction, scaledHeight } from '../../../data/size_config';
 import { errorText } from '../../../helper/error_text';
-import { useFieldOrder, type FieldKeys } from '../../../helper/field_order';
+import { useFieldOrder, type FieldOrderProps } from '../../../helper/field_order';
 import { FormState } from '../../../helper/form_state';
 import { useNavigator, type Navigator } from '../../../helper/navigation';
 import { useScreenState } from '../../../helper/screen_state';
@@ -136,7 +136,7 @@ export class _CompleteProfileFormState extends FormState {
     }
   }
 
-  buildFirstNameFormField(keys?: FieldKeys) {
+  buildFirstNameFormField(keys?: FieldOrderProps) {
     return (
       <RoundedField
         {...keys}
@@ -150,7 +150,7 @@ export class _CompleteProfileFormState extends FormState {
     );
   }
 
-  buildLastNameFormField(keys?: FieldKeys) {
+  buildLastNameFormField(keys?: FieldOrderProps) {
     return (
       <RoundedField
         {...keys}
@@ -164,7 +164,7 @@ export class _CompleteProfileFormState extends FormState {
     );
   }
 
-  buildPhoneNumberFormField(keys?: FieldKeys) {
+  buildPhoneNumberFormField(keys?: FieldOrderProps) {
     return (
       <RoundedField
         {...keys}
@@ -180,7 +180,7 @@ export class _CompleteProfileFormState extends FormState {
   }
 
   // Read-only: the text comes from the map picker, so the field never takes focus or a keyboard.
-  buildAddressFormField(keys?: FieldKeys) {
+  buildAddressFormField(keys?: FieldOrderProps) {
     return (
       <Pressable
         ref={keys?.ref}

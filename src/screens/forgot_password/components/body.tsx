@@ -7,8 +7,10 @@ import { headingProps } from '../../../components/heading';
 import { NoticeArea, type Notices } from '../../../components/notice_area';
 import { heightFraction, scaledWidth } from '../../../data/size_config';
 import { ForgotPassForm } from './forgot_pass_form';
+import { themedStyles } from '../../../theme';
 
 export function Body({ notices }: { notices: Notices }) {
+  const styles = useStyles();
   return (
     <SafeAreaView style={styles.screen} edges={['bottom', 'left', 'right']}>
       <StatusBar style="dark" />
@@ -31,9 +33,11 @@ export function Body({ notices }: { notices: Notices }) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
-  content: { alignItems: 'center', flexGrow: 1 },
-  heading: { color: 'black', fontWeight: '700' },
-  centred: { textAlign: 'center' },
-});
+const useStyles = themedStyles(({ colors }) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.surface },
+    content: { alignItems: 'center', flexGrow: 1 },
+    heading: { color: colors.onSurface, fontWeight: '700' },
+    centred: { textAlign: 'center' },
+  }),
+);

@@ -3,9 +3,10 @@ import { Platform, StyleSheet, TextInput, View, type TextStyle } from 'react-nat
 
 import { AppText } from '../../../components/app_text';
 import { emailFieldRef, emailKeyboard } from '../../../components/email_keyboard';
-import { kFontFamily, kPrimaryColor, kTextColor } from '../../../data/constants';
+import { kFontFamily } from '../../../data/constants';
 import { scaledWidth } from '../../../data/size_config';
 import { focusRingFrame } from '../../../helper/focus_ring';
+import { themedStyles, useTheme } from '../../../theme';
 
 // Browsers draw their own focus ring whatever the outline width; only a style of none removes it,
 // and React Native's types do not list that value.
@@ -26,12 +27,14 @@ export interface EmailFieldProps {
  * takes the primary colour while focused; no fill and no icon.
  */
 export function EmailField({ value, onChangeText, onSubmitEditing }: EmailFieldProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const [focused, setFocused] = useState(false);
   return (
     <View
       style={[
         styles.field,
-        { borderBottomColor: focused ? kPrimaryColor : kTextColor },
+        { borderBottomColor: focused ? colors.primary : colors.text },
         focused && styles.focused,
       ]}
       {...focusRingFrame()}
@@ -44,7 +47,7 @@ export function EmailField({ value, onChangeText, onSubmitEditing }: EmailFieldP
       <TextInput
         accessibilityLabel="Email"
         placeholder="Enter your email"
-        placeholderTextColor={kTextColor}
+        placeholderTextColor={colors.text}
         {...emailKeyboard}
         ref={emailFieldRef()}
         autoCapitalize="none"
@@ -62,16 +65,18 @@ export function EmailField({ value, onChangeText, onSubmitEditing }: EmailFieldP
   );
 }
 
-const styles = StyleSheet.create({
-  field: { borderBottomWidth: 1, paddingTop: 4 },
-  focused: { borderBottomWidth: 2 },
-  label: { color: kTextColor },
-  labelFocused: { color: kPrimaryColor },
-  input: {
-    paddingVertical: 8,
-    fontFamily: kFontFamily,
-    color: 'black',
-    borderWidth: 0,
-    outlineWidth: 0,
-  },
-});
+const useStyles = themedStyles(({ colors }) =>
+  StyleSheet.create({
+    field: { borderBottomWidth: 1, paddingTop: 4 },
+    focused: { borderBottomWidth: 2 },
+    label: { color: colors.text },
+    labelFocused: { color: colors.primary },
+    input: {
+      paddingVertical: 8,
+      fontFamily: kFontFamily,
+      color: colors.onSurface,
+      borderWidth: 0,
+      outlineWidth: 0,
+    },
+  }),
+);

@@ -10,6 +10,7 @@ import { FormFrame, type FormFrameHandle } from '../../../components/form_frame'
 import { NoAccountText } from '../../../components/no_account_text';
 import { emailValidatorRegExp, kEmailNullError, kInvalidEmailError } from '../../../data/constants';
 import { heightFraction, scaledHeight } from '../../../data/size_config';
+import { errorText } from '../../../helper/error_text';
 import { FormState } from '../../../helper/form_state';
 import { useScreenState } from '../../../helper/screen_state';
 import { useSingleFlight } from '../../../helper/single_flight';
@@ -41,9 +42,9 @@ export class _ForgotPassFormState extends FormState {
   /**
    * The check lists what is wrong and never fails the form; an address that is not wrong is sent
    * a reset link. Whether it has an account is told to no one but the console, so the screen
-   * cannot be used to find out who has one.
+   * cannot be used to find out who has one. The promise, when a link is asked for, ends with the
+   * asking: the button works until then.
    */
-  /** The promise, when a link is asked for, ends with the asking: the button works until then. */
   continuePressed(): Promise<void> | undefined {
     const email = this.email;
     if (email === '' && !this.errors.includes(kEmailNullError)) {
@@ -64,9 +65,7 @@ export class _ForgotPassFormState extends FormState {
       await sendPasswordReset(email);
       console.log('Password reset e-mail sent.');
     } catch (error) {
-      console.log(
-        `Password reset e-mail not sent: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      console.log(`Password reset e-mail not sent: ${errorText(error)}`);
       // An address without an account is told the same as one with: the screen must not say who
       // has one. Any other failure (no network) sent nothing, so it promises nothing.
       if (authErrorCode(error) !== 'user-not-found') return;

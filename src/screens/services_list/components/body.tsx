@@ -7,6 +7,7 @@ import type { _ServiceCheckListState } from '../services_check_list_state';
 import { CheckListTopBar } from './check_list_top_bar';
 import { SubmitBar, SUBMIT_BAR_HEIGHT } from './submit_bar';
 import { SubServiceRow } from './sub_service_row';
+import { themedStyles } from '../../../theme';
 
 export interface BodyProps {
   state: _ServiceCheckListState;
@@ -16,6 +17,7 @@ export interface BodyProps {
 
 /** The top bar, the rows once the read has ended, and the Submit bar floating over them. */
 export function Body({ state, title, onBack }: BodyProps) {
+  const styles = useStyles();
   const { bottom } = useSafeAreaInsets();
   return (
     <View style={styles.page}>
@@ -48,7 +50,9 @@ export function Body({ state, title, onBack }: BodyProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
-  content: { flex: 1 },
-});
+const useStyles = themedStyles(({ colors }) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.surface },
+    content: { flex: 1 },
+  }),
+);

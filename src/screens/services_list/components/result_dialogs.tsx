@@ -2,16 +2,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../../components/app_text';
 import { headingProps } from '../../../components/heading';
-import { colorFromArgb } from '../../../data/colors';
-import { kTextColor } from '../../../data/constants';
 import { routeNames } from '../../../data/route_names';
 import { useNavigator } from '../../../helper/navigation';
 import { DialogAnimation } from './dialog_animation';
 import { errorAnimation, successAnimation, type AnimationSource } from './dialog_animation_props';
 import { Pressable } from '../../../components/press_actions';
+import { themedStyles, useTheme, type ThemeColors } from '../../../theme';
 
-export const kSuccessColor = colorFromArgb(0xff4caf50);
-export const kFailureColor = colorFromArgb(0xfff44336);
 const ANIMATION_SIZE = 130;
 
 interface ResultDialogProps {
@@ -19,7 +16,7 @@ interface ResultDialogProps {
   animationName: string;
   title: string;
   message: string;
-  buttonColor: string;
+  buttonColor: keyof Pick<ThemeColors, 'success' | 'failure'>;
 }
 
 /**
@@ -27,8 +24,10 @@ interface ResultDialogProps {
  * above the dialog, which stays beneath it.
  */
 function ResultDialog(props: ResultDialogProps) {
+  const styles = useStyles();
   const { animation, animationName, title, message, buttonColor } = props;
   const navigator = useNavigator();
+  const { colors } = useTheme();
 
   return (
     <View style={styles.barrier} accessibilityViewIsModal>
@@ -42,10 +41,10 @@ function ResultDialog(props: ResultDialogProps) {
         <Pressable
           accessibilityRole="button"
           onPress={() => navigator.pushNamed(routeNames.HomePage)}
-          android_ripple={{ color: '#ffffff55' }}
+          android_ripple={{ color: colors.rippleOnPrimary }}
           style={({ pressed }) => [
             styles.button,
-            { backgroundColor: buttonColor },
+            { backgroundColor: colors[buttonColor] },
             pressed && styles.pressed,
           ]}
         >
@@ -64,7 +63,7 @@ export function SuccessDialog() {
       animationName="success-animation"
       title="Successful"
       message="Your request has been submitted"
-      buttonColor={kSuccessColor}
+      buttonColor="success"
     />
   );
 }
@@ -76,52 +75,60 @@ export function FailureDialog({ message }: { message: string }) {
       animationName="error-animation"
       title="Error"
       message={message}
-      buttonColor={kFailureColor}
+      buttonColor="failure"
     />
   );
 }
 
-const styles = StyleSheet.create({
-  barrier: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 28,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 360,
-    backgroundColor: 'white',
-    borderRadius: 16,
-    alignItems: 'center',
-    paddingTop: 20,
-    paddingHorizontal: 16,
-  },
-  title: { marginTop: 8, fontSize: 22, fontWeight: '700', color: 'black', textAlign: 'center' },
-  message: {
-    marginTop: 8,
-    fontSize: 14,
-    fontWeight: '300',
-    color: kTextColor,
-    textAlign: 'center',
-  },
-  divider: {
-    alignSelf: 'stretch',
-    height: 1,
-    backgroundColor: '#dcdcdc',
-    marginTop: 20,
-    marginBottom: 14,
-  },
-  button: {
-    alignSelf: 'stretch',
-    marginHorizontal: 4,
-    height: 48,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.85 },
-  buttonLabel: { color: 'white', fontSize: 16, fontWeight: '700', letterSpacing: 0.5 },
-  space: { height: 12 },
-});
+const useStyles = themedStyles(({ colors }) =>
+  StyleSheet.create({
+    barrier: {
+      flex: 1,
+      backgroundColor: colors.scrim,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: 28,
+    },
+    card: {
+      width: '100%',
+      maxWidth: 360,
+      backgroundColor: colors.surface,
+      borderRadius: 16,
+      alignItems: 'center',
+      paddingTop: 20,
+      paddingHorizontal: 16,
+    },
+    title: {
+      marginTop: 8,
+      fontSize: 22,
+      fontWeight: '700',
+      color: colors.onSurface,
+      textAlign: 'center',
+    },
+    message: {
+      marginTop: 8,
+      fontSize: 14,
+      fontWeight: '300',
+      color: colors.text,
+      textAlign: 'center',
+    },
+    divider: {
+      alignSelf: 'stretch',
+      height: 1,
+      backgroundColor: colors.divider,
+      marginTop: 20,
+      marginBottom: 14,
+    },
+    button: {
+      alignSelf: 'stretch',
+      marginHorizontal: 4,
+      height: 48,
+      borderRadius: 12,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    pressed: { opacity: 0.85 },
+    buttonLabel: { color: colors.onPrimary, fontSize: 16, fontWeight: '700', letterSpacing: 0.5 },
+    space: { height: 12 },
+  }),
+);

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { AppText } from '../../../components/app_text';
 import { TickBox } from './tick_box';
 import { Pressable } from '../../../components/press_actions';
+import { themedStyles, useTheme } from '../../../theme';
 
 export interface SubServiceRowProps {
   name: string;
@@ -12,6 +13,8 @@ export interface SubServiceRowProps {
 
 /** One sub-service: its name as the title and a tick box; a tap anywhere on the row ticks it. */
 export function SubServiceRow({ name, checked, onChanged }: SubServiceRowProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="checkbox"
@@ -20,7 +23,7 @@ export function SubServiceRow({ name, checked, onChanged }: SubServiceRowProps) 
       aria-checked={checked}
       accessibilityLabel={name}
       onPress={() => onChanged(!checked)}
-      android_ripple={{ color: '#dddddd' }}
+      android_ripple={{ color: colors.ripple }}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <AppText style={styles.title}>{name}</AppText>
@@ -29,16 +32,18 @@ export function SubServiceRow({ name, checked, onChanged }: SubServiceRowProps) 
   );
 }
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 56,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-  },
-  pressed: { backgroundColor: '#f2f2f2' },
-  // Without a zero minimum, a browser keeps a long unbroken name on one line and pushes the box
-  // off the row; with it the name breaks inside the word instead.
-  title: { flex: 1, minWidth: 0, marginRight: 16, fontSize: 16, color: 'black' },
-});
+const useStyles = themedStyles(({ colors }) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: 56,
+      paddingHorizontal: 16,
+      paddingVertical: 8,
+    },
+    pressed: { backgroundColor: colors.pressedFill },
+    // Without a zero minimum, a browser keeps a long unbroken name on one line and pushes the box
+    // off the row; with it the name breaks inside the word instead.
+    title: { flex: 1, minWidth: 0, marginRight: 16, fontSize: 16, color: colors.onSurface },
+  }),
+);

@@ -3,8 +3,8 @@ import { Animated, Easing, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../../../components/app_text';
-import { kPrimaryColor } from '../../../data/constants';
 import { Pressable, WorkingMark, type PressAction } from '../../../components/press_actions';
+import { themedStyles, useTheme } from '../../../theme';
 
 export const SUBMIT_BAR_HEIGHT = 60;
 const CHANGE_MS = 1000;
@@ -23,6 +23,8 @@ export interface SubmitBarProps {
  * it, so the button itself stays above the bar and within reach.
  */
 export function SubmitBar({ shown, onSubmit }: SubmitBarProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const { bottom } = useSafeAreaInsets();
   const target = shown ? SUBMIT_BAR_HEIGHT + bottom : 0;
   const [height] = useState(() => new Animated.Value(target));
@@ -51,7 +53,7 @@ export function SubmitBar({ shown, onSubmit }: SubmitBarProps) {
         accessibilityRole="button"
         onPress={onSubmit}
         disabled={!shown}
-        android_ripple={{ color: '#ffffff55' }}
+        android_ripple={{ color: colors.rippleOnPrimary }}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
         {({ busy }) => (
@@ -65,24 +67,26 @@ export function SubmitBar({ shown, onSubmit }: SubmitBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    overflow: 'hidden',
-    backgroundColor: kPrimaryColor,
-  },
-  // Fills the bar as it grows, so a bar of height 0 leaves nothing on the page.
-  button: {
-    height: '100%',
-    width: '100%',
-    backgroundColor: kPrimaryColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.85 },
-  label: { color: 'white', fontSize: 18, fontWeight: '600' },
-  veiled: { opacity: 0 },
-});
+const useStyles = themedStyles(({ colors }) =>
+  StyleSheet.create({
+    bar: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      bottom: 0,
+      overflow: 'hidden',
+      backgroundColor: colors.primary,
+    },
+    // Fills the bar as it grows, so a bar of height 0 leaves nothing on the page.
+    button: {
+      height: '100%',
+      width: '100%',
+      backgroundColor: colors.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    pressed: { opacity: 0.85 },
+    label: { color: colors.onPrimary, fontSize: 18, fontWeight: '600' },
+    veiled: { opacity: 0 },
+  }),
+);

@@ -7,6 +7,7 @@ import { AppText } from '../../../components/app_text';
 import { headingProps } from '../../../components/heading';
 import { KeyboardRoom } from '../../../components/keyboard_room';
 import { heightFraction, scaledWidth } from '../../../data/size_config';
+import { themedStyles } from '../../../theme';
 
 export interface AccountPanelProps {
   /** White, at the top left of the coloured band. */
@@ -19,6 +20,7 @@ export interface AccountPanelProps {
  * panel with rounded upper corners that reaches the bottom and scrolls its content.
  */
 export function AccountPanel({ title, children }: AccountPanelProps) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const side = scaledWidth(20);
   return (
@@ -58,8 +60,10 @@ export function AccountPanel({ title, children }: AccountPanelProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  frame: { flex: 1 },
-  title: { color: 'white', fontWeight: '700' },
-  panel: { flex: 1, backgroundColor: 'white', overflow: 'hidden' },
-});
+const useStyles = themedStyles(({ colors }) =>
+  StyleSheet.create({
+    frame: { flex: 1 },
+    title: { color: colors.onPrimary, fontWeight: '700' },
+    panel: { flex: 1, backgroundColor: colors.surface, overflow: 'hidden' },
+  }),
+);

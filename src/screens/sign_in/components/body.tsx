@@ -12,6 +12,7 @@ import { AccountPanel } from './account_panel';
 import { SignForm } from './sign_form';
 import { ProfileCheckFailure } from './profile_check_failure';
 import { SocialSignInState } from './social_sign_in';
+import { themedStyles } from '../../../theme';
 
 const googleIcon = require('../../../../assets/images/google.png');
 const facebookIcon = require('../../../../assets/images/facebook.png');
@@ -28,6 +29,7 @@ export class _BodyState extends SocialSignInState {
 }
 
 export function Body() {
+  const styles = useStyles();
   const navigator = useNavigator();
   const state = useScreenState(() => new _BodyState(navigator));
   return (
@@ -60,8 +62,10 @@ export function Body() {
   );
 }
 
-const styles = StyleSheet.create({
-  welcome: { color: 'black', fontWeight: '700', textAlign: 'center' },
-  centred: { textAlign: 'center' },
-  tiles: { flexDirection: 'row', justifyContent: 'center' },
-});
+const useStyles = themedStyles(({ colors }) =>
+  StyleSheet.create({
+    welcome: { color: colors.onSurface, fontWeight: '700', textAlign: 'center' },
+    centred: { textAlign: 'center' },
+    tiles: { flexDirection: 'row', justifyContent: 'center' },
+  }),
+);

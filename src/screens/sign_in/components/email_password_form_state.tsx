@@ -9,7 +9,7 @@ import {
   kShortPassError,
 } from '../../../data/constants';
 import { FormState } from '../../../helper/form_state';
-import type { FieldKeys } from '../../../helper/field_order';
+import type { FieldOrderProps } from '../../../helper/field_order';
 import type { RouteName } from '../../../data/route_names';
 import type { Navigator } from '../../../helper/navigation';
 import { SignInStateWait } from './first_sign_in_state';
@@ -100,7 +100,7 @@ export abstract class EmailPasswordFormState extends FormState {
     });
   }
 
-  buildEmailFormField(keys?: FieldKeys) {
+  buildEmailFormField(keys?: FieldOrderProps) {
     return (
       <RoundedField
         {...keys}
@@ -116,7 +116,7 @@ export abstract class EmailPasswordFormState extends FormState {
   }
 
   /** `autoComplete` tells a password manager whether to fill a saved password or offer one. */
-  buildPasswordFormField(keys?: FieldKeys, autoComplete: PasswordUse = 'current-password') {
+  buildPasswordFormField(keys?: FieldOrderProps, autoComplete: PasswordUse = 'current-password') {
     return (
       <RoundedField
         {...keys}

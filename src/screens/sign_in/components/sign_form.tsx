@@ -6,7 +6,6 @@ import { TextLink } from '../../../components/text_link';
 import { DefaultButton } from '../../../components/default_button';
 import { FormError } from '../../../components/form_error';
 import { FormFrame, type FormFrameHandle } from '../../../components/form_frame';
-import { kPrimaryColor } from '../../../data/constants';
 import { routeNames } from '../../../data/route_names';
 import { heightFraction, scaledHeight, scaledWidth } from '../../../data/size_config';
 import { useFieldOrder } from '../../../helper/field_order';
@@ -16,6 +15,7 @@ import { useScreenState } from '../../../helper/screen_state';
 import { useSingleFlight } from '../../../helper/single_flight';
 import { authErrorCode } from './auth_error_code';
 import { EmailPasswordFormState } from './email_password_form_state';
+import { useTheme } from '../../../theme';
 
 export class _SignFormState extends EmailPasswordFormState {
   /** Every field is checked, so one press lists every failing check. */
@@ -50,6 +50,7 @@ export class _SignFormState extends EmailPasswordFormState {
 }
 
 export function SignForm() {
+  const { colors } = useTheme();
   const navigator = useNavigator();
   const state = useScreenState(() => new _SignFormState(navigator));
   const signIn = useSingleFlight(() => state.signIn());
@@ -66,7 +67,7 @@ export function SignForm() {
         <TextLink
           text="Forgot Password"
           onPress={() => navigator.pushNamed(routeNames.ForgotPasswordScreen)}
-          style={{ color: kPrimaryColor, fontSize: scaledWidth(14) }}
+          style={{ color: colors.primary, fontSize: scaledWidth(14) }}
         />
       </View>
       <View style={{ height: scaledHeight(20) }} />

@@ -5,7 +5,7 @@ import { AppText } from '../../../components/app_text';
 import { TextLink } from '../../../components/text_link';
 import { headingProps } from '../../../components/heading';
 import { SocalCard } from '../../../components/socal_card';
-import { headingStyle, kPrimaryColor } from '../../../data/constants';
+import { headingStyle } from '../../../data/constants';
 import { routeNames } from '../../../data/route_names';
 import { heightFraction, scaledHeight, scaledWidth } from '../../../data/size_config';
 import { useNavigator } from '../../../helper/navigation';
@@ -14,6 +14,7 @@ import { AccountPanel } from '../../sign_in/components/account_panel';
 import { ProfileCheckFailure } from '../../sign_in/components/profile_check_failure';
 import { SocialSignInState } from '../../sign_in/components/social_sign_in';
 import { SignUpForm } from './sign_up_form';
+import { useTheme } from '../../../theme';
 
 const googleIcon = require('../../../../assets/images/google.png');
 const facebookIcon = require('../../../../assets/images/facebook.png');
@@ -34,6 +35,7 @@ export class _BodyState extends SocialSignInState {
 }
 
 export function Body() {
+  const { colors } = useTheme();
   const navigator = useNavigator();
   const state = useScreenState(() => new _BodyState(navigator));
   const fontSize = scaledWidth(16);
@@ -67,7 +69,7 @@ export function Body() {
         <TextLink
           text="Sign In"
           onPress={() => navigator.pushNamed(routeNames.SignInScreen)}
-          style={{ fontSize, color: kPrimaryColor }}
+          style={{ fontSize, color: colors.primary }}
         />
       </View>
     </AccountPanel>

@@ -9,7 +9,7 @@ import { RoundedField } from '../../../components/rounded_field';
 import { kMatchPassError, kPassNullError } from '../../../data/constants';
 import { routeNames } from '../../../data/route_names';
 import { heightFraction } from '../../../data/size_config';
-import { useFieldOrder, type FieldKeys } from '../../../helper/field_order';
+import { useFieldOrder, type FieldOrderProps } from '../../../helper/field_order';
 import { useNavigator } from '../../../helper/navigation';
 import { useScreenState } from '../../../helper/screen_state';
 import { useSingleFlight } from '../../../helper/single_flight';
@@ -70,7 +70,7 @@ export class _SignUpFormState extends EmailPasswordFormState {
     else if (code === null) console.log(String(failure));
   }
 
-  buildConformPassFormField(keys?: FieldKeys) {
+  buildConformPassFormField(keys?: FieldOrderProps) {
     return (
       <RoundedField
         {...keys}

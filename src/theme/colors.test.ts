@@ -1,0 +1,84 @@
+import { describe, expect, it } from '@jest/globals';
+
+import { defaultColors, highContrastColors, type ThemeColors } from './colors';
+
+/** WCAG 2's relative luminance of a `#rrggbb` colour. */
+function luminance(hex: string): number {
+  const channel = (at: number) => {
+    const c = parseInt(hex.slice(at, at + 2), 16) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(1) + 0.7152 * channel(3) + 0.0722 * channel(5);
+}
+
+function contrastRatio(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
+function hue(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16) / 255) as [
+    number,
+    number,
+    number,
+  ];
+  const max = Math.max(r, g, b);
+  const d = max - Math.min(r, g, b);
+  if (max === r) return (60 * ((g - b) / d) + 360) % 360;
+  if (max === g) return 60 * ((b - r) / d) + 120;
+  return 60 * ((r - g) / d) + 240;
+}
+
+type Role = keyof ThemeColors;
+
+/** Every text role and the grounds the screens draw it on. */
+const TEXT_ON_GROUND: [text: Role, ground: Role][] = [
+  ['onPrimary', 'primary'],
+  ['onPrimary', 'splashTop'],
+  ['primary', 'surface'],
+  ['primary', 'fieldFill'],
+  ['onSurface', 'surface'],
+  ['onSurface', 'fieldFill'],
+  ['text', 'surface'],
+  ['text', 'fieldFill'],
+  ['textMuted', 'surface'],
+  ['errorText', 'surface'],
+  ['onPrimary', 'success'],
+  ['onPrimary', 'failure'],
+  ['onInverseSurface', 'inverseSurface'],
+];
+
+describe('the high-contrast palette', () => {
+  it.each(TEXT_ON_GROUND)('%s on %s reads at 4.5:1 or better', (text, ground) => {
+    expect(
+      contrastRatio(highContrastColors[text], highContrastColors[ground]),
+    ).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('keeps the brand orange recognisable: the same hue within a few degrees', () => {
+    expect(Math.abs(hue(highContrastColors.primary) - hue(defaultColors.primary))).toBeLessThan(6);
+  });
+});
+
+describe('the contrast check itself', () => {
+  it.each([
+    ['#ffffff', '#000000', 21],
+    ['#ffffff', '#ff7643', 2.65],
+    ['#757575', '#ffffff', 4.61],
+  ])('%s on %s is %s:1', (a, b, ratio) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(ratio, 2);
+  });
+});
+
+describe('the default palette', () => {
+  it('is the design’s, white on the orange at its 2.65:1 included', () => {
+    expect(defaultColors).toMatchObject({
+      primary: '#ff7643',
+      onPrimary: '#ffffff',
+      text: '#757575',
+      textMuted: '#8b8b8b',
+      fieldFill: '#f5f6f9',
+      splashTop: '#ffb8a6',
+    });
+  });
+});
