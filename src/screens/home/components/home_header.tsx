@@ -9,6 +9,7 @@ import { CommunityIcon, MaterialIcon } from '../../../components/icons';
 import { colorFromArgb } from '../../../data/colors';
 import { kTextColor } from '../../../data/constants';
 import { Pressable } from '../../../components/press_actions';
+import { ActiveRequestChip } from './active_request_chip';
 
 /** A shade lighter than the primary colour, so the white texts on it read well. */
 export const kHeaderColor = colorFromArgb(0xffff8a5c);
@@ -71,6 +72,8 @@ export function HomeHeader(props: HomeHeaderProps) {
             {address}
           </AppText>
         </View>
+
+        <ActiveRequestChip />
 
         <AppText {...headingProps(1)} style={styles.headline}>
           HOME SERVICES AT YOUR DOORSTEP
