@@ -27,15 +27,15 @@ export function requestUnderWay(state: FeedState) {
 export function ActiveRequestChip() {
   const navigator = useNavigator();
   const [shown, setShown] = useState<FeedState>({ kind: 'waiting' });
-  useEffect(() => {
+  const [feed] = useState(() => {
     const user = currentUser();
-    if (user === null) return;
-    const feed = new MyRequestsFeed(user.uid, setShown);
-    setShown(feed.current);
-    feed.start();
-    return () => feed.stop();
-  }, []);
-  const underWay = requestUnderWay(shown);
+    return user === null ? null : new MyRequestsFeed(user.uid, setShown);
+  });
+  useEffect(() => {
+    feed?.start();
+    return () => feed?.stop();
+  }, [feed]);
+  const underWay = requestUnderWay(shown.kind === 'waiting' && feed ? feed.current : shown);
   if (underWay === null) return null;
   const { request, status } = underWay;
   const text = chipText(request.serviceName, currentStatusName(status), status?.window, new Date());

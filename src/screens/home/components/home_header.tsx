@@ -7,9 +7,10 @@ import { AppText } from '../../../components/app_text';
 import { headingProps } from '../../../components/heading';
 import { CommunityIcon, MaterialIcon } from '../../../components/icons';
 import { colorFromArgb } from '../../../data/colors';
-import { kTextColor } from '../../../data/constants';
 import { Pressable } from '../../../components/press_actions';
 import { ActiveRequestChip } from './active_request_chip';
+import { SearchBox } from './search_box';
+import type { SearchText } from './service_search';
 
 /** A shade lighter than the primary colour, so the white texts on it read well. */
 export const kHeaderColor = colorFromArgb(0xffff8a5c);
@@ -25,11 +26,12 @@ export interface HomeHeaderProps {
   address: string;
   onMenu: () => void;
   onMap: () => void;
+  search: SearchText;
 }
 
 /** The coloured band: menu, greeting, "MAP", the address, the headline and the search box. */
 export function HomeHeader(props: HomeHeaderProps) {
-  const { height, contentHeight, userName, address, onMenu, onMap } = props;
+  const { height, contentHeight, userName, address, onMenu, onMap, search } = props;
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.band, { height, paddingTop: insets.top }]}>
@@ -79,11 +81,7 @@ export function HomeHeader(props: HomeHeaderProps) {
           HOME SERVICES AT YOUR DOORSTEP
         </AppText>
 
-        {/* A picture of a search box: it takes no input and does nothing when tapped. */}
-        <View style={styles.search} testID="home-search">
-          <MaterialIcon name="search" size={22} color={kTextColor} />
-          <AppText style={styles.searchLabel}>Search</AppText>
-        </View>
+        <SearchBox search={search} />
       </View>
     </View>
   );
@@ -122,13 +120,4 @@ const styles = StyleSheet.create({
     lineHeight: 30,
     letterSpacing: 0.5,
   },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: 'white',
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    height: 44,
-  },
-  searchLabel: { color: kTextColor, fontSize: 15, marginLeft: 8 },
 });
