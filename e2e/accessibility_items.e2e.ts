@@ -38,7 +38,15 @@ journey(
     );
 
     await openMenu(page);
-    const entries = ['Home', 'Projects', 'My Requests', 'Account', 'About Us', 'Partners', 'Logout'];
+    const entries = [
+      'Home',
+      'Projects',
+      'My Requests',
+      'Account',
+      'About Us',
+      'Partners',
+      'Logout',
+    ];
     await visible(page.getByRole('button', { name: 'Logout', exact: true })).waitFor();
     const open = await accessibilityTree(page);
     for (const entry of entries) {

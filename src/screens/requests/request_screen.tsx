@@ -1,4 +1,5 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import { ScrollView, StyleSheet, View, type ScrollViewInstance } from 'react-native';
 
 import { currentStatusName } from '../../../lifecycle/request_status';
 import { AppText } from '../../components/app_text';
@@ -35,6 +36,7 @@ export function RequestScreen({ requestId }: { requestId: string }) {
   const { shown, status, history } = state;
   const name = currentStatusName(status);
   const now = new Date();
+  const scroll = useRef<ScrollViewInstance>(null);
   const title = shown.kind === 'found' ? (shown.request.serviceName ?? 'Request') : 'Request';
   return (
     <View style={styles.screen}>
@@ -42,7 +44,7 @@ export function RequestScreen({ requestId }: { requestId: string }) {
       {shown.kind === 'waiting' && <ScreenMessage kind="waiting" />}
       {shown.kind === 'not_found' && <ScreenMessage kind="message" text="Request not found" />}
       {shown.kind === 'found' && (
-        <ScrollView contentContainerStyle={styles.content} testID="request-page">
+        <ScrollView ref={scroll} contentContainerStyle={styles.content} testID="request-page">
           <View style={styles.card}>
             <View style={styles.statusLine}>
               <StatusChip status={name} />
@@ -118,7 +120,11 @@ export function RequestScreen({ requestId }: { requestId: string }) {
             {state.canCancel && !state.cancelling && (
               <Pressable
                 accessibilityRole="button"
-                onPress={() => state.openCancel()}
+                onPress={() => {
+                  state.openCancel();
+                  // The reasons open below the fold of a small phone; bring them into view.
+                  requestAnimationFrame(() => scroll.current?.scrollToEnd({ animated: true }));
+                }}
                 disabled={!state.connected}
                 style={({ pressed }) => [
                   styles.cancel,
