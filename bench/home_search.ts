@@ -13,7 +13,7 @@ const CATEGORIES = 1000;
 const SUB_SERVICES = 200;
 const RATE = 4;
 /** The results the list shows before it only counts the rest (the app's own limit). */
-const LISTED = 50;
+const LISTED = 20;
 /** Each round types one of these, a key at a time, then clears the box. */
 const ROUND_TEXTS = ['123', '987', '059', '456', '321', '740'];
 

@@ -10,6 +10,7 @@ import { benchFloodPersons, printFloodPersons } from './flood_persons';
 import { benchFloodSignIn, printFloodSignIn } from './flood_sign_in';
 import { benchTreeGrowth, printTreeGrowth } from './flood_tree_growth';
 import { benchFuzzBystander, printFuzzBystander } from './fuzz_bystander';
+import { benchHomeSearch, printHomeSearch } from './home_search';
 import { benchReferenceComparison, printComparison } from './reference_server';
 import { benchRequestLifecycle, printRequestLifecycle } from './request_lifecycle';
 import { benchWebBundle, printBundleFigures, removeExports } from './web_bundle';
@@ -76,6 +77,10 @@ async function main() {
     printBundleFigures(bundle);
     const exports = { app: bundle.appExportDir, floor: bundle.floorExportDir };
     await printWebTimings(exports, Number(process.env.BENCH_WEB_RUNS ?? 3));
+    console.log(
+      '\n== Web app in Chromium 360x640 at 4x CPU slow-down: the home search, 1,000 categories of 200 sub-services',
+    );
+    printHomeSearch(await benchHomeSearch(exports.app));
   } finally {
     removeExports(bundle);
   }

@@ -73,7 +73,7 @@ export function Body({ state }: { state: _HomePageState }) {
         search={search}
         services={services.kind === 'value' ? services.value : undefined}
         onTap={(service) => state.serviceTapped(service)}
-        style={[styles.results, { top: 0.35 * height }]}
+        style={[styles.results, { top: 0.35 * height, maxHeight: 0.65 * height - 12 }]}
       />
     </View>
   );
@@ -97,5 +97,5 @@ const styles = StyleSheet.create({
   },
   services: { flexShrink: 1, minHeight: MIN_LIST_HEIGHT },
   list: { flex: 1 },
-  results: { position: 'absolute', left: 0, right: 0, bottom: 12 },
+  results: { position: 'absolute', left: 0, right: 0 },
 });

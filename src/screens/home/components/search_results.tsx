@@ -1,4 +1,4 @@
-import { useMemo, useSyncExternalStore } from 'react';
+import { memo, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppText } from '../../../components/app_text';
@@ -22,9 +22,56 @@ export interface SearchResultsProps {
   style?: StyleProp<ViewStyle>;
 }
 
+/** One result; the same row is not drawn again while the text changes around it. */
+const ResultRow = memo(
+  function ResultRow({ row, onTap }: { row: Row; onTap: (service: Service) => void }) {
+    if (row.kind === 'more') {
+      return (
+        <AppText style={styles.more}>{`${row.count} more: type more to narrow the search`}</AppText>
+      );
+    }
+    return (
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => onTap(row.service)}
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      >
+        <MaterialIcon
+          name={row.kind === 'service' ? 'work-outline' : 'search'}
+          size={20}
+          color={kPrimaryColor}
+        />
+        <View style={styles.texts}>
+          <AppText style={styles.name} numberOfLines={1}>
+            {row.kind === 'service' ? (row.service.name ?? '') : row.name}
+          </AppText>
+          <AppText style={styles.detail} numberOfLines={1}>
+            {row.kind === 'service'
+              ? countText(row.service.count ?? '')
+              : `in ${row.service.name ?? ''}`}
+          </AppText>
+        </View>
+      </Pressable>
+    );
+  },
+  // Rows are made afresh for every text; one that names the same result is the same row.
+  (before, after) =>
+    before.onTap === after.onTap &&
+    before.row.key === after.row.key &&
+    (before.row.kind !== 'more' ||
+      after.row.kind !== 'more' ||
+      before.row.count === after.row.count),
+);
+
 /** What the search box's text finds, over the page, while there is a text. */
 export function SearchResults({ search, services, onTap, style }: SearchResultsProps) {
   const text = useSyncExternalStore(search.subscribe, search.get);
+  useEffect(() => {
+    if (services === undefined) return;
+    // Folded while the page is idle after the read, so the first keystroke only compares.
+    const timer = setTimeout(() => searchIndexOf(services), 0);
+    return () => clearTimeout(timer);
+  }, [services]);
   const results = useMemo(
     // Folded on the first search of a snapshot, not on the page's every build.
     () => (services === undefined ? null : searchServices(searchIndexOf(services), text)),
@@ -57,36 +104,10 @@ export function SearchResults({ search, services, onTap, style }: SearchResultsP
           data={rows}
           keyExtractor={(row) => row.key}
           keyboardShouldPersistTaps="handled"
+          style={styles.scroller}
           contentContainerStyle={styles.list}
-          renderItem={({ item }) =>
-            item.kind === 'more' ? (
-              <AppText
-                style={styles.more}
-              >{`${item.count} more: type more to narrow the search`}</AppText>
-            ) : (
-              <Pressable
-                accessibilityRole="button"
-                onPress={() => onTap(item.service)}
-                style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-              >
-                <MaterialIcon
-                  name={item.kind === 'service' ? 'work-outline' : 'search'}
-                  size={20}
-                  color={kPrimaryColor}
-                />
-                <View style={styles.texts}>
-                  <AppText style={styles.name} numberOfLines={1}>
-                    {item.kind === 'service' ? (item.service.name ?? '') : item.name}
-                  </AppText>
-                  <AppText style={styles.detail} numberOfLines={1}>
-                    {item.kind === 'service'
-                      ? countText(item.service.count ?? '')
-                      : `in ${item.service.name ?? ''}`}
-                  </AppText>
-                </View>
-              </Pressable>
-            )
-          }
+          initialNumToRender={12}
+          renderItem={({ item }) => <ResultRow row={item} onTap={onTap} />}
         />
       )}
     </View>
@@ -105,6 +126,8 @@ const styles = StyleSheet.create({
     elevation: 6,
     overflow: 'hidden',
   },
+  // As tall as its rows, up to the layer's own limit.
+  scroller: { flexGrow: 0 },
   list: { paddingVertical: 6 },
   message: { padding: 20, textAlign: 'center', color: kTextColor },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },

@@ -28,6 +28,13 @@ const SERVICES = {
     sub_services: { g1: { name: 'Window glass replacement' } },
   },
   s3: { name: 'Café Fit-out', image: '/seed/images/service_wood.png', count: '0' },
+  // The same job under a second category: found under both, in the snapshot's order.
+  s4: {
+    name: 'Water Tanks',
+    image: '/seed/images/service_plumbing.png',
+    count: '2',
+    sub_services: { t0: { name: 'Tank wash' }, t1: { name: 'Drain cleaning' } },
+  },
 };
 
 beforeAll(async () => {
@@ -66,12 +73,17 @@ describe('the search over the services snapshot', () => {
       ['Tap repair', 'Drain cleaning'],
       ['Window glass replacement'],
       [],
+      ['Tank wash', 'Drain cleaning'],
     ]);
   });
 
   it.each([
     ['a category by part of its name', 'plumb', ['Plumbing']],
-    ['a sub-service, with its category', 'DRAIN', ['Drain cleaning in Plumbing']],
+    [
+      'a sub-service under each of its categories',
+      'DRAIN',
+      ['Drain cleaning in Plumbing', 'Drain cleaning in Water Tanks'],
+    ],
     [
       'categories before sub-services, each in the snapshot order',
       'gla',
@@ -88,9 +100,9 @@ describe('the search over the services snapshot', () => {
   });
 
   it('lists up to the limit and counts the rest', async () => {
-    expect(found(await loadServices(), 'r', 2)).toEqual({
-      names: ['Glass Work', 'Tap repair in Plumbing'],
-      more: 2,
+    expect(found(await loadServices(), 'r', 3)).toEqual({
+      names: ['Glass Work', 'Water Tanks', 'Tap repair in Plumbing'],
+      more: 3,
     });
   });
 });
@@ -125,7 +137,7 @@ describe('the home page search box', () => {
 
   it.each([
     ['a category result', 'glass w', 'Glass Work', 's2', 'Window glass replacement'],
-    ['a sub-service result', 'drain', 'Drain cleaning', 's1', 'Drain cleaning'],
+    ['a sub-service result', 'wash', 'Tank wash', 's4', 'Tank wash'],
   ])('opens the check list from %s, nothing ticked', async (_case, text, tapped, id, row) => {
     const app = await renderStack('/homepage');
     await screen.findByText('Hi, Ada');

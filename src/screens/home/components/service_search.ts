@@ -15,40 +15,54 @@ export interface SearchResults {
 
 /**
  * The names of one snapshot's categories and sub-services, folded once, so a keystroke only
- * compares texts: with a thousand categories of two hundred each, folding them again on every
- * keystroke would cost more than the comparing.
+ * compares texts. Sub-services that share a name (the same job offered under many categories)
+ * are compared once: with a thousand categories of two hundred each, a keystroke then compares
+ * the distinct names rather than two hundred thousand.
  */
 export interface SearchIndex {
   readonly services: readonly Service[];
   readonly serviceNames: readonly string[];
   readonly hits: readonly SubServiceHit[];
+  /** Each distinct folded sub-service name, and where its hits are in `hits`, in order. */
   readonly hitNames: readonly string[];
+  readonly hitsByName: readonly (readonly number[])[];
 }
+
+const NOT_ASCII = /[^\u0000-\u007f]/;
 
 /** Case and accents set aside, and runs of blanks made one, as people type a name. */
 export function foldName(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
-    .replace(/\s+/g, ' ')
-    .trim();
+  // Decomposing is the dear part, and most names have nothing to decompose.
+  const plain = NOT_ASCII.test(text) ? text.normalize('NFD').replace(/[\u0300-\u036f]/g, '') : text;
+  return plain.toLowerCase().replace(/\s+/g, ' ').trim();
 }
 
 export function searchIndex(services: readonly Service[]): SearchIndex {
   const hits: SubServiceHit[] = [];
-  const hitNames: string[] = [];
+  const groups = new Map<string, number[]>();
+  const folded = new Map<string, string>();
   for (const service of services) {
     for (const subService of subServiceNamesOf(service)) {
+      let name = folded.get(subService.name);
+      if (name === undefined) {
+        name = foldName(subService.name);
+        folded.set(subService.name, name);
+      }
+      let group = groups.get(name);
+      if (group === undefined) {
+        group = [];
+        groups.set(name, group);
+      }
+      group.push(hits.length);
       hits.push({ service, subService });
-      hitNames.push(foldName(subService.name));
     }
   }
   return {
     services,
     serviceNames: services.map((service) => foldName(service.name ?? '')),
     hits,
-    hitNames,
+    hitNames: [...groups.keys()],
+    hitsByName: [...groups.values()],
   };
 }
 
@@ -65,7 +79,7 @@ export function searchIndexOf(services: readonly Service[]): SearchIndex {
 }
 
 /** The most results listed; the rest are counted, and a longer text narrows them. */
-export const RESULTS_LIMIT = 50;
+export const RESULTS_LIMIT = 20;
 
 /**
  * The categories, then the sub-services, whose names hold the typed text, each in the order of
@@ -79,7 +93,6 @@ export function searchServices(
   const wanted = foldName(text);
   if (wanted === '') return null;
   const services: Service[] = [];
-  const subServices: SubServiceHit[] = [];
   let found = 0;
   index.serviceNames.forEach((name, at) => {
     if (!name.includes(wanted)) return;
@@ -87,11 +100,16 @@ export function searchServices(
     if (services.length < limit) services.push(index.services[at]);
   });
   const room = limit - services.length;
+  // The first `room` of each matching name, merged: the first `room` of all, in snapshot order.
+  let firsts: number[] = [];
   index.hitNames.forEach((name, at) => {
     if (!name.includes(wanted)) return;
-    found += 1;
-    if (subServices.length < room) subServices.push(index.hits[at]);
+    const group = index.hitsByName[at];
+    found += group.length;
+    for (let i = 0; i < group.length && i < room; i++) firsts.push(group[i]);
   });
+  firsts = firsts.sort((a, b) => a - b).slice(0, room);
+  const subServices = firsts.map((at) => index.hits[at]);
   return { services, subServices, more: found - services.length - subServices.length };
 }
 
