@@ -56,9 +56,11 @@ function expectedList(text: string): { first: string; more: number } {
 const PROBE = `{
   window.__search = { down: 0 };
   document.addEventListener('keydown', () => { window.__search.down = performance.now(); }, true);
-  window.__search.until = (shown) => new Promise((resolve) => {
+  window.__search.until = (shown) => new Promise((resolve, reject) => {
+    const given = performance.now() + 30000;
     const check = () => {
       if (shown()) requestAnimationFrame(() => resolve(performance.now() - window.__search.down));
+      else if (performance.now() > given) reject(new Error('the page never showed the list'));
       else requestAnimationFrame(check);
     };
     check();
@@ -97,6 +99,8 @@ export interface SearchFigures {
   search: number[];
   floor: number[];
   roundMedians: number[];
+  /** Each round's times by the key's place in its text: the first key also opens the list. */
+  byKey: number[][];
 }
 
 export async function benchHomeSearch(webRoot: string, rounds = ROUND_TEXTS.length) {
@@ -131,6 +135,7 @@ export async function benchHomeSearch(webRoot: string, rounds = ROUND_TEXTS.leng
 
     const search: number[] = [];
     const roundMedians: number[] = [];
+    const byKey: number[][] = [];
     const box = field(page, 'Search');
     for (let round = 0; round < rounds; round++) {
       const text = ROUND_TEXTS[round % ROUND_TEXTS.length];
@@ -141,12 +146,13 @@ export async function benchHomeSearch(webRoot: string, rounds = ROUND_TEXTS.leng
         times.push(await keystroke(page, text[i - 1], listShown(first, more)));
       }
       search.push(...times);
+      times.forEach((time, key) => (byKey[key] ??= []).push(time));
       roundMedians.push(quartiles(times).median);
       await button(page, 'Clear the search').click();
       await page.getByTestId('home-search-results').waitFor({ state: 'detached' });
     }
     await context.close();
-    return { search, floor, roundMedians } satisfies SearchFigures;
+    return { search, floor, roundMedians, byKey } satisfies SearchFigures;
   } finally {
     await browser.close();
     await backend.stop();
@@ -164,6 +170,7 @@ export function printHomeSearch(figures: SearchFigures): void {
   };
   console.log(`${'keystroke to frame, ms'.padEnd(34)}  median      q1      q3   keys`);
   line(`search, ${CATEGORIES} x ${SUB_SERVICES} sub-services`, figures.search);
+  figures.byKey.forEach((times, key) => line(`  key ${key + 1} of each text`, times));
   line('floor: a key into a plain field', figures.floor);
   console.log(
     `round medians: ${figures.roundMedians.map((m) => m.toFixed(1)).join(', ')} ms (goal: under 100 ms)`,

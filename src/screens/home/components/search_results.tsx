@@ -11,8 +11,7 @@ import { searchIndexOf, searchServices, type SearchText } from './service_search
 
 type Row =
   | { kind: 'service'; key: string; service: Service }
-  | { kind: 'sub'; key: string; service: Service; name: string }
-  | { kind: 'more'; key: string; count: number };
+  | { kind: 'sub'; key: string; service: Service; name: string };
 
 export interface SearchResultsProps {
   search: SearchText;
@@ -25,11 +24,6 @@ export interface SearchResultsProps {
 /** One result; the same row is not drawn again while the text changes around it. */
 const ResultRow = memo(
   function ResultRow({ row, onTap }: { row: Row; onTap: (service: Service) => void }) {
-    if (row.kind === 'more') {
-      return (
-        <AppText style={styles.more}>{`${row.count} more: type more to narrow the search`}</AppText>
-      );
-    }
     return (
       <Pressable
         accessibilityRole="button"
@@ -55,12 +49,7 @@ const ResultRow = memo(
     );
   },
   // Rows are made afresh for every text; one that names the same result is the same row.
-  (before, after) =>
-    before.onTap === after.onTap &&
-    before.row.key === after.row.key &&
-    (before.row.kind !== 'more' ||
-      after.row.kind !== 'more' ||
-      before.row.count === after.row.count),
+  (before, after) => before.onTap === after.onTap && before.row.key === after.row.key,
 );
 
 /** What the search box's text finds, over the page, while there is a text. */
@@ -91,7 +80,6 @@ export function SearchResults({ search, services, onTap, style }: SearchResultsP
       name: hit.subService.name,
     });
   }
-  if ((results?.more ?? 0) > 0) rows.push({ kind: 'more', key: 'more', count: results!.more });
 
   return (
     <View style={[styles.layer, style]} testID="home-search-results">
@@ -106,9 +94,16 @@ export function SearchResults({ search, services, onTap, style }: SearchResultsP
           keyboardShouldPersistTaps="handled"
           style={styles.scroller}
           contentContainerStyle={styles.list}
-          initialNumToRender={12}
+          initialNumToRender={8}
+          maxToRenderPerBatch={6}
+          windowSize={3}
           renderItem={({ item }) => <ResultRow row={item} onTap={onTap} />}
         />
+      )}
+      {(results?.more ?? 0) > 0 && (
+        <AppText
+          style={styles.more}
+        >{`${results!.more} more: type more to narrow the search`}</AppText>
       )}
     </View>
   );
@@ -135,5 +130,12 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginLeft: 12 },
   name: { fontSize: 15, color: 'black' },
   detail: { fontSize: 12, color: kTextColor, marginTop: 2 },
-  more: { paddingHorizontal: 16, paddingVertical: 10, fontSize: 12, color: kTextColor },
+  more: {
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    fontSize: 12,
+    color: kTextColor,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#e0e0e0',
+  },
 });
