@@ -72,5 +72,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.75 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: 'white', marginRight: 8 },
-  text: { color: 'white', fontSize: 13, fontWeight: '700', flexShrink: 1 },
+  text: { color: 'white', fontSize: 12, fontWeight: '700', flexShrink: 1 },
 });
