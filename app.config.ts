@@ -14,12 +14,18 @@ const LOCAL_DEFAULTS = {
   NORAVEH_GOOGLE_CLIENT_ID: 'noraveh-local.apps.googleusercontent.com',
   NORAVEH_FACEBOOK_APP_ID: '1000000000000000',
   NORAVEH_FACEBOOK_CLIENT_TOKEN: 'local-facebook-client-token',
+  // The local stand-in takes any certificate; a Firebase build names the one it is signed with.
+  NORAVEH_ANDROID_CERT_SHA1: '0000000000000000000000000000000000000000',
 } as const;
 
 type SettingName = keyof typeof LOCAL_DEFAULTS;
 
 /** Settings whose value is an address the app sends users' data to. */
-const HTTPS_SETTINGS = ['NORAVEH_FIREBASE_DATABASE_URL', 'NORAVEH_ADMIN_NOTIFICATION_URL'];
+const HTTPS_SETTINGS = [
+  'NORAVEH_FIREBASE_DATABASE_URL',
+  'NORAVEH_ADMIN_NOTIFICATION_URL',
+  'NORAVEH_PRIVACY_POLICY_URL',
+];
 
 function present(env: Env, name: string): string | undefined {
   const value = env[name];
@@ -54,10 +60,20 @@ export function buildSettings(env: Env): BuildSettings {
     );
   }
   if (!local) {
-    const required = [...Object.keys(LOCAL_DEFAULTS), 'NORAVEH_ADMIN_NOTIFICATION_URL'];
+    const required = [
+      ...Object.keys(LOCAL_DEFAULTS),
+      'NORAVEH_ADMIN_NOTIFICATION_URL',
+      'NORAVEH_PRIVACY_POLICY_URL',
+    ];
     const missing = required.filter((name) => present(env, name) === undefined);
     if (missing.length > 0) {
       throw new Error(`NORAVEH_BACKEND=firebase needs these settings: ${missing.join(', ')}`);
+    }
+    const cert = present(env, 'NORAVEH_ANDROID_CERT_SHA1')?.replace(/:/g, '') ?? '';
+    if (!/^[0-9a-fA-F]{40}$/.test(cert)) {
+      throw new Error(
+        'NORAVEH_ANDROID_CERT_SHA1 must be the SHA-1 of the certificate the build is signed with (40 hex digits)',
+      );
     }
     const plain = HTTPS_SETTINGS.filter((name) => !present(env, name)?.startsWith('https://'));
     if (plain.length > 0) {
@@ -84,6 +100,8 @@ const configFor = ({ backend, value, optional }: BuildSettings, config: object):
   userInterfaceStyle: 'light',
   android: {
     package: 'com.noraveh.app',
+    // The stored session must not follow a backup to another phone (plugins/no_backups.js).
+    allowBackup: false,
     // Google's Maps SDK reads its key from the manifest, and throws natively without one.
     config: { googleMaps: { apiKey: value('NORAVEH_MAPS_API_KEY') } },
     // The template asks for these; nothing in the app draws over other apps or reads shared files.
@@ -134,8 +152,10 @@ const configFor = ({ backend, value, optional }: BuildSettings, config: object):
       },
     ],
     'expo-image',
-    '@react-native-google-signin/google-signin',
     './plugins/release_signing',
+    './plugins/no_advertising_id',
+    './plugins/no_backups',
+    './plugins/facebook_sdk_version',
     [
       'react-native-fbsdk-next',
       {
@@ -154,6 +174,8 @@ const configFor = ({ backend, value, optional }: BuildSettings, config: object):
     mapsApiKey: value('NORAVEH_MAPS_API_KEY'),
     // Unset in local mode means the local backend's own /Notification.php.
     adminNotificationUrl: optional('NORAVEH_ADMIN_NOTIFICATION_URL'),
+    // Unset in local mode means the local backend's own /privacy.
+    privacyPolicyUrl: optional('NORAVEH_PRIVACY_POLICY_URL'),
     contactEmail: value('NORAVEH_CONTACT_EMAIL'),
     contactPhone: value('NORAVEH_CONTACT_PHONE'),
     firebase: {
@@ -165,7 +187,7 @@ const configFor = ({ backend, value, optional }: BuildSettings, config: object):
     googleWebClientId: value('NORAVEH_GOOGLE_CLIENT_ID'),
     facebookAppId: value('NORAVEH_FACEBOOK_APP_ID'),
     facebookClientToken: value('NORAVEH_FACEBOOK_CLIENT_TOKEN'),
-    androidCertSha1: optional('NORAVEH_ANDROID_CERT_SHA1'),
+    androidCertSha1: value('NORAVEH_ANDROID_CERT_SHA1'),
   },
 });
 

@@ -35,6 +35,7 @@ module.exports = defineConfig([
       'bench/out/**',
       'server/build/**',
       'server/build.next/**',
+      'console/dist/**',
     ],
   },
   expoConfig,
@@ -63,6 +64,54 @@ module.exports = defineConfig([
     // name, so none is needed, and none is allowed.
     files: ['src/**/*.{ts,tsx}', 'jest/**/*.{ts,tsx}'],
     rules: { 'import/no-cycle': 'error' },
+  },
+  {
+    // The console is a browser app of its own. Its features stand apart (one never reaches into
+    // another; the app shell composes them), and shared code knows no feature: shared → features → app.
+    files: ['console/src/**/*.{ts,tsx}'],
+    languageOptions: { globals: globals.browser },
+    rules: {
+      'import/no-cycle': 'error',
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...['queue', 'request', 'content', 'crew', 'inbox', 'session'].map((feature) => ({
+              target: `./console/src/features/${feature}`,
+              from: './console/src/features',
+              except: [`./${feature}`],
+              message:
+                'Features do not import one another; share through console/src/lib or compose in app/.',
+            })),
+            {
+              target: ['./console/src/features', './console/src/lib', './console/src/components'],
+              from: './console/src/app',
+              message: 'Only the entry point imports the app shell.',
+            },
+            {
+              target: ['./console/src/lib', './console/src/components'],
+              from: './console/src/features',
+              message: 'Shared code knows no feature.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['console/*.mts', 'console/testing/**/*.ts', 'console/src/**/*.test.ts'],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    // Vite loads its config as an ES module; Expo's config knows TypeScript only as .ts/.tsx.
+    files: ['console/*.mts'],
+    languageOptions: {
+      parser: require(
+        require.resolve('@typescript-eslint/parser', {
+          paths: [path.dirname(require.resolve('eslint-config-expo/package.json'))],
+        }),
+      ),
+    },
   },
   // Last, so formatting is Prettier's alone.
   prettierConfig,

@@ -160,7 +160,8 @@ export function printAndroidFigures({ app, floor }: AndroidFigures): void {
   const ratio = app.bytes / floor.bytes;
   console.log(
     `target: bytecode at most ${ANDROID_TARGET.toFixed(2)}x the floor's: ${ratio.toFixed(3)}x, ` +
-      (ratio <= ANDROID_TARGET ? 'met' : 'not met'),
+      (ratio <= ANDROID_TARGET ? 'met' : 'not met') +
+      " (bytes of one export, which do not move with the machine's load: compared as they stand)",
   );
   const mapped = (bundle: HermesBundle) => [...bundle.modules.values()].reduce((a, b) => a + b, 0);
   console.log(

@@ -17,6 +17,7 @@ import {
 } from 'firebase/database';
 import { spawnBackend } from '../server/test/support/backend_process';
 import { createAccounts } from './support/backend_process';
+import { median } from './support/quartiles';
 import { withDeadline } from './support/reference_deadline';
 
 export const CHILDREN = 10_000;
@@ -44,12 +45,6 @@ export function childrenTree(count = CHILDREN): Record<string, unknown> {
     };
   }
   return tree;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 let clientCount = 0;

@@ -1,22 +1,31 @@
 // `npm run bench`: every benchmark, figures printed; nothing here asserts a time.
 import { benchAndroidBundle, printAndroidFigures } from './android_bundle';
+import { benchConsole, printConsoleFigures } from './console';
 import { benchConnections } from './database_connections';
 import { benchCustomerLoad, printCustomerLoad } from './customer_load';
 import { benchDatabaseReads, readFiguresText } from './database_reads';
 import { benchDatabaseRest, printDatabaseRest } from './database_rest';
 import { benchDatabaseWrites } from './database_writes';
+import { benchRestReads, printRestReads } from './rest_reads';
 import { benchFloodBystanderBounds, printFloodBystanderBounds } from './flood_bystander_bounds';
 import { benchFloodPersons, printFloodPersons } from './flood_persons';
 import { benchFloodSignIn, printFloodSignIn } from './flood_sign_in';
+import { benchFloodStreamsBodies, printFloodStreamsBodies } from './flood_streams_bodies';
 import { benchTreeGrowth, printTreeGrowth } from './flood_tree_growth';
 import { benchFuzzBystander, printFuzzBystander } from './fuzz_bystander';
 import { benchHomeSearch, printHomeSearch } from './home_search';
 import { benchReferenceComparison, printComparison } from './reference_server';
 import { benchRequestLifecycle, printRequestLifecycle } from './request_lifecycle';
 import { benchWebBundle, printBundleFigures, removeExports } from './web_bundle';
-import { printWebTimings } from './web_timings';
+import { printWebTimings, webTimingOptions } from './web_timings';
 
 async function main() {
+  const webOptions = webTimingOptions();
+  // `npm run bench -- --console` runs the console's figures alone.
+  if (process.argv.includes('--console')) {
+    printConsoleFigures(await benchConsole());
+    return;
+  }
   console.log('== Realtime Database: acknowledged durable writes (request records, project rules)');
   console.log('clients  writes/s   p50 ms   p99 ms  errors');
   for (const f of await benchDatabaseWrites()) {
@@ -32,6 +41,11 @@ async function main() {
     '\n== Realtime Database: the REST API beside the socket (request records, project rules)',
   );
   printDatabaseRest(await benchDatabaseRest());
+
+  console.log(
+    '\n== Realtime Database: REST reads of 10,000 children, arrays rendered as Firebase does',
+  );
+  printRestReads(await benchRestReads());
 
   console.log(
     "\n== Realtime Database: an operator's status change beside a customer's request (project rules)",
@@ -55,6 +69,7 @@ async function main() {
   printFloodBystanderBounds(await benchFloodBystanderBounds());
   printFloodPersons(await benchFloodPersons());
   printFloodSignIn(await benchFloodSignIn());
+  printFloodStreamsBodies(await benchFloodStreamsBodies());
 
   console.log(
     "\n== Realtime Database: a signed-in user's set + ack while one customer grows the tree to 200 MB with valid request updates",
@@ -76,7 +91,7 @@ async function main() {
   try {
     printBundleFigures(bundle);
     const exports = { app: bundle.appExportDir, floor: bundle.floorExportDir };
-    await printWebTimings(exports, Number(process.env.BENCH_WEB_RUNS ?? 3));
+    await printWebTimings(exports, webOptions);
     console.log(
       '\n== Web app in Chromium 360x640 at 4x CPU slow-down: the home search, 1,000 categories of 200 sub-services',
     );
@@ -84,6 +99,8 @@ async function main() {
   } finally {
     removeExports(bundle);
   }
+
+  printConsoleFigures(await benchConsole());
 }
 
 main().catch((error: unknown) => {

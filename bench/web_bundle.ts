@@ -174,7 +174,8 @@ export function printBundleFigures({ app, floor, extra }: BundleFigures): void {
   const verdict = ratio <= BUNDLE_TARGET ? 'met' : 'not met';
   console.log(
     `target: all JavaScript of the export, gzip, at most ${BUNDLE_TARGET.toFixed(2)}x the floor: ` +
-      `${ratio.toFixed(3)}x, ${verdict}`,
+      `${ratio.toFixed(3)}x, ${verdict} (bytes of one export, which do not move with the ` +
+      "machine's load: compared as they stand, without rounds)",
   );
   console.log('largest modules the floor does not ship (gzip each, opening code):');
   for (const module of extra) {

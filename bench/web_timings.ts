@@ -8,6 +8,16 @@ import { DEMO, withAdmin } from '../e2e/support/service_pages';
 import { startBackendProcess, type BackendProcess } from './support/backend_process';
 import { benchWebBundle, printBundleFigures, removeExports } from './web_bundle';
 import {
+  meetsGoal,
+  RANGE_NOTE,
+  ratioEstimate,
+  medianEstimate,
+  verdict,
+  withRange,
+  type Estimate,
+} from './support/quartiles';
+import { roundsSetting } from './support/rounds';
+import {
   LARGE_CHECK_LIST_SERVICE,
   LARGE_COUNTS,
   LARGE_FIRST_PARTNER,
@@ -189,9 +199,18 @@ async function sinceLastPress(page: Page, condition: string): Promise<number> {
   return at - (await lastPress(page));
 }
 
+/**
+ * A full collection before a measured tap, so that neither side pays in the tap's frames for
+ * garbage the steps before it left: otherwise a collection falls inside the step in some rounds
+ * and outside it in others, as the allocation of the earlier steps happens to leave it.
+ */
+async function collectGarbage(cdp: CDPSession): Promise<void> {
+  await cdp.send('HeapProfiler.collectGarbage');
+}
+
 /** JS heap in use after a full collection, so that garbage waiting for the collector is not counted. */
 async function heapUsed(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
+  await collectGarbage(cdp);
   const usage = await cdp.send('Runtime.getHeapUsage');
   return usage.usedSize;
 }
@@ -265,9 +284,11 @@ class StepProfiler {
 
 async function openDrawerEntry(
   page: Page,
+  cdp: CDPSession,
   entry: string,
   profiler?: StepProfiler,
 ): Promise<number> {
+  await collectGarbage(cdp);
   await profiler?.begin('drawer');
   await visible(page.getByLabel('Open the menu', { exact: true })).click();
   // The panel slides in; the first frame with any of it on screen is the tap's answer.
@@ -307,6 +328,7 @@ async function journey(
     await field(page, 'Enter your email').fill(DEMO.email);
     await field(page, 'Enter your password').fill(DEMO.password);
     const homeShown = `${shownText(target.homeHeading)} && ${shownText(set.service)} && window.__bench.bannerShown()`;
+    await collectGarbage(cdp);
     await profiler.begin('home');
     await button(page, 'Continue').click();
     const toHome = await sinceLastPress(page, homeShown);
@@ -316,12 +338,14 @@ async function journey(
     const homeServices = rows ? await countRows(page, rows.service) : NONE;
     const banners = (await page.evaluate('window.__bench.countBanners()')) as RowsInDom;
 
+    await collectGarbage(cdp);
     await profiler.begin('check_list');
     await visible(page.getByText(set.service, { exact: true })).click();
     const toCheckListScreen = await sinceLastPress(page, shownTestId('sub-services'));
     const toCheckList = await sinceLastPress(page, shownText(set.firstSubService));
     const subServices = rows ? await countRows(page, rows.subService) : NONE;
 
+    await collectGarbage(cdp);
     await profiler.begin('tick');
     await visible(page.getByRole('checkbox', { name: set.firstSubService, exact: true })).click();
     const toTicked = await sinceLastPress(
@@ -329,6 +353,7 @@ async function journey(
       `window.__bench.tickedShown(${JSON.stringify(set.firstSubService)})`,
     );
     const toSubmitBar = await sinceLastPress(page, shownTestId('submit-bar'));
+    await collectGarbage(cdp);
     await profiler.begin('submit');
     await button(page, 'Submit').click();
     const toSuccess = await sinceLastPress(page, shownText('Successful'));
@@ -336,17 +361,19 @@ async function journey(
     await button(page, 'OKAY').click();
     await shownAt(page, homeShown);
 
-    const toDrawer = await openDrawerEntry(page, 'Partners', profiler);
+    const toDrawer = await openDrawerEntry(page, cdp, 'Partners', profiler);
     await shownAt(page, shownText(set.firstPartner));
+    await collectGarbage(cdp);
     await profiler.begin('scroll');
     const scroll = await scrollListUntilShown(page, set.firstPartner, set.lastPartner);
     await profiler.end();
     const heapAfterPartners = await heapUsed(cdp);
     const partners = rows ? await countRows(page, rows.partner) : NONE;
 
-    await openDrawerEntry(page, 'Projects');
+    await openDrawerEntry(page, cdp, 'Projects');
     await shownAt(page, shownText(set.firstProject));
     const projects = rows ? await countRows(page, rows.project) : NONE;
+    await collectGarbage(cdp);
     await profiler.begin('viewer');
     await visible(page.getByText(set.firstProject, { exact: true })).click();
     const toViewer = await sinceLastPress(page, shownTestId('image-viewer'));
@@ -393,76 +420,117 @@ async function seededBackend(webRoot: string, set: ContentSet): Promise<BackendP
   return backend;
 }
 
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
+// Kept for callers that took the median from here before the shared statistics module.
+export { median } from './support/quartiles';
 
 /** Chromium's CPU slow-down factors: this machine, a mid-range phone, a low-end one. */
 export const RATES = [1, 4, 6] as const;
 
+/** Measured rounds per rate and set when BENCH_WEB_RUNS does not say. */
+export const DEFAULT_ROUNDS = 7;
+
+/** A round may fail on a loaded machine (a wait running out); it is taken again this often. */
+const ROUND_RETRIES = 2;
+
+/** BENCH_WEB_RUNS, the measured rounds per rate and set. */
+export const webRounds = () => roundsSetting('BENCH_WEB_RUNS', DEFAULT_ROUNDS);
+
 export interface RateFigures {
   rate: number;
+  /** The app's journeys and the floor's, index i of each from the same round. */
   app: JourneyRun[];
   floor: JourneyRun[];
 }
 
 export interface SetFigures {
   set: ContentSet;
+  rounds: number;
   rates: RateFigures[];
 }
 
 /**
- * `runs` journeys of the app and of the floor in Chromium at each CPU rate, taken in turns so that
- * the machine's load falls on both alike, on backends that serve each export with `set`'s
- * content; one browser, a fresh profile per journey.
+ * `rounds` rounds at each CPU rate, each an app journey and a floor journey back to back, on
+ * backends that serve each export with `set`'s content; a fresh browser each round and a fresh
+ * profile each journey, the same flags for both. The side that goes first swaps from round to
+ * round, so that neither always meets a machine the other has just warmed or loaded. A first round of both is run and thrown away:
+ * the backends' first answers, the browser's first pages and the exports' first reads from disk
+ * are slower than any after them.
  */
 export async function benchWebTimings(
   exports: { app: string; floor: string },
   set: ContentSet,
-  runs: number,
+  rounds: number,
   rates: readonly number[] = RATES,
 ): Promise<SetFigures> {
   const profileDir = process.env.BENCH_WEB_PROFILE ?? null;
   if (profileDir !== null) fs.mkdirSync(profileDir, { recursive: true });
-  const browser = await launchBrowser();
   const backends: BackendProcess[] = [];
   try {
     const appBackend = await seededBackend(exports.app, set);
     backends.push(appBackend);
     const floorBackend = await seededBackend(exports.floor, set);
     backends.push(floorBackend);
-    const figures: SetFigures = { set, rates: [] };
-    for (const rate of rates) {
-      const atRate: RateFigures = { rate, app: [], floor: [] };
-      for (let i = 0; i < runs; i++) {
-        for (const [target, backend, into] of [
-          [APP, appBackend, atRate.app],
-          [FLOOR, floorBackend, atRate.floor],
-        ] as const) {
+    const sides = [
+      { target: APP, url: `http://127.0.0.1:${appBackend.port}` },
+      { target: FLOOR, url: `http://127.0.0.1:${floorBackend.port}` },
+    ];
+    const round = async (rate: number, index: number, profiled: boolean) => {
+      const ordered = index % 2 === 0 ? sides : [...sides].reverse();
+      const runs: Partial<Record<Target['name'], JourneyRun>> = {};
+      // A browser of its own for each round: whatever one browser process carries from page to
+      // page (its GPU process, caches, timers) then varies between rounds, where the rounds'
+      // spread shows it, rather than between runs, where nothing would.
+      const browser = await launchBrowser();
+      try {
+        for (const { target, url } of ordered) {
           const prefix =
-            profileDir !== null && i === 0
+            profileDir !== null && profiled
               ? path.join(profileDir, `${target.name}-${set.label}-${rate}x`)
               : null;
-          const url = `http://127.0.0.1:${backend.port}`;
-          into.push(await journey(browser, url, set, target, rate, prefix));
+          runs[target.name] = await journey(browser, url, set, target, rate, prefix);
         }
+      } finally {
+        await browser.close();
+      }
+      return { app: runs.app!, floor: runs.floor! };
+    };
+    const retried = async (rate: number, index: number, profiled: boolean) => {
+      for (let attempt = 0; ; attempt++) {
+        try {
+          return await round(rate, index, profiled);
+        } catch (error) {
+          if (attempt >= ROUND_RETRIES) throw error;
+          // Both sides of the round are taken again, so that the pair stays one moment's.
+          console.error(
+            `# ${set.label} ${rate}x round ${index + 1} failed, taken again: ${String(error)}`,
+          );
+        }
+      }
+    };
+    await retried(rates[0] ?? 1, 0, false);
+    const figures: SetFigures = { set, rounds, rates: [] };
+    for (const rate of rates) {
+      const atRate: RateFigures = { rate, app: [], floor: [] };
+      for (let i = 0; i < rounds; i++) {
+        const { app, floor } = await retried(rate, i, i === 0);
+        atRate.app.push(app);
+        atRate.floor.push(floor);
       }
       figures.rates.push(atRate);
     }
     return figures;
   } finally {
-    await browser.close();
     for (const backend of backends) await backend.stop();
   }
 }
 
 const ms = (value: number) => value.toFixed(0);
 const mb = (bytes: number) => (bytes / (1024 * 1024)).toFixed(1);
-const times = (value: number) => `${value.toFixed(2)}x`;
+const ratioText = (ratio: Estimate | null) =>
+  ratio ? withRange(ratio.value, ratio, (value) => value.toFixed(2), 'x') : '-';
 
-type Row = [label: string, unit: (value: number) => string, pick: (run: JourneyRun) => number];
+type Pick = (run: JourneyRun) => number;
+type Row = [label: string, unit: (value: number) => string, pick: Pick];
 
 const ROWS: Row[] = [
   ['load to sign-in (app less 5 s splash)', ms, (r) => r.toSignIn],
@@ -482,32 +550,49 @@ const ROWS: Row[] = [
 
 const LABEL_WIDTH = 38;
 
-/** Medians of one target at one rate. */
-const medianOf = (runs: JourneyRun[], pick: (run: JourneyRun) => number) => median(runs.map(pick));
+/** One side's median over the rounds, with its range. */
+const spreadOf = (runs: JourneyRun[], pick: Pick) => medianEstimate(runs.map(pick));
 
-/** One set's table: each figure at each rate, the app's beside the floor's and their ratio. */
-export function printSetTable(figures: SetFigures, runs: number): void {
-  const { set, rates } = figures;
+/** The app's figure against the floor's, paired round by round. */
+const ratioOf = ({ app, floor }: RateFigures, pick: Pick) =>
+  ratioEstimate(app.map(pick), floor.map(pick));
+
+/**
+ * One set's tables, a rate each: each figure's median over the rounds with its range, the app's
+ * beside the floor's, and their ratio.
+ */
+export function printSetTable(figures: SetFigures): void {
+  const { set, rates, rounds } = figures;
   console.log(
-    `\n== Web app in Chromium 390x844 with touch, ${set.label} set: medians of ${runs} journeys ` +
-      'each, app and floor in turns, a fresh profile each',
+    `\n== Web app in Chromium 390x844 with touch, ${set.label} set: ${rounds} rounds a rate, ` +
+      'each an app and a floor journey back to back (the first side swapping each round), ' +
+      'a fresh browser each round and a fresh profile each journey; a first round thrown away',
   );
   console.log(
     'floor: the same SDK calls, navigation pushes and rows from plain components; ms from the ' +
       'tap to the first frame showing the result',
   );
-  const head = rates.map(
-    (r) => `${`${r.rate}x app`.padStart(9)}${'floor'.padStart(7)}${'ratio'.padStart(7)}`,
+  console.log(
+    "each figure: median over the rounds; ratio: the rounds' own app/floor ratios; of medians: " +
+      'app median / floor median',
   );
-  console.log(`${'CPU slowed'.padEnd(LABEL_WIDTH)}${head.join('  ')}`);
-  for (const [label, unit, pick] of ROWS) {
-    const cells = rates.map(({ app, floor }) => {
-      const a = medianOf(app, pick);
-      const f = medianOf(floor, pick);
-      const ratio = f > 0 ? times(a / f) : '-';
-      return `${unit(a).padStart(9)}${unit(f).padStart(7)}${ratio.padStart(7)}`;
-    });
-    console.log(`${label.padEnd(LABEL_WIDTH)}${cells.join('  ')}`);
+  console.log(RANGE_NOTE);
+  for (const atRate of rates) {
+    console.log(
+      `${`CPU slowed ${atRate.rate}x`.padEnd(LABEL_WIDTH)}${'app'.padStart(20)}` +
+        `${'floor'.padStart(20)}${'ratio'.padStart(22)}${'of medians'.padStart(12)}`,
+    );
+    for (const [label, unit, pick] of ROWS) {
+      const app = spreadOf(atRate.app, pick);
+      const floor = spreadOf(atRate.floor, pick);
+      const ratio = ratioOf(atRate, pick);
+      console.log(
+        `${label.padEnd(LABEL_WIDTH)}${withRange(app.value, app, unit).padStart(20)}` +
+          `${withRange(floor.value, floor, unit).padStart(20)}` +
+          `${ratioText(ratio).padStart(22)}` +
+          `${(ratio ? `${ratio.ofMedians.toFixed(2)}x` : '-').padStart(12)}`,
+      );
+    }
   }
 }
 
@@ -516,46 +601,73 @@ export function printSetTable(figures: SetFigures, runs: number): void {
  * answer. "Continue" and "Submit" answer first with their button's busy mark while the network
  * works; their results are held to the floor instead.
  */
-const TAP_ROWS: [string, (run: JourneyRun) => number][] = [
+const TAP_ROWS: [string, Pick][] = [
   ['service tap: check-list screen', (r) => r.toCheckListScreen],
   ['row tap: box ticked', (r) => r.toTicked],
   ['menu tap: drawer panel', (r) => r.toDrawer],
   ['project tap: viewer', (r) => r.toViewer],
 ];
 
-/** The goals' verdicts at the mid-range phone's rate, from one set's figures. */
-export function printGoals(figures: SetFigures): void {
+/** A goal and the rule's state of it, for a caller that wants the verdicts as well as the text. */
+export interface GoalState {
+  goal: string;
+  met: boolean;
+  text: string;
+}
+
+/**
+ * The goals' states from one set's figures, by the shared rule: a goal on time is met when the
+ * upper quartile of the app's median is within it, a goal against the floor when the upper
+ * quartile of the ratio is.
+ */
+export function goalStates(figures: SetFigures): GoalState[] {
   const at = (rate: number) => figures.rates.find((r) => r.rate === rate);
   const mid = at(4);
   const quick = at(1);
-  const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
-  console.log(`goals, ${figures.set.label} set:`);
+  const states: GoalState[] = [];
+  const add = (goal: string, met: boolean, text: string) => states.push({ goal, met, text });
+  const msText = (runs: JourneyRun[], pick: Pick) => {
+    const spread = spreadOf(runs, pick);
+    return withRange(spread.value, spread, ms, ' ms');
+  };
   if (mid) {
-    const app = (pick: (run: JourneyRun) => number) => medianOf(mid.app, pick);
-    const floor = (pick: (run: JourneyRun) => number) => medianOf(mid.floor, pick);
     for (const [label, pick] of TAP_ROWS) {
-      const floorMs = ms(floor(pick));
-      console.log(
-        `  4x ${label} within 100 ms: ${ms(app(pick))} ms (floor ${floorMs}), ${verdict(app(pick) <= 100)}`,
+      const app = spreadOf(mid.app, pick);
+      add(
+        `4x ${label} within 100 ms`,
+        meetsGoal(app, 100),
+        `${msText(mid.app, pick)} (floor ${msText(mid.floor, pick)})`,
       );
     }
-    const checkList = app((r) => r.toCheckList) / floor((r) => r.toCheckList);
-    console.log(
-      `  4x service tap within 2x the floor: ${times(checkList)}, ${verdict(checkList <= 2)}`,
+    const checkList = ratioOf(mid, (r) => r.toCheckList);
+    add(
+      '4x service tap within 2x the floor',
+      checkList !== null && meetsGoal(checkList, 2),
+      ratioText(checkList),
     );
-    const home = app((r) => r.toHome);
-    const homeRatio = home / floor((r) => r.toHome);
-    console.log(
-      `  4x "Continue" to home within 1 s and 1.5x the floor: ${ms(home)} ms, ${times(homeRatio)}, ` +
-        verdict(home <= 1000 && homeRatio <= 1.5),
+    const home = spreadOf(mid.app, (r) => r.toHome);
+    const homeRatio = ratioOf(mid, (r) => r.toHome);
+    add(
+      '4x "Continue" to home within 1 s and 1.5x the floor',
+      meetsGoal(home, 1000) && homeRatio !== null && meetsGoal(homeRatio, 1.5),
+      `${msText(mid.app, (r) => r.toHome)}, ${ratioText(homeRatio)}`,
     );
   }
   if (quick) {
-    const heap =
-      medianOf(quick.app, (r) => r.heapAfterHome) / medianOf(quick.floor, (r) => r.heapAfterHome);
-    console.log(
-      `  JS heap after home within 1.3x the floor (1x runs): ${times(heap)}, ${verdict(heap <= 1.3)}`,
+    const heap = ratioOf(quick, (r) => r.heapAfterHome);
+    add(
+      'JS heap after home within 1.3x the floor (1x rounds)',
+      heap !== null && meetsGoal(heap, 1.3),
+      ratioText(heap),
     );
+  }
+  return states;
+}
+
+export function printGoals(figures: SetFigures): void {
+  console.log(`goals, ${figures.set.label} set (met only when the upper quartile meets the goal):`);
+  for (const { goal, met, text } of goalStates(figures)) {
+    console.log(`  ${goal}: ${text}, ${verdict(met)}`);
   }
 }
 
@@ -594,17 +706,51 @@ function printVirtualisation(large: SetFigures): void {
 
 /** Rates and sets can be narrowed for a quicker look: BENCH_WEB_RATES=4 BENCH_WEB_SETS=seed. */
 function chosen<T>(variable: string, all: readonly T[], key: (item: T) => string): T[] {
-  const wanted = process.env[variable]?.split(',');
-  return wanted ? all.filter((item) => wanted.includes(key(item))) : [...all];
+  const wanted = process.env[variable]?.split(',').map((item) => item.trim());
+  if (!wanted) return [...all];
+  const unknown = wanted.filter((item) => !all.some((one) => key(one) === item));
+  if (unknown.length > 0) {
+    throw new Error(`${variable}: no ${unknown.join(', ')} among ${all.map(key).join(', ')}`);
+  }
+  return all.filter((item) => wanted.includes(key(item)));
 }
 
-/** Runs each content set at each CPU rate and prints the medians beside the floor's. */
-export async function printWebTimings(exports: { app: string; floor: string }, runs: number) {
-  const rates = chosen('BENCH_WEB_RATES', RATES, String);
-  const sets = chosen('BENCH_WEB_SETS', [SEED_SET, LARGE_SET], (set) => set.label);
+export interface WebTimingOptions {
+  rates: number[];
+  sets: ContentSet[];
+  rounds: number;
+}
+
+/**
+ * BENCH_WEB_RATES, BENCH_WEB_SETS and BENCH_WEB_RUNS, read before anything is exported so that a
+ * mistyped one stops the run at once rather than after the exports.
+ */
+export function webTimingOptions(): WebTimingOptions {
+  return {
+    rates: chosen('BENCH_WEB_RATES', RATES, String),
+    sets: chosen('BENCH_WEB_SETS', [SEED_SET, LARGE_SET], (set) => set.label),
+    rounds: webRounds(),
+  };
+}
+
+/**
+ * Runs each content set at each CPU rate and prints the medians beside the floor's, with their
+ * ranges, and the goals' states.
+ */
+export async function printWebTimings(
+  exports: { app: string; floor: string },
+  { rates, sets, rounds }: WebTimingOptions = webTimingOptions(),
+) {
+  // BENCH_WEB_JSON=FILE keeps every round's figures, for a look at more than the tables show.
+  const keep = process.env.BENCH_WEB_JSON;
+  const kept: SetFigures[] = [];
   for (const set of sets) {
-    const figures = await benchWebTimings(exports, set, runs, rates);
-    printSetTable(figures, runs);
+    const figures = await benchWebTimings(exports, set, rounds, rates);
+    if (keep) {
+      kept.push(figures);
+      fs.writeFileSync(keep, JSON.stringify(kept, null, 1));
+    }
+    printSetTable(figures);
     printGoals(figures);
     if (set.large) printVirtualisation(figures);
   }
@@ -612,12 +758,10 @@ export async function printWebTimings(exports: { app: string; floor: string }, r
 
 if (require.main === module) {
   // `npx tsx bench/web_timings.ts`: the exports made afresh, their sizes and the timings.
+  const options = webTimingOptions();
   const bundle = benchWebBundle();
   printBundleFigures(bundle);
-  printWebTimings(
-    { app: bundle.appExportDir, floor: bundle.floorExportDir },
-    Number(process.env.BENCH_WEB_RUNS ?? 3),
-  )
+  printWebTimings({ app: bundle.appExportDir, floor: bundle.floorExportDir }, options)
     .catch((error: unknown) => {
       console.error(error);
       process.exitCode = 1;

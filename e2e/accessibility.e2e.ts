@@ -100,10 +100,11 @@ journey(
 
     await page.getByRole('button', { name: 'Sign in with Google' }).click();
     await visible(page.getByText('Add another account', { exact: true })).waitFor();
-    await survey.examine('google-chooser', [...SIGN_IN_HEADINGS, '2 Choose an account']);
+    // A dialog's screen beneath is out of the tree while it shows: its headings are the dialog's.
+    await survey.examine('google-chooser', ['2 Choose an account']);
     await visible(page.getByText('Add another account', { exact: true })).click();
     await visible(page.getByPlaceholder('Name', { exact: true })).waitFor();
-    await survey.examine('google-add-account', [...SIGN_IN_HEADINGS, '2 Choose an account']);
+    await survey.examine('google-add-account', ['2 Choose an account']);
     await visible(page.getByText('Back', { exact: true })).click();
     await visible(page.getByText('Cancel', { exact: true })).click();
     await visible(page.getByText('Add another account', { exact: true })).waitFor({
@@ -112,7 +113,7 @@ journey(
 
     await page.getByRole('button', { name: 'Sign in with Facebook' }).click();
     await visible(page.getByText('Cancel', { exact: true })).waitFor();
-    await survey.examine('facebook-dialog', [...SIGN_IN_HEADINGS, '2 Log in to Noraveh']);
+    await survey.examine('facebook-dialog', ['2 Log in to Noraveh']);
     await visible(page.getByText('Cancel', { exact: true })).click();
     await visible(page.getByText('Cancel', { exact: true })).waitFor({ state: 'hidden' });
 
@@ -166,7 +167,7 @@ journey(
     await survey.examine('check-list-ticked', [`1 ${SERVICE}`]);
     await button(page, 'Submit').click();
     await visible(page.getByText('Successful', { exact: true })).waitFor();
-    await survey.examine('success-dialog', [`1 ${SERVICE}`, '2 Successful']);
+    await survey.examine('success-dialog', ['2 Successful']);
 
     // An address longer than the request's rules allow: the next request's write is refused.
     await withAdmin(backend, async (db) => {
@@ -178,7 +179,7 @@ journey(
     await row.click();
     await button(page, 'Submit').click();
     await visible(page.getByText('Error', { exact: true })).waitFor();
-    await survey.examine('error-dialog', [`1 ${SERVICE}`, '2 Error']);
+    await survey.examine('error-dialog', ['2 Error']);
     // A fresh start on the kept session leads to the home page again, past the splash.
     await page.goto(`${backendUrl}/`);
     await homePage(page).waitFor({ timeout: 20_000 });
@@ -199,7 +200,8 @@ journey(
     await survey.examine('projects', ['1 Projects']);
     await card.click();
     await page.getByTestId('project-gallery').waitFor();
-    await survey.examine('projects-viewer', ['1 Projects']);
+    // The viewer covers the projects screen, which is out of the tree meanwhile; it has no heading.
+    await survey.examine('projects-viewer', []);
     await page.mouse.click(8, 8);
     await page.getByTestId('image-viewer').waitFor({ state: 'detached' });
 

@@ -72,14 +72,18 @@ async function offerAddress(page: Page, backendUrl: string): Promise<void> {
       },
     }),
   );
-  await page.route(`${backendUrl}/places.googleapis.com/v1/places/${placeId}`, (route) =>
-    route.fulfill({
-      json: {
-        id: placeId,
-        formattedAddress: ADDRESS,
-        location: { latitude: 31.5, longitude: 74.3 },
-      },
-    }),
+  // By path: the details call carries the search's session token in its query.
+  const detailsPath = `/places.googleapis.com/v1/places/${placeId}`;
+  await page.route(
+    (url) => url.pathname === detailsPath,
+    (route) =>
+      route.fulfill({
+        json: {
+          id: placeId,
+          formattedAddress: ADDRESS,
+          location: { latitude: 31.5, longitude: 74.3 },
+        },
+      }),
   );
 }
 

@@ -199,3 +199,18 @@ export function watchRequests(part: string) {
     },
   };
 }
+
+/**
+ * Pages through a stand-in's chooser until the person shows: a worker's backend may hold more
+ * people than one page (the paging test fills one), so a new person can be on a later page.
+ */
+export async function findInChooser(name: string) {
+  for (;;) {
+    await waitFor(() =>
+      expect(screen.queryByText(name) ?? screen.queryByText('More accounts')).toBeTruthy(),
+    );
+    const row = screen.queryByText(name);
+    if (row) return row;
+    await fireEvent.press(screen.getByText('More accounts'));
+  }
+}

@@ -1,8 +1,10 @@
 #!/usr/bin/env bash
 # Checks that an Android release can be made from the tree: the dependency versions match the
 # Expo SDK; `expo prebuild` writes a native project with the app's identity, keys, permissions and
-# signing, once in local mode and once in Firebase mode with placeholder settings; `expo export`
-# makes a Hermes bundle of device code only; and that bundle, exported as plain JavaScript,
+# signing, and what Play checks on an upload (target SDK, advertising ID, backups, versioning),
+# once in local mode and once in Firebase mode with placeholder settings; `expo export`
+# makes a Hermes bundle of device code only, which Hermes's own compiler loads and whose
+# globals are the phone's; and that bundle, exported as plain JavaScript,
 # starts in Node on stand-in native modules (scripts/android_smoke), shows its sign-in screen,
 # signs in against a real local backend and, in Firebase mode, reaches the device SDKs. Prebuild
 # writes android/ and edits app files, so everything runs on a throwaway copy and the working
@@ -37,6 +39,7 @@ firebase_settings=(
   NORAVEH_BACKEND=firebase
   NORAVEH_MAPS_API_KEY=AIzaSyA-placeholder-maps-key-000000000
   NORAVEH_ADMIN_NOTIFICATION_URL=https://admin.noraveh.example/Notification.php
+  NORAVEH_PRIVACY_POLICY_URL=https://noraveh-placeholder.web.app/privacy
   NORAVEH_CONTACT_EMAIL=contact@noraveh.example
   NORAVEH_CONTACT_PHONE=+923001234567
   NORAVEH_FIREBASE_API_KEY=AIzaSyA-placeholder-web-key-0000000000
@@ -46,6 +49,7 @@ firebase_settings=(
   NORAVEH_GOOGLE_CLIENT_ID=123456789012-placeholder.apps.googleusercontent.com
   NORAVEH_FACEBOOK_APP_ID=2222222222222222
   NORAVEH_FACEBOOK_CLIENT_TOKEN=placeholder-facebook-client-token
+  NORAVEH_ANDROID_CERT_SHA1=5E:8F:16:06:2E:A3:CD:2C:4A:0D:54:78:76:BA:A6:F3:8C:AB:F6:25
 )
 
 prebuild() {
@@ -69,6 +73,11 @@ prebuild firebase AIzaSyA-placeholder-maps-key-000000000 2222222222222222 \
 echo "-- expo export --platform android"
 (cd "$copy" && CI=1 npx expo export --platform android --source-maps --output-dir "$work/android-export" >/dev/null)
 node "$repo/scripts/check_android_bundle.mjs" "$work/android-export"
+echo "-- expo export --platform android --no-bytecode (Firebase mode), for Hermes's view of its globals"
+(cd "$copy" && env CI=1 "${firebase_settings[@]}" npx expo export --platform android --no-bytecode \
+  --output-dir "$work/android-export-js" >/dev/null)
+echo "-- the bytecode loads and the bundle's globals are the phone's (hermesc from hermes-compiler)"
+node "$repo/scripts/check_android_hermes.mjs" "$copy" "$work/android-export" "$work/android-export-js"
 echo "-- the Android bundle runs in Node on stand-in native modules (scripts/android_smoke)"
 node "$repo/scripts/android_smoke/run.mjs" all --project="$copy"
 echo "-- the Android project generates, and its bundle holds device code only and runs in Node"

@@ -14,6 +14,17 @@ const WEB_SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package-lock
 const EXPORT_DIR = 'dist';
 // Inside the export, so a fresh export (which empties the folder) also forgets the old hash.
 const HASH_FILE = path.join(root, EXPORT_DIR, '.source-hash');
+// The console's build, and what it is made from (beside its own tests, which it does not bundle).
+const CONSOLE_SOURCES = [
+  'console/src',
+  'console/index.html',
+  'console/vite.config.mts',
+  'console/build_settings.mts',
+  'lifecycle',
+  'package-lock.json',
+];
+const CONSOLE_DIR = path.join(root, 'console', 'dist');
+const CONSOLE_HASH_FILE = path.join(CONSOLE_DIR, '.source-hash');
 const READY_TIMEOUT_MS = 60_000;
 // Tests beside the screens do not reach the bundle; editing one needs no new export.
 const NOT_BUNDLED = /(\.test\.[jt]sx?|__tests__)$/;
@@ -49,9 +60,10 @@ function stopAll(reason, exitCode = 0) {
 process.on('SIGINT', () => stopAll('SIGINT'));
 process.on('SIGTERM', () => stopAll('SIGTERM'));
 
-/** A hash over the names and bytes of every web source, in a fixed order. */
-function sourceHash() {
+/** A hash over the names and bytes of every source listed, in a fixed order, and `settings`. */
+function sourceHash(sources = WEB_SOURCES, settings = '') {
   const hash = createHash('sha256');
+  hash.update(settings);
   const visit = (relative) => {
     const full = path.join(root, relative);
     let stats;
@@ -70,7 +82,7 @@ function sourceHash() {
       hash.update(fs.readFileSync(full));
     }
   };
-  for (const source of WEB_SOURCES) visit(source);
+  for (const source of sources) visit(source);
   return hash.digest('hex');
 }
 
@@ -99,6 +111,48 @@ async function buildWebIfChanged() {
   fs.writeFileSync(HASH_FILE, hash + '\n');
 }
 
+/** Runs a tool to its end; resolves to its exit code (1 when it could not start or was killed). */
+function runToEnd(command, args, options) {
+  const child = run(command, args, options);
+  return new Promise((resolve) => {
+    child.on('exit', (exitCode, signal) => resolve(signal ? 1 : exitCode));
+    child.on('error', (error) => {
+      console.error(`could not run ${path.basename(command)}: ${error.message}`);
+      resolve(1);
+    });
+  });
+}
+
+async function buildConsoleIfChanged() {
+  // The console's settings are built in: another project's settings make another build.
+  const settings = Object.keys(process.env)
+    .filter((name) => /^NORAVEH_(BACKEND|LOCAL_ORIGIN|FIREBASE_)/.test(name))
+    .sort()
+    .map((name) => `${name}=${process.env[name]}\n`)
+    .join('');
+  const hash = sourceHash(CONSOLE_SOURCES, settings);
+  const built = fs.existsSync(path.join(CONSOLE_DIR, 'console', 'index.html'));
+  const previous = fs.existsSync(CONSOLE_HASH_FILE)
+    ? fs.readFileSync(CONSOLE_HASH_FILE, 'utf8').trim()
+    : '';
+  if (built && previous === hash) {
+    console.log('Console: sources unchanged, using the existing build.');
+    return;
+  }
+  console.log('Console: sources changed, building…');
+  const code = await runToEnd(bin('vite'), [
+    'build',
+    '--config',
+    'console/vite.config.mts',
+    '--logLevel',
+    'warn',
+  ]);
+  if (stopping) return;
+  if (code !== 0)
+    throw new Error(`the console build failed (exit ${code}); fix it and run npm start again`);
+  fs.writeFileSync(CONSOLE_HASH_FILE, hash + '\n');
+}
+
 async function waitUntilServing(origin, backend) {
   const deadline = Date.now() + READY_TIMEOUT_MS;
   while (Date.now() < deadline) {
@@ -120,6 +174,8 @@ async function waitUntilServing(origin, backend) {
 
 async function main() {
   await buildWebIfChanged();
+  if (stopping) return;
+  await buildConsoleIfChanged();
   if (stopping) return;
   await buildServer();
   if (stopping) return;
@@ -156,6 +212,7 @@ async function main() {
   const emulatorHost = `${host.includes(':') ? `[${host}]` : host}:${port}`;
   console.log('');
   console.log(`Noraveh is running. Open ${origin}/`);
+  console.log(`  console:      ${origin}/console/`);
   console.log(`  admin inbox:  ${origin}/admin/notifications`);
   console.log(`  demo account: ${demo.email} / ${password}`);
   console.log(

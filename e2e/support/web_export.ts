@@ -47,9 +47,13 @@ export function ensureWebExport(): void {
   if (!reason) return;
   console.log(`# building the web export (${reason})`);
   const started = new Date();
+  // Metro's transform cache keeps the app config that expo-constants inlined, whatever the
+  // config says now; a changed config must be read afresh.
+  const built = newestMtime(path.join(WEB_EXPORT_DIR, 'index.html'));
+  const configChanged = newestMtime(path.join(REPO_ROOT, 'app.config.ts')) > built;
   const result = spawnSync(
     path.join(REPO_ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', 'dist'],
+    ['export', '--platform', 'web', '--output-dir', 'dist', ...(configChanged ? ['--clear'] : [])],
     { cwd: REPO_ROOT, env: { ...process.env, CI: '1' }, encoding: 'utf8', maxBuffer: 64 << 20 },
   );
   if (result.error) throw new Error(`could not run expo export: ${result.error.message}`);

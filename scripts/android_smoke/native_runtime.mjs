@@ -691,31 +691,26 @@ export function installAppModules(rt, appConfig) {
 
   installExpoFetch(rt);
 
-  // @react-native-google-signin: the chooser closes without an account (Google's code 12501).
+  // @novastera-oss/rn-google-signin, on Android's Credential Manager: the account sheet is
+  // closed without choosing, as the library reports it.
   const cancelled = () =>
-    Promise.reject(Object.assign(new Error('Sign in action cancelled'), { code: '12501' }));
-  rt.addTurboModule('RNGoogleSignin', {
-    getConstants: () => ({
-      SIGN_IN_CANCELLED: '12501',
-      IN_PROGRESS: 'ASYNC_OP_IN_PROGRESS',
-      PLAY_SERVICES_NOT_AVAILABLE: 'PLAY_SERVICES_NOT_AVAILABLE',
-      SIGN_IN_REQUIRED: '4',
-      SCOPES_ALREADY_GRANTED: 'SCOPES_ALREADY_GRANTED',
-      BUTTON_SIZE_ICON: 2,
-      BUTTON_SIZE_WIDE: 1,
-      BUTTON_SIZE_STANDARD: 0,
-      ONE_TAP_START_FAILED: 'ONE_TAP_START_FAILED',
-      NO_SAVED_CREDENTIAL_FOUND: 'NO_SAVED_CREDENTIAL_FOUND',
-    }),
-    configure: () => Promise.resolve(),
-    playServicesAvailable: () => Promise.resolve(true),
+    Promise.reject(
+      Object.assign(new Error('User cancelled the sign in'), { code: 'sign_in_cancelled' }),
+    );
+  rt.addTurboModule('RnGoogleSignin', {
+    configure: undefined,
+    hasPlayServices: () => Promise.resolve(true),
     signIn: cancelled,
     signInSilently: cancelled,
-    hasPreviousSignIn: false,
-    getCurrentUser: null,
-    getTokens: () => Promise.reject(new Error('not signed in')),
-    signOut: () => Promise.resolve(null),
-    revokeAccess: () => Promise.resolve(null),
+    addScopes: () =>
+      Promise.reject(Object.assign(new Error('not supported'), { code: 'not_supported' })),
+    isSignedIn: () => Promise.resolve(false),
+    getCurrentUser: () => Promise.resolve(null),
+    clearCachedAccessToken: () => Promise.resolve(),
+    getTokens: () =>
+      Promise.reject(Object.assign(new Error('not signed in'), { code: 'sign_in_required' })),
+    signOut: () => Promise.resolve(),
+    revokeAccess: () => Promise.resolve(),
   });
   // react-native-fbsdk-next: legacy NativeModules; the login dialog is closed by the user.
   rt.addLegacyModule('FBSettings', {

@@ -31,6 +31,7 @@ const FIREBASE_SETTINGS = {
   NORAVEH_BACKEND: 'firebase',
   NORAVEH_MAPS_API_KEY: 'AIzaSyA-placeholder-maps-key-000000000',
   NORAVEH_ADMIN_NOTIFICATION_URL: 'https://admin.noraveh.example/Notification.php',
+  NORAVEH_PRIVACY_POLICY_URL: 'https://noraveh-placeholder.web.app/privacy',
   NORAVEH_CONTACT_EMAIL: 'contact@noraveh.example',
   NORAVEH_CONTACT_PHONE: '+923001234567',
   NORAVEH_FIREBASE_API_KEY: 'AIzaSyA-placeholder-web-key-0000000000',
@@ -40,6 +41,7 @@ const FIREBASE_SETTINGS = {
   NORAVEH_GOOGLE_CLIENT_ID: '123456789012-placeholder.apps.googleusercontent.com',
   NORAVEH_FACEBOOK_APP_ID: '2222222222222222',
   NORAVEH_FACEBOOK_CLIENT_TOKEN: 'placeholder-facebook-client-token',
+  NORAVEH_ANDROID_CERT_SHA1: '5E8F16062EA3CD2C4A0D547876BAA6F38CABF625',
 };
 
 const failures = [];
@@ -282,11 +284,11 @@ async function firebaseRun(work) {
     await splashThenSignIn(rt, 'firebase');
     rt.tap(labelled(rt, 'Sign in with Google'));
     check(
-      await waitFor(() => called(rt, 'RNGoogleSignin', 'signIn')),
-      'firebase: the Google tile opens Google sign-in (RNGoogleSignin.signIn)',
+      await waitFor(() => called(rt, 'RnGoogleSignin', 'signIn')),
+      "firebase: the Google tile opens Credential Manager's Google sign-in (RnGoogleSignin.signIn)",
     );
     check(
-      called(rt, 'RNGoogleSignin', 'configure'),
+      called(rt, 'RnGoogleSignin', 'configure'),
       'firebase: Google sign-in is configured with the web client id first',
     );
     check(

@@ -12,10 +12,11 @@ import { loadRulesFile } from './rules';
 import { createDatabaseService } from './database';
 import type { DatabaseService } from './database/types';
 import type { BackendService } from './service';
-import { createWebService } from './web';
+import { createConsoleService, createWebService } from './web';
 import { backendPaths, prefixedPaths } from './web/backend_prefixes';
 import { createNotificationService } from './notifications';
 import { createPlacesService } from './places';
+import { createPublicPagesService } from './pages';
 import { createSeedService, seedOnStart } from './seed';
 
 export interface RunningBackend {
@@ -104,7 +105,9 @@ function buildParts(
     database,
     createNotificationService({ db, rateLimit: config.notificationRateLimit, access, log }),
     createPlacesService(),
+    createPublicPagesService({ contactEmail: config.contactEmail, projectId: config.projectId }),
     createSeedService(),
+    createConsoleService({ consoleRoot: config.consoleRoot }),
   ];
   prefixed = prefixedPaths(services);
   // Last: its catch-all answers what no service before it took.

@@ -24,6 +24,8 @@ export interface BackendConfig {
   dataDir: string;
   /** Firebase project id the backend answers for. */
   projectId: string;
+  /** The address the privacy policy gives; the app's NORAVEH_CONTACT_EMAIL. */
+  contactEmail: string;
   /** Security rules, the same file production deploys. */
   rulesFile: string;
   /**
@@ -48,6 +50,8 @@ export interface BackendConfig {
   log: boolean;
   /** The app's web export, served at the root. */
   webRoot: string;
+  /** The operators' console's build, served at /console/. */
+  consoleRoot: string;
   /** Admin notifications accepted from one client address within one window. */
   notificationRateLimit: { max: number; windowMs: number };
   /** Whether an empty database gets the demo content and the demo account at start. */
@@ -95,8 +99,10 @@ export interface AuthGuardConfig {
   failureWindowMs: number;
   /** Password sign-ins from one address being checked at once; more are refused. */
   addressPending: number;
-  /** How old a sign-in may be and still change the account's password or e-mail. */
+  /** How old a sign-in may be and still change the account's password or e-mail, or delete it. */
   recentLoginSeconds: number;
+  /** New accounts one client address (an IPv6 /64) may make in an hour, steadily drained. */
+  addressSignUps: number;
   /** Firebase's e-mail enumeration protection: answers that do not tell whether an address exists. */
   emailEnumerationProtection: boolean;
 }
@@ -155,6 +161,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): BackendConf
     port,
     dataDir: path.resolve(env.NORAVEH_DATA_DIR || path.join(repoRoot, '.data')),
     projectId: env.NORAVEH_PROJECT_ID || LOCAL_PROJECT_ID,
+    contactEmail: env.NORAVEH_CONTACT_EMAIL || 'contact@noraveh.local',
     rulesFile: path.resolve(env.NORAVEH_RULES_FILE || path.join(repoRoot, 'database.rules.json')),
     adminCredential: flag(env.NORAVEH_ADMIN_CREDENTIAL, onLoopback),
     mockTokens: flag(env.NORAVEH_MOCK_TOKENS, false),
@@ -166,6 +173,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): BackendConf
     },
     log: flag(env.NORAVEH_LOG, false),
     webRoot: path.resolve(env.NORAVEH_WEB_ROOT || path.join(repoRoot, 'dist')),
+    consoleRoot: path.resolve(env.NORAVEH_CONSOLE_ROOT || path.join(repoRoot, 'console', 'dist')),
     notificationRateLimit: { max: 30, windowMs: 10_000 },
     seedDemo: flag(env.NORAVEH_SEED, true),
     demoPassword: env.NORAVEH_DEMO_PASSWORD || 'noraveh-demo',
@@ -188,6 +196,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): BackendConf
       addressPending: count(env, 'NORAVEH_SIGN_IN_ADDRESS_PENDING', 500),
       // Firebase's own window for password and e-mail changes.
       recentLoginSeconds: count(env, 'NORAVEH_RECENT_LOGIN_SECONDS', 300),
+      // Firebase allows 100 an hour from one address; the load runs and benchmarks sign up 800
+      // customers from loopback in seconds, so the local default leaves room for them.
+      addressSignUps: count(env, 'NORAVEH_SIGN_UPS_PER_ADDRESS_HOUR', 2000),
       emailEnumerationProtection: flag(env.NORAVEH_EMAIL_ENUMERATION_PROTECTION, false),
     },
     compaction: {
@@ -274,5 +285,11 @@ export function databaseLimitsFromEnv(env: NodeJS.ProcessEnv = process.env): Dat
     userWriteBytesPerMinute: count(env, 'NORAVEH_DB_USER_WRITE_BYTES_PER_MINUTE', 256 * MIB),
     // Firebase's own interval.
     streamKeepAliveMs: count(env, 'NORAVEH_DB_STREAM_KEEPALIVE_MS', 30_000),
+    // The app writes nothing before signing in; a caller who is not signed in has no budget to
+    // charge, so what it may send is small.
+    maxSignedOutBodyBytes: count(env, 'NORAVEH_DB_MAX_SIGNED_OUT_BODY_BYTES', 64 * 1024),
+    // A request record's longest list and the largest content the owner writes at once fit many
+    // times over; a million keys built into a tree hold the process for seconds.
+    maxWriteMembers: count(env, 'NORAVEH_DB_MAX_WRITE_KEYS', 200_000),
   };
 }

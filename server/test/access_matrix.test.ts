@@ -157,7 +157,8 @@ const rows: Row[] = [
     '/',
     'update that deletes a profile',
     (db, uid) => update(at(db, '/'), { [`user/${uid}`]: null }),
-    'nobody',
+    // Deleting the account deletes the profile, by its owner.
+    'owner',
   ],
   ['admins', 'get', (db) => get(at(db, 'admins')), 'nobody'],
   ['admins', 'set', (db, uid) => set(at(db, `admins/${uid}`), true), 'nobody'],
@@ -203,7 +204,7 @@ const rows: Row[] = [
     (db, uid) => set(at(db, `user/${uid}/address`), '2 High St'),
     'owner',
   ],
-  ['user/$uid', 'remove', (db, uid) => remove(at(db, `user/${uid}`)), 'nobody'],
+  ['user/$uid', 'remove', (db, uid) => remove(at(db, `user/${uid}`)), 'owner'],
   [
     'user/$uid',
     'remove of the address',
@@ -223,7 +224,8 @@ const rows: Row[] = [
     (db, uid) => set(at(db, `user/${uid}`), without(profile(uid), key)),
     'owner',
   ]),
-  ['user/$uid', 'set of an empty map', (db, uid) => set(at(db, `user/${uid}`), {}), 'nobody'],
+  // An empty map stores nothing: it is the profile's removal.
+  ['user/$uid', 'set of an empty map', (db, uid) => set(at(db, `user/${uid}`), {}), 'owner'],
   [
     'user/$uid',
     'set with an extra key',
@@ -272,7 +274,7 @@ const rows: Row[] = [
     'user/$uid',
     'onDisconnect remove',
     (db, uid) => onDisconnect(at(db, `user/${uid}`)).remove(),
-    'nobody',
+    'owner',
   ],
 
   // content: read whole by the home page, partners and projects screens; written by no client
@@ -351,9 +353,11 @@ function contentRows(node: string, key: string, child: Fields): Row[] {
 function recordRows(node: 'activities' | 'requests'): Row[] {
   const record = records[node]!;
   const existing = node === 'activities' ? 'act1' : 'req1';
-  // A customer reads their own requests back (one by one, or by the query on "user"); nobody
-  // reads the taps.
+  // A customer reads their own requests back (one by one, or by the query on "user"); their taps
+  // only by that query, which deleting the account needs.
   const readable: Allowed = node === 'requests' ? 'owner' : 'nobody';
+  // A customer deletes their own taps with the account; a request stays for the company.
+  const removable: Allowed = node === 'activities' ? 'owner' : 'nobody';
   const ownRecord = (uid: string) =>
     uid === uidA ? existing : node === 'requests' ? 'reqB' : 'actB';
   const optional = node === 'activities' ? 'email' : 'address';
@@ -365,7 +369,7 @@ function recordRows(node: 'activities' | 'requests'): Row[] {
       node,
       'query by user',
       (db, uid) => get(query(at(db, node), orderByChild('user'), equalTo(uid))),
-      readable,
+      'owner',
     ],
     [node, 'set', (db, uid) => set(at(db, node), { k1: record(uid) }), 'nobody'],
     [node, 'remove', (db) => remove(at(db, node)), 'nobody'],
@@ -383,7 +387,30 @@ function recordRows(node: 'activities' | 'requests'): Row[] {
       (db, uid) => push(at(db, node), without(record(uid), optional)),
       'owner',
     ],
-    [item, 'push of "user" alone', (db, uid) => push(at(db, node), { user: uid }), 'owner'],
+    // A request's other entries are the requests' own rules' business; a tap without a name and
+    // a phone number is one the company cannot follow up.
+    [
+      item,
+      'push of "user" alone',
+      (db, uid) => push(at(db, node), { user: uid }),
+      node === 'activities' ? 'nobody' : 'owner',
+    ],
+    ...(node === 'activities'
+      ? ([
+          [
+            item,
+            'push without "phone"',
+            (db, uid) => push(at(db, node), without(record(uid), 'phone')),
+            'nobody',
+          ],
+          [
+            item,
+            'push without "name"',
+            (db, uid) => push(at(db, node), without(record(uid), 'name')),
+            'nobody',
+          ],
+        ] satisfies Row[])
+      : []),
     [
       item,
       'push without "user"',
@@ -435,7 +462,7 @@ function recordRows(node: 'activities' | 'requests'): Row[] {
       'owner',
     ],
     [item, 'update', (db) => update(at(db, `${node}/${existing}`), { name: 'Other' }), 'nobody'],
-    [item, 'remove', (db) => remove(at(db, `${node}/${existing}`)), 'nobody'],
+    [item, 'remove', (db, uid) => remove(at(db, `${node}/${ownRecord(uid)}`)), removable],
     [
       item,
       'transaction that creates a record',
@@ -458,8 +485,8 @@ function recordRows(node: 'activities' | 'requests'): Row[] {
     [
       item,
       'onDisconnect remove',
-      (db) => onDisconnect(at(db, `${node}/${existing}`)).remove(),
-      'nobody',
+      (db, uid) => onDisconnect(at(db, `${node}/${ownRecord(uid)}`)).remove(),
+      removable,
     ],
     [
       item,

@@ -62,6 +62,19 @@ async function nextSecond(): Promise<number> {
   return next;
 }
 
+/** `promise`, or a failure naming `what` after `ms`. */
+async function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: nothing within ${ms} ms`)), ms);
+  });
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 const nextEmail = (label: string) => `${label}-${++accounts}@example.test`;
 const codeOf = (error: unknown) => (error as { code?: string }).code;
 
@@ -242,6 +255,20 @@ describe('users made and found by the admin SDK', () => {
       [['google.com', 'g-imported-1']],
     );
     assert.equal(await rejection(admin.getUser('imported-2')), 'auth/user-not-found');
+    assert.equal(
+      (await admin.getUserByProviderUid('google.com', 'g-imported-1')).uid,
+      'imported-1',
+    );
+  });
+
+  test('importUsers refuses a password hash rather than making an account without it', async () => {
+    const result = await admin.importUsers(
+      [{ uid: 'hashed-1', email: nextEmail('hashed'), passwordHash: Buffer.from('hash') }],
+      { hash: { algorithm: 'HMAC_SHA256', key: Buffer.from('secret') } },
+    );
+    assert.equal(result.failureCount, 1);
+    assert.match(result.errors[0].error.message, /password hashes are not imported/);
+    assert.equal(await rejection(admin.getUser('hashed-1')), 'auth/user-not-found');
   });
 });
 
@@ -359,7 +386,22 @@ describe('disabling, revoking and deleting', () => {
   test('revokeRefreshTokens ends every session begun before it, on the wire too', async () => {
     const { user, auth } = await signedInUser('revoked');
     const oldToken = await user.getIdToken();
+    // A socket signed in before the revocation is told its token has ended.
+    const live = await RawClient.connect(backend.port);
+    assert.equal((await live.request('auth', { cred: oldToken })).s, 'ok');
+    const ended = live.waitFor((m) => (m as { d?: { a?: string } }).d?.a === 'ac');
     await admin.revokeRefreshTokens(user.uid);
+    try {
+      assert.deepEqual(
+        (await within(ended, 5000, 'the socket hears of the revocation')) as object,
+        {
+          t: 'd',
+          d: { a: 'ac', b: { s: 'expired_token', d: 'Auth token is expired.' } },
+        },
+      );
+    } finally {
+      live.close();
+    }
     const record = await admin.getUser(user.uid);
     assert.ok(record.tokensValidAfterTime);
     assert.ok(Date.parse(record.tokensValidAfterTime!) >= Date.now() - 2000);
@@ -430,20 +472,35 @@ describe('the owner credential', () => {
   test('the owner may not be spoken for from a page, another origin or with it switched off', async () => {
     const off = await startTestBackend({ adminCredential: false, seedDemo: false });
     try {
-      const cases: { name: string; url: string; headers: Record<string, string> }[] = [
+      // A page of another origin is refused before anything else is looked at, as on every
+      // auth method.
+      const insufficient = /^INSUFFICIENT_PERMISSION : /;
+      const cases: {
+        name: string;
+        url: string;
+        headers: Record<string, string>;
+        message: RegExp;
+      }[] = [
         {
           name: 'a page of another origin',
           url: backend.url,
           headers: { origin: 'http://evil.example' },
+          message: /^PERMISSION_DENIED : requests from a page of another origin/,
         },
         {
           name: 'a same-origin page',
           url: backend.url,
           headers: { 'sec-fetch-site': 'same-origin' },
+          message: insufficient,
         },
-        { name: 'the credential switched off', url: off.url, headers: {} },
+        {
+          name: 'the credential switched off',
+          url: off.url,
+          headers: {},
+          message: insufficient,
+        },
       ];
-      for (const { name, url, headers } of cases) {
+      for (const { name, url, headers, message } of cases) {
         const response = await fetch(
           `${url}/identitytoolkit.googleapis.com/v1/${scoped(':query')}`,
           {
@@ -459,7 +516,7 @@ describe('the owner credential', () => {
         const body = (await response.json()) as AuthAnswer['body'];
         assert.equal(response.status, 403, name);
         assert.equal(body.error?.status, 'PERMISSION_DENIED', name);
-        assert.match(body.error?.message ?? '', /^INSUFFICIENT_PERMISSION : /, name);
+        assert.match(body.error?.message ?? '', message, name);
       }
     } finally {
       await off.dispose();
@@ -490,6 +547,27 @@ describe('the owner credential', () => {
     );
     assert.equal(otherProject.status, 404);
     assert.match(otherProject.body.error?.message ?? '', /^PROJECT_NOT_FOUND/);
+  });
+
+  test("a user's own update may not set what only the owner sets", async () => {
+    const { user } = await signedInUser('self-claims');
+    const idToken = await user.getIdToken();
+    const attempts: Record<string, unknown>[] = [
+      { customAttributes: '{"operator":true}' },
+      { disableUser: false },
+      { emailVerified: true },
+      { localId: 'someone-else', displayName: 'x' },
+    ];
+    for (const fields of attempts) {
+      for (const path of ['accounts:update', scoped(':update')]) {
+        const answer = await authCall(`${path}?key=k`, { idToken, ...fields });
+        assert.equal(answer.status, 403, `${path} ${JSON.stringify(fields)}`);
+        assert.equal(answer.body.error?.status, 'PERMISSION_DENIED');
+      }
+    }
+    const record = await admin.getUser(user.uid);
+    assert.equal(record.customClaims, undefined);
+    assert.equal(record.emailVerified, false);
   });
 
   test('the owner looks up, updates and deletes any account on the plain paths too', async () => {

@@ -273,15 +273,31 @@ describe('custom tokens', () => {
     const token = await admin.createCustomToken('from-a-page');
     const off = await startTestBackend({ adminCredential: false, seedDemo: false });
     try {
-      const cases: { name: string; url: string; headers: Record<string, string> }[] = [
+      // A page of another origin is refused before its token is looked at, as on every auth
+      // method; where the owner credential is off, the token is refused.
+      const cases: {
+        name: string;
+        url: string;
+        headers: Record<string, string>;
+        status: number;
+        message: RegExp;
+      }[] = [
         {
           name: 'a page of another origin',
           url: backend.url,
           headers: { origin: 'http://evil.example' },
+          status: 403,
+          message: /^PERMISSION_DENIED : requests from a page of another origin/,
         },
-        { name: 'the owner credential switched off', url: off.url, headers: {} },
+        {
+          name: 'the owner credential switched off',
+          url: off.url,
+          headers: {},
+          status: 400,
+          message: /^INVALID_CUSTOM_TOKEN : /,
+        },
       ];
-      for (const { name, url, headers } of cases) {
+      for (const { name, url, headers, status, message } of cases) {
         const response = await fetch(
           `${url}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=k`,
           {
@@ -291,8 +307,8 @@ describe('custom tokens', () => {
           },
         );
         const answer = (await response.json()) as { error?: { message: string }; idToken?: string };
-        assert.equal(response.status, 400, name);
-        assert.match(answer.error?.message ?? '', /^INVALID_CUSTOM_TOKEN : /, name);
+        assert.equal(response.status, status, name);
+        assert.match(answer.error?.message ?? '', message, name);
         assert.equal(answer.idToken, undefined, name);
       }
       // The backend's own page may: the web build signs its users in so.
@@ -415,6 +431,19 @@ describe('codes that prove and change the address', () => {
     assert.equal(
       await rejection(verifyBeforeUpdateEmail(user, 'not-an-address')),
       'auth/invalid-new-email',
+    );
+  });
+});
+
+describe('what the backend leaves out', () => {
+  test("a tenant's request is refused, never served as the project's own", async () => {
+    const email = nextEmail('tenant');
+    await createUserWithEmailAndPassword(client().auth, email, PASSWORD);
+    const { auth } = client();
+    auth.tenantId = 'tenant-a';
+    assert.equal(
+      await rejection(signInWithEmailAndPassword(auth, email, PASSWORD)),
+      'auth/unsupported-tenant-operation',
     );
   });
 });

@@ -220,6 +220,55 @@ describe('guesses from one address checked at once', () => {
   });
 });
 
+describe('many sign-ups from one address', () => {
+  const limit = 12;
+  let backend: TestBackend;
+  let attacker: RestClient;
+  let neighbour: RestClient;
+  let client: SdkClient;
+
+  before(async () => {
+    backend = await startWith({ addressSignUps: limit });
+    attacker = restClient(backend.port, ATTACKER);
+    neighbour = restClient(backend.port, '127.0.0.3');
+    client = sdkClient(backend);
+  });
+  after(async () => {
+    attacker.close();
+    neighbour.close();
+    await client.close();
+    await backend.dispose();
+  });
+
+  test('stop at the per-address limit, before any hashing; another address signs up', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: limit * 3 }, (_, i) =>
+        attacker.post('signUp', {
+          email: `farm-${i}@example.test`,
+          password: 'farm-password',
+          returnSecureToken: true,
+        }),
+      ),
+    );
+    const counts = tally(answers);
+    assert.deepEqual(counts, { OK: limit, TOO_MANY_ATTEMPTS_TRY_LATER: limit * 2 });
+    // Anonymous accounts are accounts too, with budgets of their own.
+    const anonymous = await attacker.post('signUp', { returnSecureToken: true });
+    assert.equal(anonymous.message, 'TOO_MANY_ATTEMPTS_TRY_LATER');
+    const refusedEmail = `farm-${answers.findIndex((a) => a.status !== 200)}@example.test`;
+    assert.equal(await signInCode(backend, refusedEmail, 'farm-password'), 'auth/user-not-found');
+    const other = await neighbour.post('signUp', {
+      email: 'neighbour-signs-up@example.test',
+      password: 'neighbour-pw',
+      returnSecureToken: true,
+    });
+    assert.equal(other.status, 200, other.message);
+    // Accounts already made keep signing in from the address that made them.
+    const madeEmail = `farm-${answers.findIndex((a) => a.status === 200)}@example.test`;
+    assert.equal(await signInCode(backend, madeEmail, 'farm-password'), 'signed in');
+  });
+});
+
 describe('the address a guess is counted under', () => {
   // One host or home network usually holds a whole IPv6 /64: its addresses count as one.
   const rows: [socket: string | undefined, key: string][] = [

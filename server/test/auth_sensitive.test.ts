@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import {
   confirmPasswordReset,
   createUserWithEmailAndPassword,
+  deleteUser,
   EmailAuthProvider,
   reauthenticateWithCredential,
   sendPasswordResetEmail,
@@ -100,6 +101,24 @@ describe('a session signed in long ago', () => {
     );
   });
 
+  test('cannot delete the account until the user signs in again', async () => {
+    const { auth } = client();
+    const email = 'old-delete@example.test';
+    const { user } = await createUserWithEmailAndPassword(auth, email, 'old-pass-1');
+    await signedInAgo(user, recent + 60);
+    assert.equal(await codeOf(deleteUser(user)), 'auth/requires-recent-login');
+    assert.equal(
+      await codeOf(signInWithEmailAndPassword(client().auth, email, 'old-pass-1')),
+      'ok',
+    );
+    await reauthenticateWithCredential(user, EmailAuthProvider.credential(email, 'old-pass-1'));
+    await deleteUser(user);
+    assert.equal(
+      await codeOf(signInWithEmailAndPassword(client().auth, email, 'old-pass-1')),
+      'auth/user-not-found',
+    );
+  });
+
   test('a session just inside the window still may', async () => {
     const { auth } = client();
     const { user } = await createUserWithEmailAndPassword(auth, 'edge@example.test', 'old-pass-1');
@@ -107,6 +126,8 @@ describe('a session signed in long ago', () => {
     await updatePassword(user, 'new-pass-1');
     await updateEmail(user, 'edge-moved@example.test');
     assert.equal(user.email, 'edge-moved@example.test');
+    await deleteUser(user);
+    assert.equal(auth.currentUser, null);
   });
 });
 

@@ -780,23 +780,146 @@ describe('CORS', () => {
   });
 
   test('an answer names only an allowed origin, and a foreign one gets no allow header', async () => {
-    const cases: [origin: string | undefined, allowed: string | undefined][] = [
-      [backend.url, backend.url],
-      [localhostOrigin, localhostOrigin],
-      ['http://localhost:8081', 'http://localhost:8081'],
-      [foreignOrigin, undefined],
-      ['http://localhost:8082', undefined],
-      [undefined, undefined],
+    // A foreign origin's request is refused outright (403), before it is counted anywhere.
+    const cases: [origin: string | undefined, allowed: string | undefined, status: number][] = [
+      [backend.url, backend.url, 400],
+      [localhostOrigin, localhostOrigin, 400],
+      ['http://localhost:8081', 'http://localhost:8081', 400],
+      [foreignOrigin, undefined, 403],
+      ['http://localhost:8082', undefined, 403],
+      [undefined, undefined, 400],
     ];
-    for (const [origin, allowed] of cases) {
+    for (const [origin, allowed, status] of cases) {
       const answer = await send(
         'POST',
         '/identitytoolkit.googleapis.com/v1/accounts:lookup?key=k',
         { 'content-type': 'application/json', ...(origin ? { origin } : {}) },
         '{}',
       );
-      assert.equal(answer.status, 400, String(origin));
+      assert.equal(answer.status, status, String(origin));
       assert.equal(answer.headers['access-control-allow-origin'], allowed, String(origin));
+    }
+  });
+});
+
+describe('blind posts to the sign-in endpoint', () => {
+  const signInUrl = (origin: string) =>
+    `${origin}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=fake-api-key`;
+
+  test("a page of another origin posting thousands of guesses locks out neither the developer's account nor the address", async () => {
+    const page = await pageAt(foreignOrigin);
+    // More than an account's failures (100) at the demo account, then more than an address's
+    // (1,000) at other addresses; every kind of body a page may send without a preflight.
+    const sent = await page.evaluate(
+      async ({ url, email }) => {
+        const bodies = (target: string, i: number): BodyInit[] => [
+          new URLSearchParams({ email: target, password: `guess-${i}`, returnSecureToken: 'true' }),
+          JSON.stringify({ email: target, password: `guess-${i}` }),
+        ];
+        const posts: Promise<unknown>[] = [];
+        for (let i = 0; i < 600; i++) {
+          for (const body of bodies(email, i)) {
+            posts.push(fetch(url, { method: 'POST', mode: 'no-cors', body }).catch(() => null));
+          }
+        }
+        for (let i = 0; i < 800; i++) {
+          for (const body of bodies(`someone-${i}@example.com`, i)) {
+            posts.push(fetch(url, { method: 'POST', mode: 'no-cors', body }).catch(() => null));
+          }
+        }
+        // A CORS post needs a preflight, which the backend refuses: it is never sent.
+        const cors = await fetch(url, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email, password: 'guess' }),
+        }).then(
+          () => 'sent',
+          () => 'refused',
+        );
+        await Promise.all(posts);
+        return { posts: posts.length, cors };
+      },
+      { url: signInUrl(backend.url), email: DEMO.email },
+    );
+    assert.deepEqual(sent, { posts: 2800, cors: 'refused' });
+
+    // The developer signs in to the demo account, from Node and from the backend's own page.
+    assert.equal(await signInWorks(DEMO.email, DEMO.password), true);
+    const own = await pageAt(backend.url);
+    const answer = await own.evaluate(
+      async ({ url, email, password }) => {
+        const response = await fetch(url, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email, password, returnSecureToken: true }),
+        });
+        return { status: response.status, idToken: Boolean((await response.json()).idToken) };
+      },
+      { url: signInUrl(backend.url), email: DEMO.email, password: DEMO.password },
+    );
+    assert.deepEqual(answer, { status: 200, idToken: true });
+    // The loopback address was not counted either: a wrong password is told as such.
+    assert.equal(await signInWorks(DEMO.email, 'not-the-password'), false);
+  });
+
+  const direct: { name: string; headers: Record<string, string>; body: string; status: number }[] =
+    [
+      {
+        name: 'the Expo dev server, JSON',
+        headers: { origin: 'http://localhost:8081', 'content-type': 'application/json' },
+        body: JSON.stringify({ email: DEMO.email, password: DEMO.password }),
+        status: 200,
+      },
+      {
+        name: 'no Origin, JSON (the SDK on Node, on a phone)',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: DEMO.email, password: DEMO.password }),
+        status: 200,
+      },
+      {
+        name: 'no Origin, a form body',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ email: DEMO.email, password: DEMO.password }).toString(),
+        status: 415,
+      },
+      {
+        name: 'no Origin, plain text',
+        headers: { 'content-type': 'text/plain' },
+        body: JSON.stringify({ email: DEMO.email, password: DEMO.password }),
+        status: 415,
+      },
+      {
+        name: 'the "null" origin of a sandboxed frame, JSON',
+        headers: { origin: 'null', 'content-type': 'application/json' },
+        body: JSON.stringify({ email: DEMO.email, password: DEMO.password }),
+        status: 403,
+      },
+    ];
+  for (const c of direct) {
+    test(`sign-in from ${c.name}: ${c.status}`, async () => {
+      const response = await fetch(signInUrl(backend.url), {
+        method: 'POST',
+        headers: c.headers,
+        body: c.body,
+      });
+      const body = (await response.json()) as { idToken?: string; error?: { code: number } };
+      assert.equal(response.status, c.status, JSON.stringify(body));
+      if (c.status === 200) assert.ok(body.idToken);
+      else assert.equal(body.error?.code, c.status);
+    });
+  }
+
+  test("the token endpoint keeps the SDK's form body", async () => {
+    const client = sdkClient(backend);
+    try {
+      const { user } = await signInWithEmailAndPassword(client.auth, DEMO.email, DEMO.password);
+      const before = await user.getIdToken();
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      const refreshed = await user.getIdToken(true);
+      assert.notEqual(refreshed, before);
+      assert.equal((await backend.auth.verifyIdToken(refreshed)).sub, user.uid);
+    } finally {
+      await client.close();
     }
   });
 });

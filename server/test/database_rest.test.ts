@@ -341,15 +341,21 @@ describe('REST requests and their parameters', () => {
   test('writeSizeLimit refuses a write touching more than it allows, and writes nothing', async () => {
     const big = 'x'.repeat(2 * 1024 * 1024);
     await seed('/public/big', null);
-    const tiny = await rest(base, 'PUT', '/public/big.json?writeSizeLimit=tiny', { body: big });
+    // Signed in: a caller who is not may send only a small body at all.
+    const asAlice = { token: aliceToken };
+    const tiny = await rest(base, 'PUT', '/public/big.json?writeSizeLimit=tiny', {
+      body: big,
+      ...asAlice,
+    });
     assertRefused(tiny, 413, 'tiny');
     assert.equal(backend.database.read('/public/big'), null);
     const unlimited = await rest(base, 'PUT', '/public/big.json?writeSizeLimit=unlimited', {
       body: big,
+      ...asAlice,
     });
     assert.equal(unlimited.status, 200);
     // Removing it touches as much as writing it did.
-    const removal = await rest(base, 'DELETE', '/public/big.json?writeSizeLimit=tiny');
+    const removal = await rest(base, 'DELETE', '/public/big.json?writeSizeLimit=tiny', asAlice);
     assertRefused(removal, 413, 'tiny removal');
     assert.equal((backend.database.read('/public/big') as string).length, big.length);
   });

@@ -218,6 +218,9 @@ describe('requests the server refuses, each with a readable reason', () => {
 describe('frames', () => {
   test('a split message is joined, and a large reply is split without bare numbers', async () => {
     const raw = await RawClient.connect(backend.port);
+    // Signed in as the owner: a caller who is not may write only a small value.
+    raw.sendText(JSON.stringify({ t: 'd', d: { r: 0, a: 'auth', b: { cred: 'owner' } } }));
+    await raw.waitFor((m) => (m as { d?: { r?: number } })?.d?.r === 0);
     const value = 'é'.repeat(40_000);
     const text = JSON.stringify({ t: 'd', d: { r: 1, a: 'p', b: { p: '/frames/big', d: value } } });
     const slices = [text.slice(0, 16384), text.slice(16384, 32768), text.slice(32768)];

@@ -83,7 +83,7 @@ const manyKeys = (count: number) =>
 const nastyCases: NastyCase[] = [
   {
     name: 'a value wrapped in ".value" fifty thousand times',
-    auth: 'none',
+    auth: 'admin',
     frames: () => [
       request(7, 'p', `{"p":"/fuzz/x","d":${nested(50_000, (t) => `{".value":${t}}`, '1')}}`),
     ],
@@ -91,9 +91,21 @@ const nastyCases: NastyCase[] = [
   },
   {
     name: 'an array nested two hundred thousand deep',
-    auth: 'none',
+    auth: 'admin',
     frames: () => [request(7, 'p', `{"p":"/fuzz/x","d":${nested(200_000, (t) => `[${t}]`, '1')}}`)],
     outcome: { reply: 'invalid_request', text: /deeper than 32/ },
+  },
+  {
+    name: 'a deep value, signed out, where nobody may write: refused by the rules before it is built',
+    auth: 'none',
+    frames: () => [request(7, 'p', `{"p":"/fuzz/x","d":${nested(200_000, (t) => `[${t}]`, '1')}}`)],
+    outcome: { reply: 'permission_denied' },
+  },
+  {
+    name: 'a priority set signed out on a missing node nobody may write',
+    auth: 'none',
+    frames: () => [request(7, 'p', '{"p":"/services/none-such/.priority","d":1}')],
+    outcome: { reply: 'permission_denied' },
   },
   {
     name: 'an unknown action that is a deeply nested array',
@@ -365,7 +377,7 @@ describe('floods', () => {
     const socket = await openAs('user');
     try {
       // Records at distinct keys the rules let this user create: each one is kept until the cap.
-      const record = { user: target.user.uid, name: 'x'.repeat(1000) };
+      const record = { user: target.user.uid, name: 'x'.repeat(1000), phone: '1' };
       const count = MAX_DISCONNECT_OPS + 5;
       for (let i = 0; i < count; i++) {
         socket.request(100 + i, 'o', { p: `/activities/-Nfuzzop${i}`, d: record });

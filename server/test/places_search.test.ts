@@ -81,8 +81,16 @@ describe('place search endpoints', () => {
         body: JSON.stringify(body),
       }),
     );
-  const place = async (placeId: string, headers: Record<string, string> = { ...KEY, ...FIELDS }) =>
-    answer(await fetch(`${backend.url}/places.googleapis.com/v1/places/${placeId}`, { headers }));
+  const place = async (
+    placeId: string,
+    headers: Record<string, string> = { ...KEY, ...FIELDS },
+    query = '',
+  ) =>
+    answer(
+      await fetch(`${backend.url}/places.googleapis.com/v1/places/${placeId}${query}`, { headers }),
+    );
+  // The form the app sends: a version-4 UUID.
+  const SESSION = '0f8b1c2e-3d4a-4b5c-8d6e-7f8091a2b3c4';
 
   test('the bundled list covers several cities with addresses inside each', () => {
     const catalog = buildPlaceCatalog();
@@ -167,6 +175,19 @@ describe('place search endpoints', () => {
     assert.deepEqual(addressOnly.body, { formattedAddress: first.text.text });
   });
 
+  test('a search and the details that end it may carry one session token', async () => {
+    const found = await autocomplete({
+      input: 'gulberg',
+      sessionToken: SESSION,
+      locationBias: { circle: { center: { latitude: 31.52, longitude: 74.36 }, radius: 30000 } },
+    });
+    assert.equal(found.status, 200);
+    const { placeId } = (found.body as { suggestions: { placePrediction: { placeId: string } }[] })
+      .suggestions[0].placePrediction;
+    const details = await place(encodeURIComponent(placeId), undefined, `?sessionToken=${SESSION}`);
+    assert.equal(details.status, 200);
+  });
+
   const errors: [
     name: string,
     call: () => Promise<{ status: number; body: unknown }>,
@@ -175,6 +196,47 @@ describe('place search endpoints', () => {
     text: RegExp,
   ][] = [
     ['no input', () => autocomplete({}), 400, 'INVALID_ARGUMENT', /input is required/],
+    ...(
+      [
+        ['a session token over 36 characters', `${SESSION}x`],
+        ['a session token with characters outside base64url', 'abc+/def'],
+        ['an empty session token', ''],
+        ['a session token that is not a text', 42],
+      ] as const
+    ).flatMap(
+      ([what, token]): [
+        string,
+        () => Promise<{ status: number; body: unknown }>,
+        number,
+        string,
+        RegExp,
+      ][] => [
+        [
+          `autocomplete with ${what}`,
+          () => autocomplete({ input: 'gulberg', sessionToken: token }),
+          400,
+          'INVALID_ARGUMENT',
+          /sessionToken must be a URL and filename safe base64 string/,
+        ],
+        ...(typeof token === 'string'
+          ? ([
+              [
+                `details with ${what}`,
+                () => place('anything', undefined, `?sessionToken=${encodeURIComponent(token)}`),
+                400,
+                'INVALID_ARGUMENT',
+                /sessionToken must be a URL and filename safe base64 string/,
+              ],
+            ] as [
+              string,
+              () => Promise<{ status: number; body: unknown }>,
+              number,
+              string,
+              RegExp,
+            ][])
+          : []),
+      ],
+    ),
     [
       'blank input',
       () => autocomplete({ input: '  ' }),

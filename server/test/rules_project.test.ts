@@ -161,7 +161,9 @@ const cases: Case[] = [
     { update: 'user/userA', values: { role: 'admin' } },
     false,
   ],
-  ['A deletes own profile', A, { set: 'user/userA', value: null }, false],
+  // Deleting the account takes the profile with it.
+  ['A deletes own profile', A, { set: 'user/userA', value: null }, true],
+  ['B deletes A profile', B, { set: 'user/userA', value: null }, false],
   ['A removes the address from own profile', A, { set: 'user/userA/address', value: null }, true],
   ['B sets A profile', B, { set: 'user/userA', value: profile('userB') }, false],
   ['B updates A address', B, { update: 'user/userA', values: { address: 'x' } }, false],
@@ -260,7 +262,8 @@ const cases: Case[] = [
     false,
   ],
   ['A updates own activity', A, { update: 'activities/act1', values: { name: 'Other' } }, false],
-  ['A deletes own activity', A, { set: 'activities/act1', value: null }, false],
+  ['A deletes own activity', A, { set: 'activities/act1', value: null }, true],
+  ['B deletes A activity', B, { set: 'activities/act1', value: null }, false],
   ['A writes one field of a new activity', A, { set: 'activities/new1/name', value: 'Ann' }, false],
   ['A reads an activity', A, { read: 'activities/act1' }, false],
   ['A reads all activities', A, { read: 'activities' }, false],
@@ -365,9 +368,40 @@ const cases: Case[] = [
     false,
   ],
   [
+    // The account's deletion takes the personal fields out of the requests, and only those.
     'A writes own request again without its address',
     A,
     { set: 'requests/req1', value: without(request('userA'), 'address') },
+    true,
+  ],
+  [
+    'A removes the personal fields of own request',
+    A,
+    {
+      update: 'requests/req1',
+      values: { name: null, email: null, phone: null, address: null },
+    },
+    true,
+  ],
+  [
+    'A removes the personal fields of own request and changes its time',
+    A,
+    {
+      update: 'requests/req1',
+      values: { name: null, email: null, phone: null, address: null, time: '1/1/2027 1:00 AM' },
+    },
+    false,
+  ],
+  [
+    'A removes the service name of own request',
+    A,
+    { update: 'requests/req1', values: { serviceName: null } },
+    false,
+  ],
+  [
+    'B removes the personal fields of A request',
+    B,
+    { update: 'requests/req1', values: { name: null, email: null, phone: null, address: null } },
     false,
   ],
   [

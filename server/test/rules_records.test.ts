@@ -138,6 +138,63 @@ describe('priorities on what the app writes', () => {
   });
 });
 
+describe('a booking the company can follow up', () => {
+  // A name is the first name, a space and the last name: one that starts with the space has no
+  // first name.
+  const rows: [what: string, write: () => Promise<unknown>, expected: 'allowed' | 'refused'][] = [
+    [
+      'a request with a name and a phone',
+      () => set(push(ref(db, 'requests')), request(['Fix'])),
+      'allowed',
+    ],
+    [
+      'a request with an empty last name',
+      () => set(push(ref(db, 'requests')), request(['Fix'], { name: 'Ann ' })),
+      'allowed',
+    ],
+    [
+      'a request with an empty phone',
+      () => set(push(ref(db, 'requests')), request(['Fix'], { phone: '' })),
+      'refused',
+    ],
+    [
+      'a request whose name has no first name',
+      () => set(push(ref(db, 'requests')), request(['Fix'], { name: ' Lee' })),
+      'refused',
+    ],
+    [
+      'an activity with a name and a phone',
+      () => set(push(ref(db, 'activities')), activity()),
+      'allowed',
+    ],
+    [
+      'an activity with an empty phone',
+      () => set(push(ref(db, 'activities')), activity({ phone: '' })),
+      'refused',
+    ],
+    [
+      'an activity without a phone',
+      () => set(push(ref(db, 'activities')), activity({ phone: null })),
+      'refused',
+    ],
+    [
+      'an activity without a name',
+      () => set(push(ref(db, 'activities')), activity({ name: null })),
+      'refused',
+    ],
+    [
+      'an activity whose name is a space alone',
+      () => set(push(ref(db, 'activities')), activity({ name: ' ' })),
+      'refused',
+    ],
+  ];
+  for (const [what, write, expected] of rows) {
+    test(`${what} → ${expected}`, async () => {
+      assert.equal(await outcome(write()), expected);
+    });
+  }
+});
+
 describe('a stored request stays as written', () => {
   const attacks: [what: string, write: (at: ReturnType<typeof push>) => Promise<unknown>][] = [
     ['written again without its last entry', (at) => set(at, request(['Leak', 'Tap']))],

@@ -64,14 +64,17 @@ describe('user profiles', () => {
     await assertFails(visitor().ref('user').get());
   });
 
-  test('only the known fields, as short strings, and never deleted', async () => {
+  test('only the known fields, as short strings; deleted only by its owner', async () => {
     await seed({ user: { alice: PROFILE } });
     await assertFails(alice().ref('user/alice/isAdmin').set(true));
     await assertFails(alice().ref('user/alice/firstName').set(42));
     await assertFails(alice().ref('user/alice/address').set('x'.repeat(2001)));
     await assertSucceeds(alice().ref('user/alice/address').set('x'.repeat(2000)));
-    await assertFails(alice().ref('user/alice').set(null));
     await assertFails(alice().ref('user/alice').set('just a string'));
+    await assertFails(visitor().ref('user/alice').set(null));
+    await assertFails(bob().ref('user/alice').set(null));
+    // Deleting the account takes the profile with it.
+    await assertSucceeds(alice().ref('user/alice').set(null));
   });
 });
 
@@ -100,6 +103,7 @@ describe('activities', () => {
   const tap = {
     name: 'Alice Ahmed',
     email: 'alice@example.com',
+    phone: '0300 1234567',
     user: 'alice',
     serviceTapped: 'Plumbing',
     dateTime: '2026-12-20 10:00',

@@ -191,9 +191,9 @@ describe('the rules’ length limits', () => {
     for (const first of longest) {
       for (const last of [longest[0]!, '']) {
         const name = `${first} ${last}`;
-        const request = { user: uid, name, serviceList: ['x'], address: first, phone: last };
+        const request = { user: uid, name, serviceList: ['x'], address: first, phone: first };
         assert.equal(await denied(set(push(ref(client.db, 'requests')), request)), false);
-        const activity = { user: uid, name, address: first, serviceTapped: 'x' };
+        const activity = { user: uid, name, address: first, phone: first, serviceTapped: 'x' };
         assert.equal(await denied(set(push(ref(client.db, 'activities')), activity)), false);
       }
     }

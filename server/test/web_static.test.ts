@@ -330,17 +330,16 @@ describe('the backend serves the export beside its services', () => {
   });
 
   test("the backend's own pages are never the app; the app's addresses beside them are", async () => {
-    for (const target of [
-      '/console',
-      '/console/',
-      '/console/requests/-N1',
-      '/privacy',
-      '/account/delete',
-      '/account/delete?uid=x',
-      '/admin/unknown',
-    ]) {
+    for (const target of ['/console', '/console/', '/console/requests/-N1', '/admin/unknown']) {
       const response = await rawRequest(backend.port, target, { accept: HTML });
-      assert.equal(response.status, 404, target);
+      // The console answers its own addresses (see below); no other service serves these yet.
+      if (!target.startsWith('/console')) assert.equal(response.status, 404, target);
+      assert.notEqual(response.body, INDEX, target);
+    }
+    // The public pages are pages of their own, never the app.
+    for (const target of ['/privacy', '/account/delete', '/account/delete?uid=x']) {
+      const response = await rawRequest(backend.port, target, { accept: HTML });
+      assert.equal(response.status, 200, target);
       assert.notEqual(response.body, INDEX, target);
     }
     for (const target of [
@@ -357,9 +356,15 @@ describe('the backend serves the export beside its services', () => {
   });
 
   test('unknown paths under every prefix are refused by the backend, never answered with the app', async () => {
-    for (const service of backend.services) {
+    // The console is a site of its own: its unknown paths are its client routes (below).
+    for (const service of backend.services.filter((candidate) => candidate.name !== 'console')) {
       for (const prefix of service.prefixes) {
-        for (const target of [prefix, `${prefix}/unknown/route`, `${prefix}?x=1`]) {
+        // The public pages serve a page at each prefix itself; only below it is unknown.
+        const pageAtPrefix = service.name === 'public pages';
+        const targets = pageAtPrefix
+          ? [`${prefix}/unknown/route`]
+          : [prefix, `${prefix}/unknown/route`, `${prefix}?x=1`];
+        for (const target of targets) {
           const response = await rawRequest(backend.port, target, { accept: HTML });
           // A service may refuse in its own way first (the auth hosts want an API key).
           assert.ok(
@@ -370,6 +375,97 @@ describe('the backend serves the export beside its services', () => {
           assert.doesNotMatch(String(response.headers['content-type']), /text\/html/, target);
         }
       }
+    }
+  });
+});
+
+const CONSOLE_INDEX =
+  '<!doctype html><html><body><div id="root">noraveh console</div></body></html>';
+const CONSOLE_JS = 'console.log("console");';
+
+/** A console build as Vite writes it: everything under `console/` in the build folder. */
+function makeConsoleBuild(): string {
+  const consoleRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'noraveh-console-'));
+  const files: Record<string, string> = {
+    'console/index.html': CONSOLE_INDEX,
+    'console/assets/index-Bko54ydz.js': CONSOLE_JS,
+  };
+  for (const [name, text] of Object.entries(files)) {
+    fs.mkdirSync(path.dirname(path.join(consoleRoot, name)), { recursive: true });
+    fs.writeFileSync(path.join(consoleRoot, name), text);
+  }
+  fs.writeFileSync(path.join(consoleRoot, 'secret.txt'), SECRET);
+  return consoleRoot;
+}
+
+describe('the backend serves the console at /console/', () => {
+  let fixture: { parent: string; webRoot: string };
+  let consoleRoot: string;
+  let backend: TestBackend;
+
+  before(async () => {
+    fixture = makeExport();
+    consoleRoot = makeConsoleBuild();
+    const { startTestBackend } = await import('./support/backend');
+    backend = await startTestBackend({ webRoot: fixture.webRoot, consoleRoot });
+  });
+
+  after(async () => {
+    await backend?.dispose();
+    fs.rmSync(fixture.parent, { recursive: true, force: true });
+    fs.rmSync(consoleRoot, { recursive: true, force: true });
+  });
+
+  test("the console's page answers its own routes, never the app's", async () => {
+    for (const target of ['/console/', '/console/requests/-Nabc', '/console/content/banner?x=1']) {
+      const response = await rawRequest(backend.port, target, { accept: HTML });
+      assert.equal(response.status, 200, target);
+      assert.equal(response.body, CONSOLE_INDEX, target);
+      assert.equal(response.headers['cache-control'], 'no-cache', target);
+    }
+    // And the app keeps every other page.
+    assert.equal((await rawRequest(backend.port, '/consoles', { accept: HTML })).body, INDEX);
+  });
+
+  test('/console without its slash is sent to the folder, query kept', async () => {
+    const response = await rawRequest(backend.port, '/console?x=1', { accept: HTML });
+    assert.equal(response.status, 301);
+    assert.equal(response.headers.location, '/console/?x=1');
+  });
+
+  test('hashed assets are immutable; a missing asset is a 404, not the page', async () => {
+    const asset = await rawRequest(backend.port, '/console/assets/index-Bko54ydz.js');
+    assert.equal(asset.status, 200);
+    assert.equal(asset.body, CONSOLE_JS);
+    assert.match(String(asset.headers['cache-control']), /immutable/);
+    const missing = await rawRequest(backend.port, '/console/assets/gone-123.js', {
+      accept: '*/*',
+    });
+    assert.equal(missing.status, 404);
+  });
+
+  test('nothing outside the build is reachable through the console', async () => {
+    for (const target of [
+      '/console/../secret.txt',
+      '/console/%2e%2e/secret.txt',
+      '/console/..%2fsecret.txt',
+    ]) {
+      const response = await rawRequest(backend.port, target, { accept: HTML });
+      assert.notEqual(response.body, SECRET, target);
+    }
+  });
+
+  test('without a build the console says how to make one', async () => {
+    const { startTestBackend } = await import('./support/backend');
+    const empty = fs.mkdtempSync(path.join(os.tmpdir(), 'noraveh-console-none-'));
+    const bare = await startTestBackend({ webRoot: fixture.webRoot, consoleRoot: empty });
+    try {
+      const response = await rawRequest(bare.port, '/console/', { accept: HTML });
+      assert.equal(response.status, 503);
+      assert.match(response.body, /npm run build:console/);
+    } finally {
+      await bare.dispose();
+      fs.rmSync(empty, { recursive: true, force: true });
     }
   });
 });

@@ -126,13 +126,11 @@ describe('e-mail and password', () => {
 });
 
 describe('provider credentials', () => {
-  it('a Google ID token and access token sign the person in', async () => {
+  it('a Google ID token alone signs the person in', async () => {
     const email = freshEmail();
     const id = await providerAccount('google', email);
-    const tokens = await standIn<{ idToken: string; accessToken: string }>(
-      `google/accounts/${id}/sign-in`,
-    );
-    const { user } = await signInWithGoogle(tokens.idToken, tokens.accessToken);
+    const tokens = await standIn<{ idToken: string }>(`google/accounts/${id}/sign-in`);
+    const { user } = await signInWithGoogle(tokens.idToken);
     expect(user.email).toBe(email);
     expect(user.providerData.map((info) => info.providerId)).toEqual(['google.com']);
   });
@@ -147,7 +145,7 @@ describe('provider credentials', () => {
   });
 
   it.each([
-    ['Google', () => signInWithGoogle('not.a.token', 'ya29.none')],
+    ['Google', () => signInWithGoogle('not.a.token')],
     ['Facebook', () => signInWithFacebook('EAAunknown')],
   ])('a %s credential the provider never issued is refused', async (_provider, attempt) => {
     await expect(attempt()).rejects.toMatchObject({ code: 'auth/invalid-credential' });

@@ -36,8 +36,9 @@ export function createUserWithEmail(email: string, password: string): Promise<Us
   return createUserWithEmailAndPassword(backendClient().auth, email, password);
 }
 
-export function signInWithGoogle(idToken: string, accessToken: string): Promise<UserCredential> {
-  const credential = GoogleAuthProvider.credential(idToken, accessToken);
+/** The Google credential from the ID token alone, as Credential Manager gives it. */
+export function signInWithGoogle(idToken: string): Promise<UserCredential> {
+  const credential = GoogleAuthProvider.credential(idToken);
   return signInWithCredential(backendClient().auth, credential);
 }
 

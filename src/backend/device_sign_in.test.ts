@@ -20,10 +20,24 @@ jest.mock('../data/settings', () => {
   };
   return { settings: () => firebaseMode };
 });
-jest.mock('@react-native-google-signin/google-signin', () => {
-  require('../../node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup');
-  return jest.requireActual('@react-native-google-signin/google-signin');
-});
+// The library's JavaScript is only its TurboModule spec (its index re-exports the native module),
+// so the native module is what stands in here.
+const mockGoogleNative = {
+  configure: jest.fn(),
+  hasPlayServices: jest.fn(() => Promise.resolve(true)),
+  signIn: jest.fn(() =>
+    Promise.resolve({
+      user: { id: 'person@example.com', name: 'A Person', email: 'person@example.com' },
+      scopes: [],
+      serverAuthCode: null,
+      idToken: 'credential-manager-id-token',
+    }),
+  ),
+};
+jest.mock('@novastera-oss/rn-google-signin', () => ({
+  __esModule: true,
+  default: mockGoogleNative,
+}));
 
 const navigator = {} as Navigator;
 
@@ -40,32 +54,44 @@ facebookNative.FBLoginManager = {
 };
 facebookNative.FBAccessToken = { getCurrentAccessToken: jest.fn() };
 
-function googleNative(): Native {
-  return jest.requireMock<{ NativeModule: Native }>(
-    '../../node_modules/@react-native-google-signin/google-signin/lib/module/spec/NativeGoogleSignin',
-  ).NativeModule;
-}
-
-describe("Google's chooser on a device", () => {
-  it('configures the SDK once with the web client id and hands back the account', async () => {
+describe('Google sign-in through Credential Manager on a device', () => {
+  it('configures the module once with the web client id and hands back the ID token alone', async () => {
     const account = await createGoogleSignIn(navigator).signIn();
     await createGoogleSignIn(navigator).signIn();
-    expect(googleNative().configure).toHaveBeenCalledTimes(1);
-    expect(googleNative().configure).toHaveBeenCalledWith(
-      expect.objectContaining({ webClientId: 'web-client.apps.googleusercontent.com' }),
-    );
-    expect(googleNative().playServicesAvailable).toHaveBeenCalled();
-    expect(account).toMatchObject({ email: 'mockEmail', displayName: 'mockFullName' });
-    await expect(account?.authentication()).resolves.toMatchObject({
-      idToken: 'mockIdToken',
-      accessToken: 'mockAccessToken',
+    expect(mockGoogleNative.configure).toHaveBeenCalledTimes(1);
+    expect(mockGoogleNative.configure).toHaveBeenCalledWith({
+      webClientId: 'web-client.apps.googleusercontent.com',
+    });
+    expect(account).toMatchObject({ email: 'person@example.com', displayName: 'A Person' });
+    await expect(account?.authentication()).resolves.toEqual({
+      idToken: 'credential-manager-id-token',
     });
   });
 
-  it('answers null when the user closes the chooser', async () => {
-    const cancelled = Object.assign(new Error('cancelled'), { code: 'mock_SIGN_IN_CANCELLED' });
-    googleNative().signIn.mockRejectedValueOnce(cancelled as never);
-    await expect(createGoogleSignIn(navigator).signIn()).resolves.toBeNull();
+  it.each([['sign_in_cancelled'], ['cancelled']])(
+    'answers null when the account sheet is closed (%s)',
+    async (code) => {
+      mockGoogleNative.signIn.mockRejectedValueOnce(
+        Object.assign(new Error('User cancelled the sign in'), { code }) as never,
+      );
+      await expect(createGoogleSignIn(navigator).signIn()).resolves.toBeNull();
+    },
+  );
+
+  it('passes any other failure on, and refuses an answer without an ID token', async () => {
+    const noAccount = Object.assign(new Error('No Google account found'), {
+      code: 'no_credential',
+    });
+    mockGoogleNative.signIn.mockRejectedValueOnce(noAccount as never);
+    await expect(createGoogleSignIn(navigator).signIn()).rejects.toBe(noAccount);
+    mockGoogleNative.signIn.mockResolvedValueOnce({
+      user: { id: 'x', name: null, email: 'x@example.com' },
+      scopes: [],
+      idToken: null,
+    } as never);
+    await expect(createGoogleSignIn(navigator).signIn()).rejects.toThrow(
+      'Google sign-in answered without an ID token',
+    );
   });
 });
 

@@ -29,9 +29,10 @@ export function showLocationPicker(
 ): Promise<PickedPlace | null> {
   const appSettings = settings();
   const local = appSettings.backend === 'local';
+  const app = androidApp(appSettings.androidCertSha1);
   const search: PlaceSearch = local
-    ? localPlaceSearch(appSettings.localOrigin, mapsApiKey)
-    : googlePlaceSearch(mapsApiKey, androidApp(appSettings.androidCertSha1));
+    ? localPlaceSearch(appSettings.localOrigin, mapsApiKey, app)
+    : googlePlaceSearch(mapsApiKey, app);
   const map = local ? null : googleMap();
   return openForResult<LocationPickerInputs, PickedPlace | null>(
     navigator,
@@ -41,12 +42,14 @@ export function showLocationPicker(
   );
 }
 
-/** Who the app is, for a Maps key restricted to it; only the Android app can say so. */
-function androidApp(certSha1: string | undefined): AndroidApp | undefined {
+/**
+ * Who the app is, for a Maps key restricted to it: the Android app always says so, with the
+ * certificate its build was made for, so the Play-signed and the sideloaded builds each name their
+ * own. A browser cannot, and the key it uses is restricted by referrer instead.
+ */
+function androidApp(certSha1: string): AndroidApp | undefined {
   const packageName = Constants.expoConfig?.android?.package;
-  if (Platform.OS !== 'android' || certSha1 === undefined || packageName === undefined) {
-    return undefined;
-  }
+  if (Platform.OS !== 'android' || packageName === undefined) return undefined;
   return { packageName, certSha1 };
 }
 

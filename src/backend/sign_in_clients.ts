@@ -6,7 +6,11 @@
 export interface GoogleSignInAccount {
   email: string | null;
   displayName: string | null;
-  authentication(): Promise<{ idToken: string; accessToken: string }>;
+  /**
+   * The ID token that proves the account to Firebase. Android's Credential Manager yields no
+   * access token, and Firebase's Google sign-in needs none.
+   */
+  authentication(): Promise<{ idToken: string }>;
 }
 
 export interface GoogleSignInClient {

@@ -5,6 +5,7 @@ import { routeNames } from '../data/route_names';
 import { scaledWidth } from '../data/size_config';
 import { useNavigator } from '../helper/navigation';
 import { AppText } from './app_text';
+import { TextLink } from './text_link';
 
 export function NoAccountText() {
   const navigator = useNavigator();
@@ -12,13 +13,11 @@ export function NoAccountText() {
   return (
     <View style={styles.row}>
       <AppText style={{ fontSize }}>Don’t have an account? </AppText>
-      <AppText
-        accessibilityRole="link"
+      <TextLink
+        text="Sign Up"
         onPress={() => navigator.pushNamed(routeNames.SignUpScreen)}
         style={{ fontSize, color: kPrimaryColor }}
-      >
-        Sign Up
-      </AppText>
+      />
     </View>
   );
 }

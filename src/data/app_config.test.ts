@@ -7,6 +7,7 @@ const firebaseEnv = {
   NORAVEH_BACKEND: 'firebase',
   NORAVEH_MAPS_API_KEY: 'AIzaSyA-maps-key-for-tests-0000000000000',
   NORAVEH_ADMIN_NOTIFICATION_URL: 'https://admin.noraveh.example/Notification.php',
+  NORAVEH_PRIVACY_POLICY_URL: 'https://noraveh-placeholder.web.app/privacy',
   NORAVEH_CONTACT_EMAIL: 'contact@noraveh.example',
   NORAVEH_CONTACT_PHONE: '+92 300 1234567',
   NORAVEH_FIREBASE_API_KEY: 'AIzaSyA-web-key-for-tests-00000000000000',
@@ -16,6 +17,7 @@ const firebaseEnv = {
   NORAVEH_GOOGLE_CLIENT_ID: '123456789012-abc.apps.googleusercontent.com',
   NORAVEH_FACEBOOK_APP_ID: '2222222222222222',
   NORAVEH_FACEBOOK_CLIENT_TOKEN: 'facebook-client-token',
+  NORAVEH_ANDROID_CERT_SHA1: '5E:8F:16:06:2E:A3:CD:2C:4A:0D:54:78:76:BA:A6:F3:8C:AB:F6:25',
 };
 
 const facebookPlugin = (config: ReturnType<typeof noravehConfig>) =>
@@ -60,9 +62,11 @@ describe('the build settings', () => {
 
   it.each([
     ['the notification address', ['NORAVEH_ADMIN_NOTIFICATION_URL']],
+    ['the privacy policy page', ['NORAVEH_PRIVACY_POLICY_URL']],
     ['the Maps key', ['NORAVEH_MAPS_API_KEY']],
     ['the Facebook id and token', ['NORAVEH_FACEBOOK_APP_ID', 'NORAVEH_FACEBOOK_CLIENT_TOKEN']],
     ['the Firebase project', ['NORAVEH_FIREBASE_PROJECT_ID', 'NORAVEH_FIREBASE_DATABASE_URL']],
+    ['the signing certificate the Places calls name', ['NORAVEH_ANDROID_CERT_SHA1']],
   ])('refuse a Firebase build without %s, naming each missing setting', (_case, missing) => {
     const env: Record<string, string | undefined> = { ...firebaseEnv };
     missing.forEach((name, i) => {
@@ -76,6 +80,11 @@ describe('the build settings', () => {
     expect(() => noravehConfig(env)).toThrow(
       'must be https:// addresses: NORAVEH_ADMIN_NOTIFICATION_URL',
     );
+  });
+
+  it('refuse a Firebase build whose signing certificate is not a SHA-1', () => {
+    const env = { ...firebaseEnv, NORAVEH_ANDROID_CERT_SHA1: '5E:8F:16' };
+    expect(() => noravehConfig(env)).toThrow('NORAVEH_ANDROID_CERT_SHA1 must be the SHA-1');
   });
 
   it('refuse an unknown backend', () => {

@@ -61,6 +61,8 @@ export type RouteParams = {
   /** `request` is the id the opener holds the picker's inputs under. */
   LocationPicker: { request: string };
   IdentityDialog: { request: string };
+  /** The "Delete account" flow, opened from the customer's account screen; no address. */
+  DeleteAccount: undefined;
 };
 
 export type StackRouteName = keyof RouteParams;

@@ -17,12 +17,14 @@ const localExtra = {
   googleWebClientId: 'noraveh-local.apps.googleusercontent.com',
   facebookAppId: '1000000000000000',
   facebookClientToken: 'local-facebook-client-token',
+  androidCertSha1: '0000000000000000000000000000000000000000',
 };
 
 const productionExtra = {
   ...localExtra,
   backend: 'firebase',
   adminNotificationUrl: 'https://admin.example.com/Notification.php',
+  privacyPolicyUrl: 'https://noraveh.example/privacy',
 };
 
 const pageOrigin = () => 'http://127.0.0.1:9000';
@@ -34,6 +36,7 @@ describe('readSettings', () => {
       backend: 'local',
       localOrigin: 'http://127.0.0.1:9000',
       adminNotificationUrl: 'http://127.0.0.1:9000/Notification.php',
+      privacyPolicyUrl: 'http://127.0.0.1:9000/privacy',
       firebase: { projectId: 'demo-noraveh' },
     });
   });
@@ -53,12 +56,11 @@ describe('readSettings', () => {
     );
   });
 
-  it('takes the signing certificate keytool prints, colons and all, or none', () => {
+  it('takes the signing certificate keytool prints, colons and all', () => {
     const sha1 = '5e:8f:16:06:2e:a3:cd:2c:4a:0d:54:78:76:ba:a6:f3:8c:ab:f6:25';
     expect(readSettings({ ...productionExtra, androidCertSha1: sha1 }, pageOrigin)).toMatchObject({
       androidCertSha1: '5E8F16062EA3CD2C4A0D547876BAA6F38CABF625',
     });
-    expect(readSettings(productionExtra, pageOrigin)).not.toHaveProperty('androidCertSha1');
   });
 
   const without = (key: string) => {
@@ -81,6 +83,17 @@ describe('readSettings', () => {
       /must use https:/,
     ],
     ['production without a maps key', without('mapsApiKey'), /"mapsApiKey"/],
+    ['production without a privacy policy', without('privacyPolicyUrl'), /"privacyPolicyUrl"/],
+    [
+      'production with the privacy policy over plain http',
+      { ...productionExtra, privacyPolicyUrl: 'http://noraveh.example/privacy' },
+      /"privacyPolicyUrl" must use https:/,
+    ],
+    [
+      'production without the signing certificate',
+      without('androidCertSha1'),
+      /"androidCertSha1" is missing/,
+    ],
     [
       'a signing certificate that is not a SHA-1',
       { ...productionExtra, androidCertSha1: '5e:8f:16' },

@@ -19,15 +19,17 @@ export interface Settings {
   adminNotificationUrl: string;
   contactEmail: string;
   contactPhone: string;
+  /** The privacy policy's page: the local backend's /privacy, or the hosted one of a release. */
+  privacyPolicyUrl: string;
   firebase: FirebaseSettings;
   googleWebClientId: string;
   facebookAppId: string;
   facebookClientToken: string;
   /**
-   * SHA-1 of the certificate the Android app is signed with, when the Maps key is restricted to
-   * the app: Google then wants it beside the package name on every Places request.
+   * SHA-1 of the certificate the Android app is signed with (40 hex digits): Google wants it
+   * beside the package name on every Places request of a key restricted to the app.
    */
-  androidCertSha1?: string;
+  androidCertSha1: string;
 }
 
 export class SettingsError extends Error {
@@ -92,9 +94,17 @@ export function readSettings(
         ? `${origin.replace(/\/+$/, '')}/Notification.php`
         : text(source, 'adminNotificationUrl', 'adminNotificationUrl');
 
+  const privacyUrl =
+    typeof source.privacyPolicyUrl === 'string' && source.privacyPolicyUrl !== ''
+      ? source.privacyPolicyUrl
+      : localBackend
+        ? `${origin.replace(/\/+$/, '')}/privacy`
+        : text(source, 'privacyPolicyUrl', 'privacyPolicyUrl');
+
   return {
     backend,
     localOrigin: httpUrl(origin, 'localOrigin', false),
+    privacyPolicyUrl: httpUrl(privacyUrl, 'privacyPolicyUrl', !localBackend),
     mapsApiKey: text(source, 'mapsApiKey', 'mapsApiKey'),
     adminNotificationUrl: httpUrl(notificationUrl, 'adminNotificationUrl', !localBackend),
     contactEmail: text(source, 'contactEmail', 'contactEmail'),
@@ -112,20 +122,19 @@ export function readSettings(
     googleWebClientId: text(source, 'googleWebClientId', 'googleWebClientId'),
     facebookAppId: text(source, 'facebookAppId', 'facebookAppId'),
     facebookClientToken: text(source, 'facebookClientToken', 'facebookClientToken'),
-    ...androidCert(source.androidCertSha1),
+    androidCertSha1: androidCert(text(source, 'androidCertSha1', 'androidCertSha1')),
   };
 }
 
-/** Optional; when given, the 40 hex digits of a SHA-1, with or without colons. */
-function androidCert(value: unknown): Pick<Settings, 'androidCertSha1'> {
-  if (value === undefined || value === '') return {};
-  const hex = typeof value === 'string' ? value.replace(/:/g, '') : '';
+/** The 40 hex digits of a SHA-1, as keytool prints them (with colons) or without. */
+function androidCert(value: string): string {
+  const hex = value.replace(/:/g, '');
   if (!/^[0-9a-fA-F]{40}$/.test(hex)) {
     throw new SettingsError(
       'Setting "androidCertSha1" must be a SHA-1 fingerprint (40 hex digits)',
     );
   }
-  return { androidCertSha1: hex.toUpperCase() };
+  return hex.toUpperCase();
 }
 
 let cached: Settings | undefined;

@@ -1,11 +1,38 @@
 import { useSyncExternalStore } from 'react';
-import type { ScaledSize } from 'react-native';
+import { useWindowDimensions, type ScaledSize } from 'react-native';
 
 import { followScreen } from './screen_size';
 
 /** The screen every account-screen size was drawn against. */
 export const REFERENCE_WIDTH = 375;
 export const REFERENCE_HEIGHT = 812;
+
+/**
+ * The widest the app's phone-shaped layout is drawn: on a tablet, an unfolded foldable or a wide
+ * browser window the app keeps a column this wide, centred, instead of stretching the 375-wide
+ * design across the screen (Android 16 ignores the portrait lock on large screens).
+ */
+export const MAX_LAYOUT_WIDTH = 480;
+/** As tall as the design is for that width; a taller window leaves room below the content. */
+export const MAX_LAYOUT_HEIGHT = Math.round(
+  (MAX_LAYOUT_WIDTH * REFERENCE_HEIGHT) / REFERENCE_WIDTH,
+);
+
+/** A window's or screen's size as the layout sees it: the phone-shaped column inside it. */
+export function layoutBox(size: { width: number; height: number }): {
+  width: number;
+  height: number;
+} {
+  return {
+    width: Math.min(size.width, MAX_LAYOUT_WIDTH),
+    height: Math.min(size.height, MAX_LAYOUT_HEIGHT),
+  };
+}
+
+/** The window's size as the layout column has it; redrawn when the window changes. */
+export function useLayoutWindow(): { width: number; height: number } {
+  return layoutBox(useWindowDimensions());
+}
 
 const listeners = new Set<() => void>();
 let version = 0;
@@ -21,12 +48,12 @@ export class SizeConfig {
   static screenHeight: number | undefined;
 
   init(mediaQueryData: ScaledSize): void {
-    const same =
-      SizeConfig.screenWidth === mediaQueryData.width &&
-      SizeConfig.screenHeight === mediaQueryData.height;
+    // The proportions follow the layout's column, not a large screen's full width.
+    const { width, height } = layoutBox(mediaQueryData);
+    const same = SizeConfig.screenWidth === width && SizeConfig.screenHeight === height;
     SizeConfig._mediaQueryData = mediaQueryData;
-    SizeConfig.screenWidth = mediaQueryData.width;
-    SizeConfig.screenHeight = mediaQueryData.height;
+    SizeConfig.screenWidth = width;
+    SizeConfig.screenHeight = height;
     if (same) return;
     version += 1;
     for (const listener of listeners) listener();

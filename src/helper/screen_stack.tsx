@@ -2,8 +2,9 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import type { RouteProp } from '@react-navigation/native';
-import { useState, type ReactElement } from 'react';
+import { useIsFocused, useNavigation, type RouteProp } from '@react-navigation/native';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { StyleSheet, View, type HostInstance } from 'react-native';
 
 import { IdentityDialogRoute } from '../backend/local_identity/identity_dialog_route';
 import { LocationPickerRoute } from '../backend/location_picker/location_picker_route';
@@ -15,11 +16,13 @@ import { ImageViewerRoute } from '../projects/image_viewer';
 import { Projects } from '../projects/projects';
 import { AboutUs } from '../screens/about/about_us';
 import { AccountScreen } from '../screens/account/account_screen';
+import { DeleteAccountScreen } from '../screens/account_deletion/delete_account_screen';
 import { Partners } from '../screens/partners/partners';
 import { RequestScreen } from '../screens/requests/request_screen';
 import { RequestsScreen } from '../screens/requests/requests_screen';
 import { FailureDialog, SuccessDialog } from '../screens/services_list/components/result_dialogs';
 import { ServicesCheckList } from '../screens/services_list/services_check_list';
+import { coveredScreenProps, focusShownScreen, rememberFocus } from './screen_focus';
 import { ScreenShown } from './screen_shown';
 
 type Build<N extends StackRouteName> = (params: RouteParams[N]) => ReactElement;
@@ -42,6 +45,7 @@ const screens: { readonly [N in StackRouteName]: Build<N> } = {
   ImageViewer: ({ projects }) => <ImageViewerRoute projects={projects} />,
   LocationPicker: ({ request }) => <LocationPickerRoute request={request} />,
   IdentityDialog: ({ request }) => <IdentityDialogRoute request={request} />,
+  DeleteAccount: () => <DeleteAccountScreen />,
 };
 
 /** Routes shown over the screen beneath, which stays in view behind them. */
@@ -55,11 +59,38 @@ const overlays: ReadonlySet<StackRouteName> = new Set<StackRouteName>([
 /** The names of every route the stack registers, for the linking table. */
 export const stackRouteNames = Object.keys(screens) as readonly StackRouteName[];
 
-/** One opening of a route: its screen is made once, when this opening mounts, from its params. */
+/**
+ * One opening of a route: its screen is made once, when this opening mounts, from its params.
+ * While another route lies above it, the screen is hidden from assistive technology; as it is
+ * shown, the focus moves into it.
+ */
 function RouteHost({ route }: { route: RouteProp<RouteParams> }) {
   const build = screens[route.name] as (params: unknown) => ReactElement;
   const [screen] = useState(() => build(route.params));
-  return <ScreenShown>{screen}</ScreenShown>;
+  const navigation = useNavigation();
+  const focused = useIsFocused();
+  const frame = useRef<HostInstance>(null);
+  useEffect(() => {
+    let firstShowing = true;
+    if (navigation.isFocused()) focusShownScreen(frame, true);
+    const shown = navigation.addListener('focus', () => {
+      focusShownScreen(frame, firstShowing);
+      firstShowing = false;
+    });
+    const covered = navigation.addListener('blur', () => {
+      firstShowing = false;
+      rememberFocus(frame);
+    });
+    return () => {
+      shown();
+      covered();
+    };
+  }, [navigation]);
+  return (
+    <View ref={frame} style={styles.frame} {...coveredScreenProps(!focused)}>
+      <ScreenShown>{screen}</ScreenShown>
+    </View>
+  );
 }
 
 function headerOptions(appBar: AppBarTheme): NativeStackNavigationOptions {
@@ -86,6 +117,8 @@ const overlayOptions: NativeStackNavigationOptions = {
 };
 
 const Stack = createNativeStackNavigator<RouteParams>();
+
+const styles = StyleSheet.create({ frame: { flex: 1 } });
 
 export interface ScreenStackProps {
   initialRouteName: StackRouteName;

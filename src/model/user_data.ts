@@ -56,3 +56,19 @@ export async function saveProfile(uid: string, entries: ProfileEntries): Promise
 export async function saveAddress(uid: string, address: string): Promise<void> {
   await updateValue(profileRef(uid), { address });
 }
+
+/**
+ * Whether the company can follow a booking up from this profile: it has a first name and a phone
+ * number. A profile without them (the address alone, as the home page's address change writes
+ * it for a user who has none yet) counts as no profile, and the user is asked to complete it.
+ */
+export function isCompleteProfile(userData: UserData | undefined): userData is UserData {
+  const filled = (text: string | undefined) => text !== undefined && text.trim() !== '';
+  return userData !== undefined && filled(userData.firstName) && filled(userData.phoneNumber);
+}
+
+/** The profile of `uid` when it is complete; null when it is missing or lacks what it needs. */
+export async function loadCompleteProfile(uid: string): Promise<UserProfile | null> {
+  const profile = await loadUserData(uid);
+  return profile !== null && isCompleteProfile(profile.userData) ? profile : null;
+}

@@ -1,9 +1,11 @@
 import {
   createContext,
   useContext,
+  useEffect,
   useImperativeHandle,
   useLayoutEffect,
   useMemo,
+  useRef,
   type ReactElement,
   type ReactNode,
   type Ref,
@@ -14,14 +16,17 @@ import {
   Platform,
   StyleSheet,
   View,
-  useWindowDimensions,
   type GestureResponderHandlers,
+  type HostInstance,
   type PanResponderGestureState,
   type ViewProps,
 } from 'react-native';
 
+import { useLayoutWindow } from '../data/size_config';
+
 import { Pressable } from '../components/press_actions';
 import { useBackCloses } from '../helper/overlay_back';
+import { focusIntoOverlay } from '../helper/screen_focus';
 import { ScreenState, useScreenState } from '../helper/screen_state';
 import {
   claimsCloseSwipe,
@@ -164,7 +169,7 @@ export function MenuDrawerFrame({
 }): ReactElement {
   const state = useScreenState(() => new _MenuDrawerFrameState());
   const menu = useContext(DrawerMenuContext);
-  const { width: screenWidth } = useWindowDimensions();
+  const { width: screenWidth } = useLayoutWindow();
   const width = drawerWidth(screenWidth);
   useLayoutEffect(() => state.layOut(width), [state, width]);
   useImperativeHandle(ref, () => state.control, [state]);
@@ -172,6 +177,11 @@ export function MenuDrawerFrame({
   // The system back action (on the web Escape and the browser's Back too) closes an open drawer
   // before it leaves the screen.
   useBackCloses(state.shown, () => state.settle(false));
+
+  // The focus goes into the menu as it opens and back to where it was (the menu button) once
+  // it has closed.
+  const panel = useRef<HostInstance>(null);
+  useEffect(() => (state.shown ? focusIntoOverlay(panel) : undefined), [state.shown]);
 
   const translateX = useMemo(
     () => state.progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] }),
@@ -194,7 +204,7 @@ export function MenuDrawerFrame({
               onPress={() => state.settle(false)}
             />
           </Animated.View>
-          <Animated.View style={[styles.panel, { width, transform: [{ translateX }] }]}>
+          <Animated.View ref={panel} style={[styles.panel, { width, transform: [{ translateX }] }]}>
             {menu}
           </Animated.View>
         </View>

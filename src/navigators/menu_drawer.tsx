@@ -16,7 +16,7 @@ import { useNavigator, type Navigator } from '../helper/navigation';
 import { afterOverlayLets } from '../helper/overlay_back';
 import { ScreenState, useScreenState } from '../helper/screen_state';
 import { forgetLoadedRequests } from '../model/my_requests_feed';
-import { loadUserData } from '../model/user_data';
+import { loadCompleteProfile } from '../model/user_data';
 import { DrawerMenuContext } from './drawer_frame';
 
 export const kDrawerGrey = colorFromArgb(0xff9e9e9e);
@@ -38,7 +38,7 @@ export class _MenuDrawerState extends ScreenState {
   async getUserData(): Promise<void> {
     const user = currentUser();
     if (user === null) return;
-    const profile = await loadUserData(user.uid);
+    const profile = await loadCompleteProfile(user.uid);
     // An entry tapped before the read ended has taken the drawer away with its screen.
     if (!this.mounted) return;
     if (profile === null) {

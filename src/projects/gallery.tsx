@@ -6,11 +6,12 @@ import {
   Platform,
   StyleSheet,
   View,
-  useWindowDimensions,
   type HostInstance,
   type LayoutChangeEvent,
   type ViewStyle,
 } from 'react-native';
+
+import { useLayoutWindow } from '../data/size_config';
 
 import { MaterialIcon } from '../components/icons';
 import { useScreenState } from '../helper/screen_state';
@@ -31,7 +32,7 @@ export interface GalleryProps {
  * bounce at both ends; pinch, double tap or Ctrl+wheel zooms and a drag then moves the picture.
  */
 export function Gallery({ projects, controller, onClose }: GalleryProps) {
-  const window = useWindowDimensions();
+  const window = useLayoutWindow();
   const countRef = useRef(projects.length);
   const closeRef = useRef(onClose);
   useEffect(() => {

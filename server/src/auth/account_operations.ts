@@ -36,6 +36,16 @@ export interface AccountOperationsDeps {
 export function createAccountOperations(deps: AccountOperationsDeps) {
   const { store, codes, guard, sessions } = deps;
 
+  /**
+   * A session left open long ago (a shared computer, a stolen refresh token) must not be enough
+   * to take or end the account: the owner signs in again first.
+   */
+  function requireRecent(claims: { auth_time: number }): void {
+    if (claims.auth_time < nowSeconds() - guard.recentLoginSeconds) {
+      throw new AuthError('CREDENTIAL_TOO_OLD_LOGIN_AGAIN');
+    }
+  }
+
   return {
     async lookup(idToken: string | undefined) {
       const { user } = await sessions.userOfIdToken(idToken);
@@ -52,14 +62,7 @@ export function createAccountOperations(deps: AccountOperationsDeps) {
           'Please verify the new email before changing email.',
         );
       }
-      if (
-        (request.email !== undefined || request.password !== undefined) &&
-        claims.auth_time < nowSeconds() - guard.recentLoginSeconds
-      ) {
-        // A session left open long ago (a shared computer, a stolen refresh token) must not be
-        // enough to take the account: the owner signs in again first.
-        throw new AuthError('CREDENTIAL_TOO_OLD_LOGIN_AGAIN');
-      }
+      if (request.email !== undefined || request.password !== undefined) requireRecent(claims);
       if (request.email !== undefined) {
         const email = requireEmail(request.email);
         const holder = store.findByEmail(email);
@@ -108,7 +111,8 @@ export function createAccountOperations(deps: AccountOperationsDeps) {
     },
 
     async deleteAccount(idToken: string | undefined) {
-      const { user } = await sessions.userOfIdToken(idToken);
+      const { user, claims } = await sessions.userOfIdToken(idToken);
+      requireRecent(claims);
       store.delete(user.uid);
       sessions.endSessionsEverywhere(user.uid);
       return { kind: KIND.delete };

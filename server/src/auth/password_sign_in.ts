@@ -86,6 +86,8 @@ export function createPasswordSignIn(deps: PasswordSignInDeps) {
       const email = requireEmail(request.email);
       const password = requireStrongPassword(request.password);
       if (store.findByEmail(email)) throw new AuthError('EMAIL_EXISTS');
+      // Before hashing, as Firebase's per-address quota on new accounts answers.
+      if (!throttle.admitSignUp(client.address)) throw new AuthError('TOO_MANY_ATTEMPTS_TRY_LATER');
       const user = newUser({
         email,
         passwordHash: await hashPassword(password, client.address),

@@ -4,7 +4,7 @@ import type { AccountLinks } from './account_links';
 import type { AccountUpdate } from './account_operations';
 import { PASSWORD_RESET_REQUEST } from './constants';
 import type { ActionLinkFor, EmailActions } from './email_actions';
-import { AuthError } from './errors';
+import { AuthError, ownerRefused } from './errors';
 import type { PasswordCredentials } from './password_sign_in';
 import type { Sessions } from './sessions';
 import type { UserStore } from './user_store';
@@ -45,7 +45,19 @@ export interface RequestKindsDeps {
     linkWithIdp(idToken: string, postBody: string | undefined): Promise<unknown>;
   };
   account: { update(request: AccountUpdate, client: ClientInfo): Promise<unknown> };
+  /** New accounts from one address, anonymous ones too, each with its own database budgets. */
+  throttle: { admitSignUp(address: string): boolean };
 }
+
+/** Fields of `update` that only the owner sets; from a user they would be a change of rights. */
+const OWNER_ONLY_FIELDS = [
+  'localId',
+  'customAttributes',
+  'disableUser',
+  'validSince',
+  'emailVerified',
+  'linkProviderUserInfo',
+] as const;
 
 const fallbackLink: ActionLinkFor = (code, mode) => `/emulator/action?mode=${mode}&oobCode=${code}`;
 
@@ -62,6 +74,9 @@ export function createRequestKinds(deps: RequestKindsDeps) {
     signUp(request: SignUpRequest, client: ClientInfo = IN_PROCESS) {
       if (request.idToken !== undefined) return links.linkPassword(request, client);
       if (request.email === undefined && request.password === undefined) {
+        if (!deps.throttle.admitSignUp(client.address)) {
+          return Promise.reject(new AuthError('TOO_MANY_ATTEMPTS_TRY_LATER'));
+        }
         return links.signUpAnonymously();
       }
       return password.signUp(request, client);
@@ -105,6 +120,13 @@ export function createRequestKinds(deps: RequestKindsDeps) {
       client: ClientInfo = IN_PROCESS,
       linkFor: ActionLinkFor = fallbackLink,
     ) {
+      const ownerOnly = OWNER_ONLY_FIELDS.filter(
+        (field) => (request as Record<string, unknown>)[field] !== undefined,
+      );
+      if (ownerOnly.length > 0) {
+        // Answered, not passed over: a 200 would tell the caller the change was made.
+        throw ownerRefused(`${ownerOnly.join(', ')} may be set by the owner (the admin SDK) only`);
+      }
       if (request.oobCode !== undefined) return emailActions.applyCode(request.oobCode, linkFor);
       const { oobCode: _code, deleteProvider, ...change } = request;
       let answer: unknown;

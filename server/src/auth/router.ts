@@ -75,7 +75,7 @@ export function registerAuthRoutes(
 
   app.register(
     async (scope) => {
-      prepareScope(scope, options.access);
+      prepareScope(scope, options.access, 'json');
       registerOwnerAuthRoutes(scope, gateway, {
         projectId,
         access: options.access,
@@ -123,7 +123,7 @@ export function registerAuthRoutes(
 
   app.register(
     async (scope) => {
-      prepareScope(scope, options.access);
+      prepareScope(scope, options.access, 'json or form');
       post(scope, SECURE_TOKEN_PATH, schemas.token, (r) => {
         const form = json<{ grant_type?: string; refresh_token?: string }>(r);
         return gateway.refresh(form.grant_type, form.refresh_token);
@@ -169,9 +169,31 @@ export function actionLink(
   return `${origin}/emulator/action?${query}`;
 }
 
-/** Error shape, body parsing and the API key check shared by both Google API hosts. */
-function prepareScope(scope: FastifyInstance, access: LocalAccess): void {
+/**
+ * Error shape, body parsing, the origin and API key checks shared by both Google API hosts. The
+ * SDK sends the account methods JSON, which a page of another origin cannot send without a
+ * preflight the backend refuses; only the token endpoint takes the form body the SDK sends it.
+ */
+function prepareScope(
+  scope: FastifyInstance,
+  access: LocalAccess,
+  bodies: 'json' | 'json or form',
+): void {
   scope.setValidatorCompiler(({ schema }) => ajv.compile(schema));
+  // Before anything is parsed or counted: a page that posts blindly from another origin cannot
+  // use up an account's or an address's sign-in failures. The SDK on Node and on the phone sends
+  // no Origin; the backend's own page and the configured ones are served.
+  scope.addHook('onRequest', async (request) => {
+    const origin = request.headers.origin;
+    if (origin !== undefined && !access.mayRead(origin, request.headers.host)) {
+      throw new AuthError(
+        'PERMISSION_DENIED',
+        `requests from a page of another origin (${origin}) are not served`,
+        403,
+      );
+    }
+  });
+  scope.removeContentTypeParser('text/plain');
   scope.setErrorHandler((error: FastifyError | AuthError, _request, reply) => {
     sendError(reply, toAuthError(error));
   });
@@ -182,12 +204,19 @@ function prepareScope(scope: FastifyInstance, access: LocalAccess): void {
   // Every method here is a POST. Other verbs are answered here too, in this shape, rather than by
   // the web export's catch-all (HEAD comes with GET; OPTIONS stays the CORS preflight).
   scope.route({ method: ['GET', 'PUT', 'DELETE', 'PATCH'], url: '/*', handler: notFound });
-  scope.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: AUTH_BODY_LIMIT_BYTES },
-    (_request, text, done) => done(null, Object.fromEntries(new URLSearchParams(text as string))),
-  );
+  if (bodies === 'json or form') {
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: AUTH_BODY_LIMIT_BYTES },
+      (_request, text, done) => done(null, Object.fromEntries(new URLSearchParams(text as string))),
+    );
+  }
   scope.addHook('preValidation', async (request) => {
+    const body = request.body as Record<string, unknown> | undefined;
+    if (body !== null && typeof body === 'object' && body.tenantId !== undefined) {
+      // Served as the project's own, a tenant's request would reach accounts of another pool.
+      throw new AuthError('UNSUPPORTED_TENANT_OPERATION', 'tenants are not supported here');
+    }
     if (claimsOwner(request.headers)) {
       // The owner needs no API key; a page or another machine claiming to be the owner is
       // refused outright rather than served as a user.
@@ -228,6 +257,9 @@ function toAuthError(error: FastifyError | AuthError): AuthError {
       415,
     );
   }
+  if (isStorageFull(error)) {
+    return new AuthError('INTERNAL_ERROR', 'the disk is full; try again later', 503);
+  }
   if (error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
     return new AuthError('INVALID_JSON', 'the request body is empty');
   }
@@ -236,4 +268,9 @@ function toAuthError(error: FastifyError | AuthError): AuthError {
   }
   console.error('[auth] internal error:', error);
   return new AuthError('INTERNAL_ERROR', undefined, 500);
+}
+
+/** SQLite's refusal when the disk has no room for what it must write. */
+function isStorageFull(error: { code?: unknown }): boolean {
+  return error.code === 'SQLITE_FULL';
 }

@@ -13,6 +13,9 @@ export interface SignInTicket {
   released(): void;
 }
 
+/** Sign-ups from one address drain away over an hour, as Firebase's quota counts them. */
+const SIGN_UP_WINDOW_MS = 3_600_000;
+
 /** Entries kept per counter before the drained ones are dropped. */
 const MAX_KEYS = 100_000;
 
@@ -85,6 +88,7 @@ export function createSignInThrottle(settings: AuthGuardConfig) {
   const addressFailures = new DrainingCounts(settings.addressFailures, settings.failureWindowMs);
   const checkingAccount = new Map<string, number>();
   const checkingAddress = new Map<string, number>();
+  const signUps = new DrainingCounts(settings.addressSignUps, SIGN_UP_WINDOW_MS);
 
   return {
     /** A ticket for an attempt at `account` from `address`, or why it is refused. */
@@ -117,6 +121,17 @@ export function createSignInThrottle(settings: AuthGuardConfig) {
         succeeded: () => end(() => accountFailures.clear(account)),
         released: () => end(() => {}),
       };
+    },
+
+    /**
+     * Whether `address` may make one more account now: each account brings its own database
+     * budgets, so one address making thousands would multiply them. Counted when admitted.
+     */
+    admitSignUp(address: string): boolean {
+      const now = clock();
+      if (signUps.level(address, now) + 1 > settings.addressSignUps) return false;
+      signUps.add(address, now);
+      return true;
     },
 
     /** After a password reset: the owner proved the address, so the account opens again. */

@@ -14,19 +14,28 @@ export interface HeldTotals {
   outbound: number;
   /** Listens: their paths and queries, and the index entries behind them. */
   listens: number;
-  /** Of split, queued and listens: what signed-out sockets hold. */
+  /** Events written to REST event streams and not yet taken by their readers. */
+  streams: number;
+  /** Of split, queued, listens and streams: what signed-out readers hold. */
   signedOut: number;
 }
 
 /** The shared account of held bytes: each socket adds and takes back its own. */
 export class HeldBytes {
-  readonly totals: HeldTotals = { split: 0, queued: 0, outbound: 0, listens: 0, signedOut: 0 };
+  readonly totals: HeldTotals = {
+    split: 0,
+    queued: 0,
+    outbound: 0,
+    listens: 0,
+    streams: 0,
+    signedOut: 0,
+  };
 
   constructor(readonly limits: DatabaseLimits) {}
 
   get all(): number {
     const t = this.totals;
-    return t.split + t.queued + t.outbound + t.listens;
+    return t.split + t.queued + t.outbound + t.listens + t.streams;
   }
 
   /** Whether `bytes` more, of a kind that counts against the signed-out share when

@@ -43,6 +43,8 @@ const PAUSE_READING_BYTES = 4 * 1024 * 1024;
 // dropped; a socket reading its replies holds far less.
 const HOG_OUTBOUND_BYTES = 1024 * 1024;
 const MAX_TIMER_MS = 2 ** 31 - 1;
+// The members of a message around its value: its type, request id, action, path, hash, query.
+const ENVELOPE_MEMBERS = 64;
 
 /**
  * One SDK socket: the handshake, the framing, strict in-order handling of its messages (a token
@@ -78,7 +80,11 @@ export class Connection {
   ) {
     this.held = options.gateway.held;
     this.limits = this.held.limits;
-    this.joiner = new FrameJoiner(this.limits.maxSplitParts, this.limits.maxMessageBytes);
+    this.joiner = new FrameJoiner(this.limits.maxSplitParts, this.limits.maxMessageBytes, {
+      // The envelope and a query nest a few levels around the value; its keys beside the value's.
+      maxDepth: MAX_DEPTH + 8,
+      maxMembers: this.limits.maxWriteMembers + ENVELOPE_MEMBERS,
+    });
     ws.on('message', (data, isBinary) => this.onFrame(isBinary ? null : (data as Buffer)));
     ws.on('pong', () => (this.alive = true));
     socket.on('drain', () => this.refreshOutbound());

@@ -18,7 +18,13 @@ export interface DurableTreeOptions extends TreeStorageOptions {
   now?: () => number;
   /** About how long one turn of writing snapshot pieces may hold the event loop. */
   compactionSliceMs?: number;
+  /** While the storage refuses writes, how often it is tried again. */
+  outageProbeMs?: number;
 }
+
+/** The most a probe of the storage writes (and takes back), in bytes. */
+const MAX_PROBE_BYTES = 16 * 1024 * 1024;
+const MIN_PROBE_BYTES = 64 * 1024;
 
 /**
  * The tree in memory, kept durable by group commit: writes apply to memory at once (so the next
@@ -41,6 +47,14 @@ export class DurableTree {
   private nextCompactionAt = 0;
   /** The compaction under way: the pieces still to write, taken from the live tree. */
   private compaction: { pieces: Iterator<string> } | undefined;
+  private readonly probeMs: number;
+  private probeBytes = MIN_PROBE_BYTES;
+  private probeTimer: NodeJS.Timeout | null = null;
+  /**
+   * Why the storage takes no writes now (a full disk), or null. Writes are refused while it is
+   * set; reads go on from memory; a probe the size of the write that failed clears it.
+   */
+  outage: string | null = null;
 
   constructor(
     db: SqliteDatabase,
@@ -53,7 +67,39 @@ export class DurableTree {
     this.retryMaxMs = Math.max(this.retryMs, options.compactionRetryMaxMs ?? 5 * 60_000);
     this.now = options.now ?? Date.now;
     this.sliceMs = options.compactionSliceMs ?? 10;
+    this.probeMs = options.outageProbeMs ?? 1000;
     this.reload();
+    // A disk already full at start: reads are served, writes refused until it has room.
+    this.probe();
+  }
+
+  /** Tries whether the storage takes a write as large as the last one refused; ends the outage. */
+  private probe(): void {
+    this.probeTimer = null;
+    try {
+      this.storage.probeSpace(this.probeBytes);
+    } catch (error) {
+      this.enterOutage(error, this.probeBytes);
+      return;
+    }
+    if (this.outage !== null) this.log('database: the storage takes writes again');
+    this.outage = null;
+    this.probeBytes = MIN_PROBE_BYTES;
+  }
+
+  private enterOutage(error: unknown, bytes: number): void {
+    const reason = error instanceof Error ? error.message : String(error);
+    if (this.outage === null) {
+      this.log(
+        `database: the storage refuses writes (${reason}); refusing writes until it has room`,
+      );
+    }
+    this.outage = reason;
+    this.probeBytes = Math.min(MAX_PROBE_BYTES, Math.max(this.probeBytes, bytes));
+    if (!this.probeTimer) {
+      this.probeTimer = setTimeout(() => this.probe(), this.probeMs);
+      this.probeTimer.unref();
+    }
   }
 
   /** Reads the tree back from disk, dropping whatever was not committed. */
@@ -78,6 +124,8 @@ export class DurableTree {
 
   /** Commits what is pending and leaves an unfinished compaction (its rows go at next start). */
   close(): void {
+    if (this.probeTimer) clearTimeout(this.probeTimer);
+    this.probeTimer = null;
     this.flush();
     this.compaction = undefined;
   }
@@ -128,11 +176,23 @@ export class DurableTree {
       if (entries.length > 0) this.storage.append(entries);
     } catch (error) {
       for (const task of waiting) task.failed?.(error);
-      this.reload();
+      this.enterOutage(error, JSON.stringify(entries).length);
+      try {
+        this.reload();
+      } catch (reloadError) {
+        // Memory keeps the unstored writes only until the storage can be read again; nothing
+        // was acknowledged, and the next commit or a restart reads the disk anew.
+        this.log(`database: could not read the tree back: ${String(reloadError)}`);
+      }
       this.onCommitFailure(error);
       return;
     }
-    if (!this.compaction && this.storage.wantsCompaction && this.now() >= this.nextCompactionAt) {
+    if (
+      !this.compaction &&
+      this.outage === null &&
+      this.storage.wantsCompaction &&
+      this.now() >= this.nextCompactionAt
+    ) {
       this.startCompaction();
     }
     for (const task of waiting) task.done();
@@ -147,6 +207,11 @@ export class DurableTree {
    * compaction that keeps failing is not paid for by every commit.
    */
   private startCompaction(): void {
+    const noRoom = this.storage.roomProblem();
+    if (noRoom !== null) {
+      this.compactionFailed(new Error(noRoom));
+      return;
+    }
     try {
       this.storage.beginSnapshot();
       this.compaction = { pieces: this.storage.piecesOf(this.root) };

@@ -28,3 +28,20 @@ export const DATA_STALE = 'datastale';
 
 /** A write larger than the size its writer allowed it (the REST API's `writeSizeLimit`). */
 export const WRITE_TOO_BIG = 'write_too_big';
+
+/** The status of a write refused while the storage cannot take writes (a full disk). */
+export const STORAGE_UNAVAILABLE = 'unavailable';
+
+/** A write refused because the disk cannot take it now; reads go on, and writes come back. */
+export class StorageUnavailable extends DatabaseError {
+  constructor(reason: string) {
+    super(
+      STORAGE_UNAVAILABLE,
+      `the database cannot store writes now (${reason}); reads still work, try again later`,
+    );
+  }
+}
+
+export function storageUnavailable(reason: string): DatabaseError {
+  return new StorageUnavailable(reason);
+}

@@ -1,3 +1,4 @@
+import { JsonShape } from './json_shape';
 import { FRAME_SLICE } from './limits';
 
 /**
@@ -27,15 +28,28 @@ export type JoinResult =
   | { kind: 'keepalive' }
   | { kind: 'error'; reason: string };
 
-/** Joins a client's split messages, refusing counts and totals beyond the limits. */
+/** How deep and wide a split message may be, checked slice by slice as it arrives. */
+export interface MessageShapeBounds {
+  maxDepth: number;
+  maxMembers: number;
+}
+
+/**
+ * Joins a client's split messages, refusing counts and totals beyond the limits, and, with
+ * `shape`, a message that nests deeper or holds more than it allows, at the slice that passes it:
+ * before the rest is held or any of it parsed. (One frame is at most a megabyte, parsed quickly;
+ * a split message may be sixteen.)
+ */
 export class FrameJoiner {
   private expected = 0;
   private parts: string[] = [];
   private length = 0;
+  private watching: JsonShape | null = null;
 
   constructor(
     private readonly maxFrames: number,
     private readonly maxBytes: number,
+    private readonly shape?: MessageShapeBounds,
   ) {}
 
   get inProgress(): boolean {
@@ -55,6 +69,14 @@ export class FrameJoiner {
         this.reset();
         return { kind: 'error', reason: 'message too large' };
       }
+      const problem = this.watching?.take(frame) ?? null;
+      if (problem !== null) {
+        this.reset();
+        return {
+          kind: 'error',
+          reason: problem === 'depth' ? 'message nested too deeply' : 'message holds too many keys',
+        };
+      }
       this.parts.push(frame);
       if (this.parts.length < this.expected) return { kind: 'pending' };
       const text = this.parts.join('');
@@ -68,6 +90,7 @@ export class FrameJoiner {
       if (count === 0) return { kind: 'keepalive' };
       if (count > this.maxFrames) return { kind: 'error', reason: 'too many frames announced' };
       this.expected = count;
+      if (this.shape) this.watching = new JsonShape(this.shape.maxDepth, this.shape.maxMembers);
       return { kind: 'pending' };
     }
     if (bytes > this.maxBytes) return { kind: 'error', reason: 'message too large' };
@@ -79,5 +102,6 @@ export class FrameJoiner {
     this.expected = 0;
     this.parts = [];
     this.length = 0;
+    this.watching = null;
   }
 }

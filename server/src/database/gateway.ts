@@ -6,6 +6,7 @@ import {
   DatabaseError,
   invalidRequest,
   permissionDenied,
+  storageUnavailable,
   tooBig,
   WRITE_TOO_BIG,
 } from './errors';
@@ -18,7 +19,7 @@ import { initialPush, pushFor, type Push } from './pushes';
 import { isWholeLocation, windowNode, type Query } from './query';
 import { overlayView, ruleQuery, treeView } from './rule_views';
 import { leaf, nodeAt, type TreeNode } from './tree';
-import { nodeFromWire, priorityFromWirePath } from './values';
+import { buildBudget, nodeFromWire, priorityFromWirePath } from './values';
 
 /**
  * A reader of the database (an SDK socket, an event stream) as its semantics see it. Both calls
@@ -197,10 +198,12 @@ export class Gateway {
 
   /** Sets `value` at `path` as `auth`: rules, budgets, then the tree and every listen it changes. */
   set(auth: ClientAuth, path: Path, value: unknown, options: WriteOptions): readonly TreeWrite[] {
+    this.checkWritable(auth, path, 'set');
     // One clock for the server values and the rules, so `.sv` timestamps equal `now`.
     const now = Date.now();
     const writes = this.putWrites(path, value, now);
-    this.checkWrite(auth, writes, now);
+    this.checkWrite(auth, writes, path, now);
+    this.checkSignedOutSize(auth, options.sent);
     this.checkPreconditions(path, writes, options);
     this.chargeWrite(auth, writes, options.sent);
     this.commit(writes, null);
@@ -214,13 +217,41 @@ export class Gateway {
     updates: unknown,
     options: WriteOptions,
   ): readonly TreeWrite[] {
+    this.checkWritable(auth, base, 'update');
     const now = Date.now();
     const writes = this.mergeWrites(base, updates, now);
-    this.checkWrite(auth, writes, now);
+    this.checkWrite(auth, writes, base, now);
+    this.checkSignedOutSize(auth, options.sent);
     this.checkPreconditions(base, writes, options);
     this.chargeWrite(auth, writes, options.sent);
     this.commit(writes, base);
     return writes;
+  }
+
+  /**
+   * Refuses, from the rules alone and before the value is looked at, a write that no caller could
+   * ever make at `path` (a set), or anywhere beneath it (an update); and any write while the
+   * storage cannot take one.
+   */
+  checkWritable(auth: ClientAuth, path: Path, kind: 'set' | 'update'): void {
+    const target = path[path.length - 1] === '.priority' ? path.slice(0, -1) : path;
+    if (auth.kind !== 'admin' && !this.rules.mayEverWrite(target, kind === 'update')) {
+      throw permissionDenied();
+    }
+    const outage = this.tree.outage;
+    if (outage !== null) throw storageUnavailable(outage);
+  }
+
+  /**
+   * A caller who is not signed in has no budget to charge: what it may write is small. After the
+   * rules, so that a write they refuse is answered as refused whatever its size (the REST API
+   * bounds the body itself before reading it).
+   */
+  private checkSignedOutSize(auth: ClientAuth, sent: number): void {
+    const limit = this.held.limits.maxSignedOutBodyBytes;
+    if (auth.kind === 'none' && sent > limit) {
+      throw tooBig(`a write without signing in may carry at most ${limit} bytes`);
+    }
   }
 
   /** The children (or `.value`) the running rules index at `path`. */
@@ -246,6 +277,7 @@ export class Gateway {
 
   /** Builds the writes of a set at `path`, resolving server values against the tree now. */
   private putWrites(path: Path, value: unknown, now = Date.now()): TreeWrite[] {
+    const budget = buildBudget(this.held.limits.maxWriteMembers);
     const root = this.tree.root;
     if (path[path.length - 1] === '.priority') {
       const target = path.slice(0, -1);
@@ -256,7 +288,7 @@ export class Gateway {
         node.kind === 'leaf' ? leaf(node.value, priority) : { ...node, priority };
       return [{ path: target, node: updated }];
     }
-    return [{ path, node: nodeFromWire(value, nodeAt(root, path), path.length, now) }];
+    return [{ path, node: nodeFromWire(value, nodeAt(root, path), path.length, now, budget) }];
   }
 
   /** Builds the writes of a multi-path update; paths may not overlap. */
@@ -267,7 +299,11 @@ export class Gateway {
     }
     const root = this.tree.root;
     const writes: TreeWrite[] = [];
+    const budget = buildBudget(this.held.limits.maxWriteMembers);
     for (const [relative, value] of Object.entries(updates as Record<string, unknown>)) {
+      if (--budget.left < 0) {
+        throw tooBig(`a write may hold at most ${budget.max} keys and array elements`);
+      }
       const segments = relative.split('/').filter((s) => s !== '');
       if (segments.length === 0) throw invalidRequest('an update path may not be empty');
       for (const segment of segments) {
@@ -276,7 +312,10 @@ export class Gateway {
       }
       const path = [...base, ...segments];
       if (path.length > MAX_DEPTH) throw invalidRequest(`path is deeper than ${MAX_DEPTH} levels`);
-      writes.push({ path, node: nodeFromWire(value, nodeAt(root, path), path.length, now) });
+      writes.push({
+        path,
+        node: nodeFromWire(value, nodeAt(root, path), path.length, now, budget),
+      });
     }
     // Shortest first, so a path meets every path above it already seen; a set keeps it linear.
     const seen = new Map<string, Path>();
@@ -292,9 +331,18 @@ export class Gateway {
     return writes;
   }
 
-  private checkWrite(auth: ClientAuth, writes: readonly TreeWrite[], now: number): void {
-    if (auth.kind === 'admin' || writes.length === 0) return;
+  /**
+   * Checks the writes against the rules; a write that changes nothing (a priority on a missing
+   * node, an empty update) is checked as an unchanged write at `at`, so that its answer does not
+   * tell whether anything is stored there.
+   */
+  private checkWrite(auth: ClientAuth, writes: readonly TreeWrite[], at: Path, now: number): void {
+    if (auth.kind === 'admin') return;
     const root = this.tree.root;
+    if (writes.length === 0) {
+      const target = at[at.length - 1] === '.priority' ? at.slice(0, -1) : at;
+      writes = [{ path: target, node: nodeAt(root, target) }];
+    }
     let allowed: boolean;
     try {
       allowed = this.rules.canWrite({
@@ -361,10 +409,17 @@ export class Gateway {
     const affected = new Set<Listen>();
     for (const write of writes) this.listens.affectedBy(write.path, affected);
     const root = this.tree.root;
+    // Listens without a query at one place get the same push: made once, shared by all.
+    const shared = new Map<string, Push | null>();
     for (const listen of affected) {
       const client = listen.owner as Client;
       if (listen.query === null && shadowed(client, listen.path)) continue;
-      const push = pushFor(listen, writes, mergeBase, root);
+      let push: Push | null | undefined =
+        listen.query === null ? shared.get(listen.pathText) : undefined;
+      if (push === undefined) {
+        push = pushFor(listen, writes, mergeBase, root);
+        if (listen.query === null) shared.set(listen.pathText, push);
+      }
       if (push) this.push(client, listen, push);
     }
   }
@@ -373,12 +428,13 @@ export class Gateway {
 
   /** Checks an onDisconnect operation as if it ran now, so a refusal is reported when it is set. */
   checkDisconnectOp(op: DisconnectOp): void {
+    this.checkWritable(op.auth, op.path, op.kind === 'put' ? 'set' : 'update');
     const now = Date.now();
     const writes =
       op.kind === 'put'
         ? this.putWrites(op.path, op.value, now)
         : this.mergeWrites(op.path, op.value, now);
-    this.checkWrite(op.auth, writes, now);
+    this.checkWrite(op.auth, writes, op.path, now);
   }
 
   runDisconnectOps(ops: readonly DisconnectOp[]): void {

@@ -38,6 +38,8 @@ export interface DatabaseServiceOptions {
 const MAX_FRAME_BYTES = 1024 * 1024;
 /** Where the SDK opens its WebSocket (`/.ws?ns=<name>&v=5`). */
 const WEBSOCKET_PATH = '/.ws';
+// A stream that keeps up holds far less unread than this between two of its reads.
+const SLOW_STREAM_BYTES = 64 * 1024;
 
 /** The Realtime Database over its WebSocket protocol, on the backend's SQLite file. */
 export function createDatabaseService(options: DatabaseServiceOptions): DatabaseService {
@@ -121,6 +123,24 @@ export function createDatabaseService(options: DatabaseServiceOptions): Database
     return null;
   };
 
+  /**
+   * Drops the event streams with the most unread, slowest first, until `bytes` more fit in the
+   * shared account (in the signed-out share, for a signed-out reader) or no slow one is left;
+   * sockets are dropped by their own rule, as they next send.
+   */
+  const makeRoom = (bytes: number, signedOut: boolean) => {
+    const slow = [...streams]
+      .filter((stream) => stream.countUnread() >= SLOW_STREAM_BYTES)
+      .sort((a, b) => b.unreadBytes - a.unreadBytes);
+    for (const stream of slow) {
+      if (held.fits(bytes, signedOut)) return;
+      const overShare = signedOut && held.all + bytes <= limits.maxHeldBytes;
+      // Only the signed-out share is full: only signed-out readers give way.
+      if (overShare && !stream.signedOut) continue;
+      stream.drop('that reads too slowly while the server holds all it may');
+    }
+  };
+
   const adminCommit = (path: string, value: Json): Promise<void> => {
     const segments = parsePath(path);
     const node = nodeFromWire(value, nodeAt(tree.root, segments), segments.length, Date.now());
@@ -164,6 +184,7 @@ export function createDatabaseService(options: DatabaseServiceOptions): Database
           if (streams.delete(stream)) countFrom(address, -1);
         },
         keepAliveMs: limits.streamKeepAliveMs,
+        makeRoom,
         log,
       });
     },

@@ -61,6 +61,10 @@ export interface DatabaseLimits {
   userWriteBytesPerMinute: number;
   /** How often a REST event stream with nothing to send gets a `keep-alive` event. */
   streamKeepAliveMs: number;
+  /** Bytes one write may carry from a caller who is not signed in (a REST body, a message). */
+  maxSignedOutBodyBytes: number;
+  /** Keys and array elements one written value may hold in all, counted as it is read. */
+  maxWriteMembers: number;
 }
 
 /** Longest query object a listen may keep, as text: two keys, two bound values and an index

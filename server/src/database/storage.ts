@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { SqliteDatabase } from '../storage/sqlite';
 import type { Json } from '../rules/types';
 import { applySnapshotPiece, snapshotPieces, splitStoredPath } from './snapshot_pieces';
@@ -95,10 +97,15 @@ export class TreeStorage {
 
   /** The tree as stored: the snapshot, then every logged write after it. */
   load(): TreeNode | null {
-    this.abandonSnapshot();
+    try {
+      this.abandonSnapshot();
+    } catch {
+      // A full disk cannot take even the delete; the rows left are cleared by a later compaction
+      // or start, and reading needs none of them gone.
+      this.next = undefined;
+    }
     const row = this.db.prepare('SELECT seq, tree FROM db_snapshot WHERE id = 1').get() as
-      | { seq: number; tree: string }
-      | undefined;
+      { seq: number; tree: string } | undefined;
     const snapshotSeq = row?.seq ?? 0;
     let root: TreeNode | null = null;
     this.snapshotBytes = 0;
@@ -128,12 +135,43 @@ export class TreeStorage {
   /** Commits the writes of one batch as one row; returns only once they are on disk. */
   append(entries: LogEntry[]): void {
     const text = JSON.stringify(entries);
-    this.insertLog.run(++this.seq, text);
+    this.insertLog.run(this.seq + 1, text);
+    this.seq++;
     this.logBytes += text.length;
+  }
+
+  /**
+   * Writes `bytes` and takes them back in one transaction: whether a write that large would be
+   * stored now. Throws the storage's error (a full disk) if not.
+   */
+  probeSpace(bytes: number): void {
+    this.db.exec('CREATE TABLE IF NOT EXISTS db_space_probe (bytes BLOB NOT NULL)');
+    this.db.transaction(() => {
+      this.db.prepare('INSERT INTO db_space_probe (bytes) VALUES (zeroblob(?))').run(bytes);
+      this.db.prepare('DELETE FROM db_space_probe').run();
+    })();
   }
 
   get wantsCompaction(): boolean {
     return this.logBytes > Math.max(this.minCompactBytes, this.snapshotBytes);
+  }
+
+  /**
+   * Why a compaction should wait for room, or null: the new snapshot is written beside the old
+   * one and the log, through the write-ahead log, so on a nearly full disk it would take the
+   * space the next commits need and fill the disk itself.
+   */
+  roomProblem(): string | null {
+    let free: number;
+    try {
+      const stats = fs.statfsSync(path.dirname(this.db.name));
+      free = stats.bavail * stats.bsize;
+    } catch {
+      return null;
+    }
+    // UTF-16 units of JSON, about bytes; written twice, into the WAL and then the file.
+    const needed = 2 * (this.snapshotBytes + this.logBytes) + 1024 * 1024;
+    return free >= needed ? null : `the disk has ${free} bytes free, a snapshot needs ${needed}`;
   }
 
   /** `root` cut into pieces, lazily: each piece is made when it is asked for. */

@@ -1,3 +1,4 @@
+import type { HeldTotals } from './budgets';
 import type { Json } from '../rules/types';
 import type { BackendService } from '../service';
 
@@ -6,8 +7,8 @@ export interface DatabaseStats {
   connections: number;
   /** REST event streams open now. */
   streams: number;
-  /** Held bytes by kind: split, queued, outbound, listens, and the signed-out share. */
-  held: { split: number; queued: number; outbound: number; listens: number; signedOut: number };
+  /** Held bytes by kind: split, queued, outbound, listens, streams, and the signed-out share. */
+  held: HeldTotals;
   /** All held bytes together. */
   heldBytes: number;
   /** Upgrades refused for the connection limits, since start. */

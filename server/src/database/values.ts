@@ -3,16 +3,28 @@ import { MAX_DEPTH, MAX_LEAF_STRING_BYTES } from './limits';
 import { keyProblem } from './paths';
 import { leaf, type Priority, type TreeNode } from './tree';
 
+/** How many more keys and elements a value being built may hold; shared by a write's parts. */
+export interface BuildBudget {
+  left: number;
+  max: number;
+}
+
+export function buildBudget(max: number): BuildBudget {
+  return { left: max, max };
+}
+
 /**
  * Turns a value from the wire into a node: checks keys, depth and sizes, and resolves server
  * values (`{".sv": …}`) against what is stored now. `existing` is the node at the same place
- * before the write; `depth` is the depth of the write location.
+ * before the write; `depth` is the depth of the write location. With a `budget`, building stops
+ * at the first key past it.
  */
 export function nodeFromWire(
   json: unknown,
   existing: TreeNode | null,
   depth: number,
   now: number,
+  budget?: BuildBudget,
 ): TreeNode | null {
   if (json === null || json === undefined) return null;
   switch (typeof json) {
@@ -36,12 +48,14 @@ export function nodeFromWire(
   }
   const object = json as Record<string, unknown>;
   if (Array.isArray(json)) {
+    if (budget && json.length > budget.left) throw overBudget(budget);
     return branchFromEntries(
       json.map((v, i) => [String(i), v]),
       null,
       existing,
       depth,
       now,
+      budget,
     );
   }
   if ('.sv' in object) return resolveServerValue(object['.sv'], existing, now);
@@ -56,12 +70,16 @@ export function nodeFromWire(
     if (wrapped && typeof wrapped === 'object' && '.value' in wrapped) {
       throw invalidRequest('".value" may not hold another ".value"');
     }
-    const inner = nodeFromWire(wrapped, existing, depth, now);
+    const inner = nodeFromWire(wrapped, existing, depth, now, budget);
     if (!inner) return null;
     return inner.kind === 'leaf' ? leaf(inner.value, priority) : { ...inner, priority };
   }
   const entries = Object.entries(object).filter(([key]) => key !== '.priority');
-  return branchFromEntries(entries, priority, existing, depth, now);
+  return branchFromEntries(entries, priority, existing, depth, now, budget);
+}
+
+function overBudget(budget: BuildBudget) {
+  return tooBig(`a write may hold at most ${budget.max} keys and array elements`);
 }
 
 function branchFromEntries(
@@ -70,16 +88,18 @@ function branchFromEntries(
   existing: TreeNode | null,
   depth: number,
   now: number,
+  budget: BuildBudget | undefined,
 ): TreeNode | null {
   const children = new Map<string, TreeNode>();
   for (const [key, value] of entries) {
     if (value === null || value === undefined) continue;
+    if (budget && --budget.left < 0) throw overBudget(budget);
     const problem = keyProblem(key);
     if (problem) throw invalidRequest(`invalid key in value: ${problem}`);
     if (depth + 1 > MAX_DEPTH)
       throw invalidRequest(`value is nested deeper than ${MAX_DEPTH} levels`);
     const before = existing?.kind === 'branch' ? (existing.children.get(key) ?? null) : null;
-    const node = nodeFromWire(value, before, depth + 1, now);
+    const node = nodeFromWire(value, before, depth + 1, now, budget);
     if (node) children.set(key, node);
   }
   if (children.size === 0) return null;

@@ -14,6 +14,10 @@ export const PLACE_PATH = `${PLACES_PREFIX}/v1/places/`;
 export const MAX_QUERY_LENGTH = 200;
 const MAX_PLACE_ID_LENGTH = 100;
 const DETAIL_FIELDS = ['id', 'formattedAddress', 'location'] as const;
+/** Google's rule for a session token: URL- and filename-safe base64, at most 36 characters. */
+const SESSION_TOKEN = /^[A-Za-z0-9_-]{1,36}$/;
+const SESSION_TOKEN_TEXT =
+  'sessionToken must be a URL and filename safe base64 string with at most 36 ASCII characters';
 
 /** One autocomplete suggestion, as Places API (New) answers it. */
 export interface PlaceSuggestion {
@@ -44,7 +48,11 @@ function registerPlaces(app: FastifyInstance, index: PlaceIndex): void {
   // Fastify reads a single colon as a path parameter; two stand for one literal colon.
   app.post(AUTOCOMPLETE_PATH.replace(':', '::'), async (request, reply) => {
     if (!hasApiKey(request.headers)) return sendMissingKey(reply);
-    const input = (request.body as { input?: unknown } | null)?.input;
+    const body = request.body as { input?: unknown; sessionToken?: unknown } | null;
+    if (!validSessionToken(body?.sessionToken)) {
+      return sendError(reply, 400, 'INVALID_ARGUMENT', SESSION_TOKEN_TEXT);
+    }
+    const input = body?.input;
     if (typeof input !== 'string' || input.trim() === '') {
       return sendError(reply, 400, 'INVALID_ARGUMENT', 'input is required and must be a text');
     }
@@ -73,6 +81,9 @@ function registerPlaces(app: FastifyInstance, index: PlaceIndex): void {
         'INVALID_ARGUMENT',
         `a place id is at most ${MAX_PLACE_ID_LENGTH} characters long`,
       );
+    }
+    if (!validSessionToken((request.query as { sessionToken?: unknown }).sessionToken)) {
+      return sendError(reply, 400, 'INVALID_ARGUMENT', SESSION_TOKEN_TEXT);
     }
     const fields = fieldMask(request.headers['x-goog-fieldmask']);
     if (fields === undefined) {
@@ -131,6 +142,11 @@ function fieldMask(header: string | string[] | undefined): ReadonlySet<string> |
     .map((field) => field.trim())
     .filter(Boolean);
   return fields.length === 0 ? undefined : new Set(fields);
+}
+
+/** A session token is optional; one that is sent must have Google's form. */
+function validSessionToken(token: unknown): boolean {
+  return token === undefined || (typeof token === 'string' && SESSION_TOKEN.test(token));
 }
 
 function hasApiKey(headers: Record<string, string | string[] | undefined>): boolean {

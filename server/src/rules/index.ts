@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { parseLocatedJson, plainJson } from './located_json';
-import { evaluateRead, evaluateWrite } from './rule_evaluator';
+import { evaluateRead, evaluateWrite, mayEverWrite } from './rule_evaluator';
 import { compileRuleNode, type RuleNode } from './rule_tree';
 import { RulesError, rulesErrorAt, type SourceText } from './rules_error';
 import type { Rules } from './types';
@@ -38,6 +38,7 @@ export function compileRules(text: string, sourceName = 'database.rules.json'): 
   return {
     canRead: (request) => evaluateRead(root, request),
     canWrite: (request) => evaluateWrite(root, request),
+    mayEverWrite: (path, below) => mayEverWrite(root, path, below),
     indexesAt: (path) => {
       let node: RuleNode | undefined = root;
       for (const key of path) {

@@ -1,6 +1,6 @@
 import type { RuleContext } from './expression_compiler';
 import { RuleSnapshot } from './rule_snapshot';
-import type { RuleNode } from './rule_tree';
+import { mayGrant, type RuleNode } from './rule_tree';
 import {
   NO_QUERY,
   type DataSource,
@@ -73,6 +73,25 @@ export function evaluateRead(root: RuleNode, request: ReadRequest): boolean {
     ({ node, vars }, depth) =>
       node.read !== undefined && node.read(contextAt(trees, request.path.slice(0, depth), vars)),
   );
+}
+
+/**
+ * Whether any caller at all could write at `path` (or, with `below`, anywhere beneath it, as a
+ * multi-path update does), whatever the data and whoever asks: answered from the rules alone, so
+ * a write nobody may make is refused before its value is read.
+ */
+export function mayEverWrite(root: RuleNode, path: readonly string[], below: boolean): boolean {
+  const chain = rulesAlong(root, path);
+  if (chain.some(({ node }) => mayGrant(node.write))) return true;
+  return below && chain.length === path.length + 1 && grantsBelow(chain[path.length]!.node);
+}
+
+function grantsBelow(node: RuleNode): boolean {
+  for (const child of node.children.values()) {
+    if (mayGrant(child.write) || grantsBelow(child)) return true;
+  }
+  const wildcard = node.wildcard?.node;
+  return wildcard !== undefined && (mayGrant(wildcard.write) || grantsBelow(wildcard));
 }
 
 function mayWriteAt(root: RuleNode, trees: Trees, path: readonly string[]): boolean {

@@ -28,6 +28,11 @@ const WILDCARD_NAME = /^\$[A-Za-z_][A-Za-z0-9_]*$/;
 const allow: CompiledRule = () => true;
 const deny: CompiledRule = () => false;
 
+/** Whether a rule can ever grant anything: `false` written as such never does. */
+export function mayGrant(rule: CompiledRule | undefined): boolean {
+  return rule !== undefined && rule !== deny;
+}
+
 function compileRuleValue(
   source: SourceText,
   value: LocatedJson,

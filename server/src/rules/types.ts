@@ -75,6 +75,11 @@ export interface Rules {
   canRead(request: ReadRequest): boolean;
   /** True only when every path may be written and every `.validate` on the new data passes. */
   canWrite(request: WriteRequest): boolean;
+  /**
+   * Whether any caller could ever write at `path` (with `below`, anywhere beneath it too): false
+   * only where no `.write` on the way grants anything.
+   */
+  mayEverWrite(path: readonly string[], below: boolean): boolean;
   /** The `.indexOn` entries of the rule that governs `path` (`.value` among them, if named). */
   indexesAt(path: readonly string[]): readonly string[];
 }

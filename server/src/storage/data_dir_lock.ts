@@ -64,14 +64,20 @@ export function lockDataDir(dataDir: string, holder: DataDirHolder = 'backend'):
     throw error;
   }
   const note = path.join(dataDir, HOLDER_FILE);
+  // Written whole under a temporary name, so a reader never sees half of it.
+  const temporary = `${note}.${process.pid}.tmp`;
   try {
-    // Written whole under a temporary name, so a reader never sees half of it.
-    const temporary = `${note}.${process.pid}.tmp`;
     fs.writeFileSync(temporary, `${process.pid}\n${holder}\n`);
     fs.renameSync(temporary, note);
   } catch (error) {
-    db.close();
-    throw error;
+    if ((error as NodeJS.ErrnoException).code !== 'ENOSPC') {
+      db.close();
+      throw error;
+    }
+    // A full disk: the lock holds all the same, and the note only names the holder to others;
+    // one left by an earlier holder would name the wrong process, so it goes.
+    fs.rmSync(temporary, { force: true });
+    fs.rmSync(note, { force: true });
   }
   let held = true;
   return {

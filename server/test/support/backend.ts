@@ -14,9 +14,17 @@ export interface TestBackend extends RunningBackend {
 }
 
 /** A backend on a free loopback port with a fresh data folder. */
-export async function startTestBackend(overrides: Partial<BackendConfig> = {}): Promise<TestBackend> {
+export async function startTestBackend(
+  overrides: Partial<BackendConfig> = {},
+): Promise<TestBackend> {
   const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'noraveh-test-'));
-  const config: BackendConfig = { ...configFromEnv({}), port: 0, dataDir, log: false, ...overrides };
+  const config: BackendConfig = {
+    ...configFromEnv({}),
+    port: 0,
+    dataDir,
+    log: false,
+    ...overrides,
+  };
   const backend = await startBackend(config);
   return Object.assign(backend, {
     dataDir,

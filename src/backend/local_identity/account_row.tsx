@@ -1,5 +1,7 @@
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { Pressable } from '../../components/press_actions';
 
 import { AppText } from '../../components/app_text';
 import type { DemoAccount } from './identity_api';

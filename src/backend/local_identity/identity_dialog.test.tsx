@@ -12,7 +12,7 @@ import { initializeBackend } from '../firebase';
 import { addAccount, listAccounts, type DemoAccount, type IdentityProvider } from './identity_api';
 import { createLocalFacebookLogin } from './local_facebook_login';
 import { createLocalGoogleSignIn } from './local_google_sign_in';
-import { BASE_ROUTE, renderPushStack } from '../../../jest/app_screens';
+import { BASE_ROUTE, findInChooser, renderPushStack } from '../../../jest/app_screens';
 
 // Nothing listens on port 1 of the loopback, so every request to it is refused.
 const UNREACHABLE = 'http://127.0.0.1:1';
@@ -65,18 +65,6 @@ async function confirmationCodeFor(email: string): Promise<string> {
   return sent[sent.length - 1].oobCode;
 }
 
-/** Pages through the chooser until the person shows. */
-async function findInChooser(name: string) {
-  for (;;) {
-    await waitFor(() =>
-      expect(screen.queryByText(name) ?? screen.queryByText('More accounts')).toBeTruthy(),
-    );
-    const row = screen.queryByText(name);
-    if (row) return row;
-    await fireEvent.press(screen.getByText('More accounts'));
-  }
-}
-
 async function openGoogleChooser(origin = testBackendOrigin()) {
   const app = await renderPushStack();
   const { result: pending } = await app.start((navigator) =>
@@ -107,8 +95,8 @@ describe('Google account chooser in local mode', () => {
     });
     await waitFor(() => expect(stack()).toEqual([BASE_ROUTE]));
 
-    const { idToken, accessToken } = await account!.authentication();
-    const credential = await signInWithGoogle(idToken, accessToken);
+    const { idToken } = await account!.authentication();
+    const credential = await signInWithGoogle(idToken);
     expect(credential.user.email).toBe('daniel.okafor@gmail.com');
     expect(credential.user.providerData.map((info) => info.providerId)).toEqual(['google.com']);
   });
@@ -125,8 +113,8 @@ describe('Google account chooser in local mode', () => {
     expect(account).toMatchObject({ email, displayName: 'Zara Sheikh' });
     const listed = await everyAccount('google');
     expect(listed.some((person) => person.email === email)).toBe(true);
-    const { idToken, accessToken } = await account!.authentication();
-    expect((await signInWithGoogle(idToken, accessToken)).user.email).toBe(email);
+    const { idToken } = await account!.authentication();
+    expect((await signInWithGoogle(idToken)).user.email).toBe(email);
   });
 
   it.each([
@@ -216,8 +204,8 @@ describe('Google chooser with an address that already has an account', () => {
     await fireEvent.press(screen.getByText('Confirm'));
     const account = await pending;
     expect(account).toMatchObject({ email, displayName: 'Kian Rahimi' });
-    const { idToken, accessToken } = await account!.authentication();
-    expect((await signInWithGoogle(idToken, accessToken)).user.uid).toBe(uid);
+    const { idToken } = await account!.authentication();
+    expect((await signInWithGoogle(idToken)).user.uid).toBe(uid);
   });
 
   it('asks a person listed before the account was made for the code when chosen', async () => {
@@ -235,8 +223,8 @@ describe('Google chooser with an address that already has an account', () => {
     );
     await fireEvent.press(screen.getByText('Confirm'));
     const account = await pending;
-    const { idToken, accessToken } = await account!.authentication();
-    expect((await signInWithGoogle(idToken, accessToken)).user.uid).toBe(uid);
+    const { idToken } = await account!.authentication();
+    expect((await signInWithGoogle(idToken)).user.uid).toBe(uid);
   });
 });
 

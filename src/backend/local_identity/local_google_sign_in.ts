@@ -26,10 +26,10 @@ export function createLocalGoogleSignIn(navigator: Navigator, origin: string): G
 
 // The stand-in issues the tokens when the person is chosen, so that a failure shows inside the
 // chooser; the account hands them over when asked.
-function accountOf({ account, idToken, accessToken }: GoogleTokens): GoogleSignInAccount {
+function accountOf({ account, idToken }: GoogleTokens): GoogleSignInAccount {
   return {
     email: account.email,
     displayName: account.name,
-    authentication: () => Promise.resolve({ idToken, accessToken }),
+    authentication: () => Promise.resolve({ idToken }),
   };
 }

@@ -32,14 +32,19 @@ const typeQuery = (text: string) =>
 function recordingSearch() {
   const inner = localPlaceSearch(testBackendOrigin(), MAPS_KEY);
   const queries: string[] = [];
+  const tokens: { call: 'search' | 'details'; token: string }[] = [];
   const search: PlaceSearch = {
-    search: (query) => {
+    search: (query, token) => {
       queries.push(query);
-      return inner.search(query);
+      tokens.push({ call: 'search', token });
+      return inner.search(query, token);
     },
-    details: (placeId) => inner.details(placeId),
+    details: (placeId, token) => {
+      tokens.push({ call: 'details', token });
+      return inner.details(placeId, token);
+    },
   };
-  return { search, queries };
+  return { search, queries, tokens };
 }
 
 describe('location picker', () => {
@@ -49,6 +54,7 @@ describe('location picker', () => {
     const first = (await screen.findAllByText(/Clifton, Karachi$/))[0];
     const expected = await localPlaceSearch(testBackendOrigin(), MAPS_KEY).search(
       'Clifton Karachi',
+      'a-test-session',
     );
     if (!expected.ok) throw new Error(expected.error);
     await fireEvent.press(first);
@@ -78,13 +84,13 @@ describe('location picker', () => {
     const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
     let calls = 0;
     const search: PlaceSearch = {
-      async search(query) {
+      async search(query, token) {
         calls += 1;
-        const answer = await inner.search(query);
+        const answer = await inner.search(query, token);
         if (calls === 1) await firstHeld;
         return answer;
       },
-      details: (placeId) => inner.details(placeId),
+      details: (placeId, token) => inner.details(placeId, token),
     };
     await openPicker(search);
     await typeQuery('Clifton');
@@ -114,6 +120,26 @@ describe('location picker', () => {
     expect(queries).toEqual(['Clifton']);
   });
 
+  it('bills a search as one session: its searches and the details that end it share a token, the next search gets a new one', async () => {
+    const { search, tokens } = recordingSearch();
+    await openPicker(search);
+    await typeQuery('Clifton');
+    await screen.findAllByText(/Clifton, Karachi$/);
+    await typeQuery('Clifton Block 5');
+    await fireEvent.press((await screen.findAllByText(/Clifton, Karachi$/))[0]);
+    await screen.findByText('Select here');
+    await typeQuery('Gulberg');
+    await screen.findAllByText(/Gulberg III, Lahore$/);
+
+    expect(tokens.map(({ call }) => call)).toEqual(['search', 'search', 'details', 'search']);
+    const [first, second, details, next] = tokens.map(({ token }) => token);
+    expect(second).toBe(first);
+    expect(details).toBe(first);
+    expect(next).not.toBe(first);
+    // The local stand-in checks the form Google asks for, so a wrong one would fail the calls.
+    for (const token of [first, next]) expect(token).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
   it('says inside the picker that the search failed, and can still be left', async () => {
     const { picked } = await openPicker(localPlaceSearch(UNREACHABLE, MAPS_KEY));
     await typeQuery('Clifton');
@@ -127,8 +153,8 @@ describe('location picker', () => {
   it('says so when the chosen place cannot be loaded', async () => {
     const inner = localPlaceSearch(testBackendOrigin(), MAPS_KEY);
     const search: PlaceSearch = {
-      search: (query) => inner.search(query),
-      details: () => inner.details('np-no-such-place'),
+      search: (query, token) => inner.search(query, token),
+      details: (_placeId, token) => inner.details('np-no-such-place', token),
     };
     await openPicker(search);
     await typeQuery('Clifton');

@@ -18,6 +18,7 @@ import { ScreenState, useScreenState } from '../../helper/screen_state';
 import type { PickedPlace } from './picked_place';
 import type { PickerMapProps } from './picker_map';
 import type { PlacePrediction, PlaceSearch } from './place_search';
+import { newSessionToken } from './session_token';
 import { Pressable } from '../../components/press_actions';
 
 // Browsers draw their own focus ring whatever the outline width; only a style of none removes it,
@@ -55,6 +56,8 @@ class _LocationPickerScreenState extends ScreenState {
   private searchTicket = 0;
   private detailsTicket = 0;
   private settled = false;
+  // One per search: made by its first autocomplete call, spent by the details call that ends it.
+  private sessionToken: string | undefined;
 
   constructor(
     private readonly props: LocationPickerScreenProps,
@@ -85,7 +88,8 @@ class _LocationPickerScreenState extends ScreenState {
   }
 
   private async runSearch(query: string, ticket: number): Promise<void> {
-    const answer = await this.props.search.search(query);
+    this.sessionToken ??= newSessionToken();
+    const answer = await this.props.search.search(query, this.sessionToken);
     if (ticket !== this.searchTicket) return;
     this.setState(() => {
       this.results = answer.ok
@@ -101,7 +105,10 @@ class _LocationPickerScreenState extends ScreenState {
       this.loadingDetails = true;
       this.detailsError = null;
     });
-    const answer = await this.props.search.details(prediction.placeId);
+    const sessionToken = this.sessionToken ?? newSessionToken();
+    // Google ends the session with this call, whatever its answer; the next search starts anew.
+    this.sessionToken = undefined;
+    const answer = await this.props.search.details(prediction.placeId, sessionToken);
     if (ticket !== this.detailsTicket) return;
     this.setState(() => {
       this.loadingDetails = false;

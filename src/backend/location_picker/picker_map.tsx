@@ -3,13 +3,14 @@ import { StyleSheet } from 'react-native';
 import MapView, { Marker } from 'react-native-maps';
 
 import type { PickedPlace } from './picked_place';
+import { PICKER_START } from './picker_start';
 
 export interface PickerMapProps {
   selected: PickedPlace | null;
 }
 
-// Lahore, where the company works; the map opens here until a place is chosen.
-const START = { latitude: 31.5204, longitude: 74.3587, latitudeDelta: 0.3, longitudeDelta: 0.3 };
+// The map opens over the picker's start until a place is chosen.
+const START = { ...PICKER_START, latitudeDelta: 0.3, longitudeDelta: 0.3 };
 
 /** Google's map under the search, moved to each chosen place with a marker on it. */
 export function PickerMap({ selected }: PickerMapProps) {

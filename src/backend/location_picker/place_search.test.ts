@@ -13,13 +13,17 @@ import { placesApi } from './place_search';
 let server: http.Server;
 let base: string;
 const seen: http.IncomingHttpHeaders[] = [];
+const requests: { url: string; body: string }[] = [];
 let answer: { status: number; body: unknown } = { status: 200, body: {} };
 
 beforeAll(async () => {
   server = http.createServer((request, response) => {
     seen.push(request.headers);
-    request.resume();
+    let body = '';
+    request.setEncoding('utf8');
+    request.on('data', (chunk: string) => (body += chunk));
     request.on('end', () => {
+      requests.push({ url: request.url ?? '', body });
       response.writeHead(answer.status, { 'content-type': 'application/json' });
       response.end(JSON.stringify(answer.body));
     });
@@ -51,7 +55,7 @@ describe('the Places API (New) client', () => {
         ],
       },
     };
-    const result = await placesApi(base, 'key-1', 'place search').search('johar');
+    const result = await placesApi(base, 'key-1', 'place search').search('johar', 'token-1');
     expect(result).toEqual({
       ok: true,
       value: [
@@ -71,12 +75,28 @@ describe('the Places API (New) client', () => {
     });
   });
 
+  it('sends the session token with the search and the details, and leans to the start', async () => {
+    answer = { status: 200, body: {} };
+    requests.length = 0;
+    const places = placesApi(base, 'key-1', 'place search');
+    await places.search('gulb', 'session-a');
+    await places.details('places/p 1', 'session-a');
+    expect(JSON.parse(requests[0].body)).toEqual({
+      input: 'gulb',
+      sessionToken: 'session-a',
+      locationBias: {
+        circle: { center: { latitude: 31.5204, longitude: 74.3587 }, radius: 30000 },
+      },
+    });
+    expect(requests[1].url).toBe('/v1/places/places%2Fp%201?sessionToken=session-a');
+  });
+
   it('sends the key, and the app and certificate only when it has them', async () => {
     answer = { status: 200, body: {} };
     seen.length = 0;
-    await placesApi(base, 'key-1', 'place search').search('a');
+    await placesApi(base, 'key-1', 'place search').search('a', 't');
     const android = { packageName: 'com.noraveh.app', certSha1: '5E8F16062EA3CD2C4A0D5478' };
-    await placesApi(base, 'key-2', 'place search', android).details('p1');
+    await placesApi(base, 'key-2', 'place search', android).details('p1', 't');
     expect(seen[0]).toMatchObject({ 'x-goog-api-key': 'key-1' });
     expect(seen[0]).not.toHaveProperty('x-android-package');
     expect(seen[1]).toMatchObject({
@@ -96,7 +116,7 @@ describe('the Places API (New) client', () => {
     ['a place with no address', { status: 200, body: { id: 'p1' } }, 'has no address'],
   ])('turns %s into a text for the picker', async (_case, given, text) => {
     answer = given;
-    const result = await placesApi(base, 'key-1', 'Google place search').details('p1');
+    const result = await placesApi(base, 'key-1', 'Google place search').details('p1', 't');
     expect(result.ok).toBe(false);
     expect(!result.ok && result.error).toContain(text);
   });

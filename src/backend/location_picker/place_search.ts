@@ -1,5 +1,6 @@
 import { jsonRequest, originBase, type Outcome } from '../local_identity/json_request';
 import type { PickedPlace } from './picked_place';
+import { PICKER_START, SEARCH_BIAS_RADIUS_M } from './picker_start';
 
 /** One suggestion for the typed text. */
 export interface PlacePrediction {
@@ -9,10 +10,13 @@ export interface PlacePrediction {
   secondaryText: string;
 }
 
-/** Where the picker looks places up: the local backend, or Google Places with the maps key. */
+/**
+ * Where the picker looks places up: the local backend, or Google Places with the maps key. The
+ * session token ties a search's autocomplete calls to the details call that ends it.
+ */
 export interface PlaceSearch {
-  search(query: string): Promise<Outcome<PlacePrediction[]>>;
-  details(placeId: string): Promise<Outcome<PickedPlace>>;
+  search(query: string, sessionToken: string): Promise<Outcome<PlacePrediction[]>>;
+  details(placeId: string, sessionToken: string): Promise<Outcome<PickedPlace>>;
 }
 
 interface AutocompleteAnswer {
@@ -42,17 +46,22 @@ export function placesApi(
 ): PlaceSearch {
   const headers: Record<string, string> = { 'X-Goog-Api-Key': apiKey };
   // A key restricted to the Android app covers web-service calls only when they say which app
-  // and which signing certificate they come from.
+  // and which signing certificate they come from; a device build always says so.
   if (androidApp !== undefined) {
     headers['X-Android-Package'] = androidApp.packageName;
     headers['X-Android-Cert'] = androidApp.certSha1;
   }
   return {
-    async search(query) {
+    async search(query, sessionToken) {
+      const body = {
+        input: query,
+        sessionToken,
+        locationBias: { circle: { center: PICKER_START, radius: SEARCH_BIAS_RADIUS_M } },
+      };
       const answer = await jsonRequest<AutocompleteAnswer>(
         service,
         `${base}/v1/places:autocomplete`,
-        { method: 'POST', body: { input: query }, headers },
+        { method: 'POST', body, headers },
       );
       if (!answer.ok) return answer;
       const predictions: PlacePrediction[] = [];
@@ -69,10 +78,10 @@ export function placesApi(
       }
       return { ok: true, value: predictions };
     },
-    async details(placeId) {
+    async details(placeId, sessionToken) {
       const answer = await jsonRequest<PlaceAnswer>(
         service,
-        `${base}/v1/places/${encodeURIComponent(placeId)}`,
+        `${base}/v1/places/${encodeURIComponent(placeId)}?sessionToken=${encodeURIComponent(sessionToken)}`,
         { headers: { ...headers, 'X-Goog-FieldMask': 'id,formattedAddress,location' } },
       );
       if (!answer.ok) return answer;
@@ -88,8 +97,17 @@ export function placesApi(
   };
 }
 
-export function localPlaceSearch(origin: string, apiKey: string): PlaceSearch {
-  return placesApi(`${originBase(origin)}/places.googleapis.com`, apiKey, 'place search');
+export function localPlaceSearch(
+  origin: string,
+  apiKey: string,
+  androidApp?: AndroidApp,
+): PlaceSearch {
+  return placesApi(
+    `${originBase(origin)}/places.googleapis.com`,
+    apiKey,
+    'place search',
+    androidApp,
+  );
 }
 
 /** The app as a Maps key restricted to Android apps knows it. */

@@ -65,6 +65,7 @@ describe('the about screen', () => {
       'Contact Us',
       contactEmail,
       contactPhone,
+      'Privacy policy',
     ]);
     const contact = within(list.getByTestId('about-contact'));
     expect(writtenTexts(contact)).toEqual(['Contact Us', contactEmail, contactPhone]);
@@ -96,9 +97,20 @@ describe('the about screen', () => {
       await act(async () => fireEvent.press(list.getByText(contactPhone)));
       await act(async () => fireEvent.press(list.getByText(contactEmail)));
       expect(opened).toEqual([telLink(contactPhone), mailLink(contactEmail)]);
-      expect(list.getAllByRole('link')).toHaveLength(2);
+      expect(within(list.getByTestId('about-contact')).getAllByRole('link')).toHaveLength(2);
     } finally {
       spy.mockRestore();
+    }
+  });
+
+  it('ends with a link to the privacy policy, which opens its page', async () => {
+    const list = await openAbout();
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    try {
+      await fireEvent.press(list.getByRole('link', { name: 'Privacy policy' }));
+      expect(open).toHaveBeenCalledWith(testSettings().privacyPolicyUrl);
+    } finally {
+      open.mockRestore();
     }
   });
 });

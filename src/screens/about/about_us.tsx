@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useRef } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/app_text';
 import { headingProps } from '../../components/heading';
@@ -18,6 +18,8 @@ const logo = require('../../../assets/images/logo.png');
 const kScreenBackground = colorFromArgb(0xfff5f5f5);
 /** A shade lighter than the primary colour, so the white texts on it read well. */
 const kContactBoxColor = colorFromArgb(0xffff8a5c);
+// Darker than the brand orange, so the link reads on the grey at WCAG's 4.5:1.
+const kLinkColor = colorFromArgb(0xffa63c0d);
 
 export class _AboutUsState extends ScreenState {}
 
@@ -69,12 +71,29 @@ function ContactBox({ email, phone }: { email: string; phone: string }) {
   );
 }
 
+/** Opens the privacy policy's page: in the browser on a phone, a new tab on the web. */
+function PrivacyPolicyLink({ url }: { url: string }) {
+  return (
+    <AppText
+      accessibilityRole="link"
+      style={styles.link}
+      onPress={() => {
+        Linking.openURL(url).catch((error: unknown) =>
+          console.warn('The privacy policy could not be opened:', error),
+        );
+      }}
+    >
+      Privacy policy
+    </AppText>
+  );
+}
+
 /** The company: what it does, its values and vision, what it supplies and how to reach it. */
 export function AboutUs() {
   useScreenState(() => new _AboutUsState());
   const frame = useRef<DrawerControl>(null);
   const _openDrawer = () => frame.current?.openDrawer();
-  const { contactEmail, contactPhone } = settings();
+  const { contactEmail, contactPhone, privacyPolicyUrl } = settings();
   return (
     <MenuDrawerFrame ref={frame}>
       <View style={styles.screen}>
@@ -85,6 +104,7 @@ export function AboutUs() {
             <Item key={index} item={item} />
           ))}
           <ContactBox email={contactEmail} phone={contactPhone} />
+          <PrivacyPolicyLink url={privacyPolicyUrl} />
         </ScrollView>
       </View>
     </MenuDrawerFrame>
@@ -115,4 +135,12 @@ const styles = StyleSheet.create({
   contactRow: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
   pressed: { opacity: 0.7 },
   contactText: { color: 'white', fontSize: 15, marginLeft: 10 },
+  link: {
+    marginTop: 16,
+    paddingVertical: 12,
+    alignSelf: 'flex-start',
+    fontSize: 15,
+    color: kLinkColor,
+    textDecorationLine: 'underline',
+  },
 });

@@ -4,8 +4,9 @@ import {
   stopBackendClient,
   testSettings,
 } from '../../../jest/backend_env';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from '@jest/globals';
+import { afterAll, afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import {
   freshEmail,
@@ -56,15 +57,27 @@ describe('the account screen', () => {
     expect(screen.getByText('Privacy policy')).toBeTruthy();
   });
 
+  it('opens the privacy policy and hosts the "Delete account" flow', async () => {
+    await giveProfile(uid, email);
+    const app = await openAccount();
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    try {
+      await act(async () => fireEvent.press(screen.getByText('Privacy policy')));
+      expect(open).toHaveBeenCalledWith(testSettings().privacyPolicyUrl);
+    } finally {
+      open.mockRestore();
+    }
+    await act(async () => fireEvent.press(screen.getByText('Delete account')));
+    expect(app.stack().at(-1)).toBe('DeleteAccount');
+  });
+
   it('writes the five-key profile, the e-mail from the account rather than the stored one', async () => {
-    await adminDatabase()
-      .ref(`user/${uid}`)
-      .set({
-        address: 'Street 1',
-        email: 'stale@example.test',
-        firstName: 'Ada',
-        phoneNumber: '1',
-      });
+    await adminDatabase().ref(`user/${uid}`).set({
+      address: 'Street 1',
+      email: 'stale@example.test',
+      firstName: 'Ada',
+      phoneNumber: '1',
+    });
     await openAccount();
     await act(async () => fireEvent.changeText(field('Enter your first name'), ' Grace '));
     await act(async () => fireEvent.changeText(field('Enter your last name'), ''));

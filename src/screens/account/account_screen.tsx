@@ -24,11 +24,6 @@ import { _AccountScreenState, signInMethodText } from './account_state';
 const insideButton: ViewProps =
   Platform.OS === 'web' ? ({ 'aria-hidden': true, inert: true } as ViewProps) : {};
 
-/** The backend's page of the privacy policy, beside the app it serves. */
-export function privacyPolicyUrl(): string {
-  return new URL('/privacy', settings().localOrigin).href;
-}
-
 function InfoRow({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.infoRow}>
@@ -132,14 +127,20 @@ export function AccountScreen() {
             <View style={styles.card}>
               <Pressable
                 accessibilityRole="link"
-                onPress={() => openContactLink(privacyPolicyUrl())}
+                onPress={() => openContactLink(settings().privacyPolicyUrl)}
                 style={styles.linkRow}
               >
                 <AppText style={styles.link}>Privacy policy</AppText>
                 <MaterialIcon name="chevron-right" size={22} color={kTextColor} />
               </Pressable>
-              {/* The place of "Delete account": the store release's deletion flow goes here. */}
-              <View testID="account-delete-place" />
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => navigator.push('DeleteAccount')}
+                style={styles.linkRow}
+              >
+                <AppText style={styles.danger}>Delete account</AppText>
+                <MaterialIcon name="chevron-right" size={22} color={kTextColor} />
+              </Pressable>
             </View>
           </ScrollView>
         )}
@@ -165,4 +166,5 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   link: { fontSize: 15, color: kPrimaryColor, fontWeight: '700' },
+  danger: { fontSize: 15, color: '#c62828', fontWeight: '700' },
 });

@@ -76,9 +76,9 @@ async function storedProfile(): Promise<unknown> {
 /** The place the local search offers first for `query`, as the picker yields it. */
 async function firstPlace(query: string) {
   const search = localPlaceSearch(testBackendOrigin(), MAPS_KEY);
-  const found = await search.search(query);
+  const found = await search.search(query, 'profile-test-session');
   if (!found.ok || found.value.length === 0) throw new Error(`no place for ${query}`);
-  const details = await search.details(found.value[0].placeId);
+  const details = await search.details(found.value[0].placeId, 'profile-test-session');
   if (!details.ok) throw new Error(details.error);
   return { description: found.value[0].description, address: details.value.address };
 }

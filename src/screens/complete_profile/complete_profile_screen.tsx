@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { routeNames } from '../../data/route_names';
 import { useSizeConfig } from '../../data/size_config';
 import { Body } from './components/body';
-import { Notices } from './components/notice_area';
+import { Notices } from '../../components/notice_area';
 
 export const CompleteProfileScreen = Object.assign(
   function CompleteProfileScreen() {

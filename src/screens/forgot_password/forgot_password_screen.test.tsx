@@ -19,6 +19,8 @@ import { ForgotPasswordScreen } from './forgot_password_screen';
 
 const NULL = 'Please Enter your email';
 const INVALID = 'Please Enter Valid Email';
+const RESET_SENT =
+  'If an account exists for this address, we have sent a link to reset the password.';
 
 beforeAll(() => initializeBackend(testSettings()));
 afterAll(() => stopBackendClient());
@@ -138,6 +140,8 @@ describe('password reset', () => {
     expect(await resetsSentTo(email)).toBe(1);
     expect(listed()).toEqual([]);
     expect(stack()).toEqual([ForgotPasswordScreen.routeName]);
+    // Told at the bottom of the screen, so that nobody asks again.
+    expect(within(screen.getByTestId('notice')).getByText(RESET_SENT)).toBeTruthy();
   });
 
   it('Continue is working until the reset is asked for, and a press meanwhile asks for none', async () => {
@@ -168,6 +172,8 @@ describe('password reset', () => {
     );
     expect(listed()).toEqual([]);
     expect(screen.queryByText(/user-not-found/)).toBeNull();
+    // The same notice as for an address with an account: the screen does not tell them apart.
+    await waitFor(() => expect(screen.getByText(RESET_SENT)).toBeTruthy());
   });
 
   it('sends nothing for an address the checks refuse', async () => {
@@ -181,5 +187,6 @@ describe('password reset', () => {
     expect(listed()).toEqual([INVALID]);
     expect(await resetsSentTo(email)).toBe(0);
     expect(logged.filter((line) => line.startsWith('Password reset'))).toEqual([]);
+    expect(screen.queryByTestId('notice')).toBeNull();
   });
 });

@@ -1,5 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useState } from 'react';
+
+import { Notices } from '../../components/notice_area';
 
 import { routeNames } from '../../data/route_names';
 import { useSizeConfig } from '../../data/size_config';
@@ -12,7 +14,9 @@ export const ForgotPasswordScreen = Object.assign(
     useLayoutEffect(() => {
       navigation.setOptions({ headerShown: true, title: 'Forgot Password' });
     }, [navigation]);
-    return <Body />;
+    // The screen's notice area, like a scaffold's; the form tells there that the link is sent.
+    const [notices] = useState(() => new Notices());
+    return <Body notices={notices} />;
   },
   { routeName: routeNames.ForgotPasswordScreen } as const,
 );

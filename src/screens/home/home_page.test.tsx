@@ -243,23 +243,34 @@ describe('a service tap', () => {
     expect(first).not.toBe(second);
   });
 
-  it('without a profile does nothing even once a place has been picked', async () => {
-    await seedContent({ banner: BANNERS, services: SERVICES });
-    const user = await signedInWith(null);
-    const { stack, navigator } = await openHomePage();
-    await waitFor(() =>
-      expect(stack()).toEqual([HomePage.routename, routeNames.CompleteProfileScreen]),
-    );
-    await act(async () => navigator.pop());
+  it.each([
+    ['without a profile', null],
+    ['with a profile of no phone number', { firstName: 'Mina', email: 'm@x.test' }],
+  ])(
+    '%s, once a place is picked, opens complete profile with it filled in and records nothing',
+    async (_case, stored) => {
+      await seedContent({ banner: BANNERS, services: SERVICES });
+      const user = await signedInWith(stored);
+      const { stack, navigator } = await openHomePage();
+      await waitFor(() =>
+        expect(stack()).toEqual([HomePage.routename, routeNames.CompleteProfileScreen]),
+      );
+      await act(async () => navigator.pop());
 
-    await tapService('Plumbing');
-    const address = await pickPlace('Johar Town');
-    await waitFor(() => expect(screen.getByTestId('home-address').props.children).toBe(address));
-    await tapService('Plumbing');
-    await settle();
-    expect(stack()).toEqual([HomePage.routename]);
-    expect(await activitiesOf(user)).toEqual([]);
-  });
+      await tapService('Plumbing');
+      const address = await pickPlace('Johar Town');
+      await waitFor(() => expect(screen.getByTestId('home-address').props.children).toBe(address));
+      await tapService('Plumbing');
+      await waitFor(() =>
+        expect(stack()).toEqual([HomePage.routename, routeNames.CompleteProfileScreen]),
+      );
+      await waitFor(() =>
+        expect(screen.getByPlaceholderText('Enter your address').props.value).toBe(address),
+      );
+      await settle();
+      expect(await activitiesOf(user)).toEqual([]);
+    },
+  );
 });
 
 describe('picking the address', () => {

@@ -13,7 +13,7 @@ import { ScreenState } from '../../helper/screen_state';
 import { loadBanners, type BannerModel } from '../../model/banner';
 import { writeActivity } from '../../model/record_writes';
 import { loadServices, type Service } from '../../model/services';
-import { loadUserData, saveAddress, type UserData } from '../../model/user_data';
+import { isCompleteProfile, loadUserData, saveAddress, type UserData } from '../../model/user_data';
 import type { DrawerControl } from '../../navigators/drawer_frame';
 import { PageController } from './components/page_controller';
 
@@ -77,7 +77,8 @@ export class _HomePageState extends ScreenState {
     if (user === null) throw new Error('No user is signed in');
     const profile = await loadUserData(user.uid);
     if (!this.mounted) return;
-    if (profile === null) {
+    // A profile without a name or a phone number is one still to complete.
+    if (profile === null || !isCompleteProfile(profile.userData)) {
       // One asked for by an address is open already.
       if (!this.completeProfileOpen) this.navigator.pushNamed(routeNames.CompleteProfileScreen);
       return;
@@ -127,9 +128,28 @@ export class _HomePageState extends ScreenState {
       this.mapTapped();
       return;
     }
-    const { userData, address } = this;
+    this._openService(service).catch(logFailure('The service could not be opened'));
+  }
+
+  /**
+   * A tap with a known address. Without a complete profile (none yet, or the address alone, as a
+   * place picked before there was one leaves it) the user is asked to complete it, the address
+   * already filled in: nothing is recorded for a booking nobody could follow up.
+   */
+  private async _openService(service: Service): Promise<void> {
     const user = currentUser();
-    if (userData === undefined || user === null) return;
+    if (user === null) return;
+    let { userData } = this;
+    if (!isCompleteProfile(userData)) {
+      // The page's read may still be under way, or the profile completed since it ended.
+      userData = (await loadUserData(user.uid))?.userData;
+      if (!this.mounted) return;
+    }
+    if (!isCompleteProfile(userData)) {
+      this.navigator.pushNamed(routeNames.CompleteProfileScreen);
+      return;
+    }
+    const { address } = this;
     writeActivity({ userData, address, uid: user.uid, service, at: new Date() }).catch(
       logFailure('The activity could not be written'),
     );

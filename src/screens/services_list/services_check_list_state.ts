@@ -7,7 +7,7 @@ import { ScreenState } from '../../helper/screen_state';
 import { writeRequest } from '../../model/record_writes';
 import { loadService, type Service } from '../../model/services';
 import { loadSubServices, type SubService } from '../../model/sub_services';
-import { loadUserData, type UserData } from '../../model/user_data';
+import { isCompleteProfile, loadCompleteProfile, type UserData } from '../../model/user_data';
 import type { Loaded } from '../../components/load_area';
 
 /** The message the administrators get once a request for `service` is stored. */
@@ -35,10 +35,13 @@ async function readInputs(params: CheckListParams): Promise<CheckListInputs> {
   }
   const user = currentUser();
   if (user === null) throw new Error('No user is signed in');
-  const profile = await loadUserData(user.uid);
-  if (profile === null) throw new Error('The profile is not complete yet');
+  const profile = await loadCompleteProfile(user.uid);
+  if (profile === null) throw new Error(INCOMPLETE_PROFILE);
   return { service, address: profile.address ?? '', userData: profile.userData };
 }
+
+/** Why a request is not made for a profile the company could not follow it up from. */
+export const INCOMPLETE_PROFILE = 'The profile has no name or phone number yet';
 
 export class _ServiceCheckListState extends ScreenState {
   hasSelection = false;
@@ -124,6 +127,7 @@ export class _ServiceCheckListState extends ScreenState {
     // Nothing can be ticked before the inputs are known.
     if (this.inputs === undefined) return 'The service is not loaded yet';
     const { service, address, userData } = this.inputs;
+    if (!isCompleteProfile(userData)) return INCOMPLETE_PROFILE;
     const user = currentUser();
     // The rules would refuse it anyway; without a user there is nobody to record it for.
     if (user === null) return 'No user is signed in';

@@ -1,7 +1,9 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { useLayoutWindow } from '../../data/size_config';
 import { StatusBar } from 'expo-status-bar';
 
 import { currentUser, type Unsubscribe } from '../../backend/auth';
@@ -79,7 +81,7 @@ export const SplashScreen = Object.assign(
     const navigator = useNavigator();
     const { params } = useRoute<RouteProp<RouteParams, typeof routeNames.SplashScreen>>();
     useScreenState(() => new _SplashScreenState(navigator, params?.next));
-    const { width } = useWindowDimensions();
+    const { width } = useLayoutWindow();
     const logoSide = Math.min(width * 0.6, 320);
     return (
       <LinearGradient

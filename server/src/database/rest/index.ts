@@ -15,17 +15,19 @@ import {
   DatabaseError,
   PERMISSION_DENIED,
   permissionDenied,
+  StorageUnavailable,
   WRITE_TOO_BIG,
 } from '../errors';
 import type { Gateway } from '../gateway';
-import type { DatabaseLimits } from '../limits';
+import { MAX_DEPTH, type DatabaseLimits } from '../limits';
 import { parsePath, pathText, type Path } from '../paths';
 import type { Query } from '../query';
 import { exportValue, nodeAt, plainValue, setKey, type TreeNode } from '../tree';
+import { BodyRefused, bodyTooLarge, guardedBody } from './body_guard';
 import { badRequest, parseRestParams, RestError, type RestParams } from './params';
 import { createPushIds } from './push_ids';
 import { EventStream } from './stream';
-import { shallowValue, withArrays } from './values';
+import { restValue, shallowValue } from './values';
 
 /** What the REST API needs of the database service around it. */
 export interface RestOptions {
@@ -40,6 +42,8 @@ export interface RestOptions {
   /** Why a new event stream from `address` is refused now, or null; counted until it closes. */
   admitStream(address: string, stream: EventStream): string | null;
   streamClosed(address: string, stream: EventStream): void;
+  /** Drops the slowest event streams until `bytes` more fit in the shared account. */
+  makeRoom(bytes: number, signedOut: boolean): void;
   keepAliveMs: number;
   log: (line: string) => void;
 }
@@ -91,7 +95,13 @@ export function registerDatabaseRest(app: FastifyInstance, options: RestOptions)
       (_request, body, done) => done(null, body),
     );
     scope.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
+      // Fastify closes a connection whose body failed; this one's rest is being drained.
+      if (error instanceof BodyRefused) reply.removeHeader('connection');
       if (error instanceof RestError) return sendError(reply, error);
+      if (error instanceof DatabaseError) {
+        const refusal = databaseRefusal(error);
+        if (refusal instanceof RestError) return sendError(reply, refusal);
+      }
       const status = error.statusCode;
       if (status !== undefined && status >= 400 && status < 500) {
         return sendError(reply, new RestError(status, error.message));
@@ -103,6 +113,9 @@ export function registerDatabaseRest(app: FastifyInstance, options: RestOptions)
       method: [...METHODS],
       url: '/*',
       constraints: { [STRATEGY]: 'rest' },
+      // Who asks, and whether they may write here at all, are settled before the body is read;
+      // the body is then bounded in bytes, depth and keys as it arrives.
+      preParsing: async (request, _reply, payload) => handler.guardBody(request, payload),
       handler,
     });
   });
@@ -156,7 +169,7 @@ function createHandler(options: RestOptions) {
 
   function present(node: TreeNode | null, params: RestParams): Json {
     if (params.exportFormat) return exportValue(node);
-    return params.shallow ? shallowValue(plainValue(node)) : withArrays(plainValue(node));
+    return params.shallow ? shallowValue(plainValue(node)) : restValue(node);
   }
 
   function etagOf(path: Path): string {
@@ -221,6 +234,7 @@ function createHandler(options: RestOptions) {
       exportFormat: params.exportFormat,
       log: options.log,
       onClosed: (closed) => options.streamClosed(address, closed),
+      makeRoom: options.makeRoom,
     });
     const refusal = options.admitStream(address, stream);
     if (refusal !== null) throw new RestError(503, `${refusal}; try again later`);
@@ -251,7 +265,18 @@ function createHandler(options: RestOptions) {
     );
   }
 
-  return async function handle(request: FastifyRequest, reply: FastifyReply) {
+  interface Asked {
+    params: RestParams;
+    method: string;
+    auth: ClientAuth;
+    /** The location, or null for the emulator's rules endpoint. */
+    path: Path | null;
+  }
+  const asked = new WeakMap<FastifyRequest, Asked>();
+
+  async function decode(request: FastifyRequest): Promise<Asked> {
+    const known = asked.get(request);
+    if (known) return known;
     let urlPath: string;
     try {
       urlPath = decodeURIComponent(request.url.split('?', 1)[0]);
@@ -261,15 +286,59 @@ function createHandler(options: RestOptions) {
     const params = parseRestParams(request.query as Record<string, unknown>);
     const method = effectiveMethod(request, params);
     const auth = await whoAsks(request, params);
-    if (urlPath === RULES_PATH) {
+    let path: Path | null = null;
+    if (urlPath !== RULES_PATH) {
+      try {
+        path = parsePath(urlPath.slice(0, -'.json'.length));
+      } catch (error) {
+        throw databaseRefusal(error);
+      }
+    }
+    const decoded = { params, method, auth, path };
+    asked.set(request, decoded);
+    return decoded;
+  }
+
+  /** The body to parse, bounded; refuses first a write no one may make here, or none now. */
+  async function guardBody(
+    request: FastifyRequest,
+    payload: NodeJS.ReadableStream,
+  ): Promise<NodeJS.ReadableStream> {
+    const { method, auth, path } = await decode(request);
+    if (method === 'GET') return payload;
+    if (path !== null) {
+      // Answered before a byte of the body is read; Node reads the rest and throws it away.
+      try {
+        gateway.checkWritable(
+          auth,
+          path,
+          method === 'PUT' || method === 'DELETE' ? 'set' : 'update',
+        );
+      } catch (error) {
+        throw databaseRefusal(error);
+      }
+    }
+    const signedOut = auth.kind === 'none';
+    const limits = options.limits;
+    const maxBytes = signedOut
+      ? Math.min(limits.maxSignedOutBodyBytes, limits.maxMessageBytes)
+      : limits.maxMessageBytes;
+    const declared = Number(request.headers['content-length']);
+    if (Number.isFinite(declared) && declared > maxBytes) throw bodyTooLarge(maxBytes, signedOut);
+    // Server values and ".value" wrappers nest a level or two past the depth they store at.
+    const maxDepth = MAX_DEPTH - (path?.length ?? 0) + 3;
+    return guardedBody(
+      payload,
+      { maxBytes, maxDepth, maxMembers: limits.maxWriteMembers },
+      signedOut,
+    );
+  }
+
+  const handle = async function handle(request: FastifyRequest, reply: FastifyReply) {
+    const { params, method, auth, path } = await decode(request);
+    if (path === null) {
       const answer = await rulesSettings(method, auth, request.body, params);
       return send(reply, params, 200, answer, typeof answer === 'string');
-    }
-    let path: Path;
-    try {
-      path = parsePath(urlPath.slice(0, -'.json'.length));
-    } catch (error) {
-      throw databaseRefusal(error);
     }
     if (method === 'GET') checkIndexed(path, params.query);
     const sent = typeof request.body === 'string' ? Buffer.byteLength(request.body) : 0;
@@ -343,6 +412,7 @@ function createHandler(options: RestOptions) {
       throw databaseRefusal(error);
     }
   };
+  return Object.assign(handle, { guardBody });
 }
 
 /** POST with `X-HTTP-Method-Override` (header or parameter) stands for the method it names. */
@@ -371,6 +441,9 @@ const STATUS_OF: Record<string, number> = {
 /** A database refusal as Firebase's REST API answers it; anything else is passed on. */
 function databaseRefusal(error: unknown): unknown {
   if (!(error instanceof DatabaseError)) return error;
+  if (error instanceof StorageUnavailable) {
+    return new RestError(503, error.message, { 'retry-after': '5' });
+  }
   const status = STATUS_OF[error.status];
   return status === undefined ? error : new RestError(status, error.message);
 }

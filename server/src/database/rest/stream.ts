@@ -19,7 +19,18 @@ export interface EventStreamOptions {
   exportFormat: boolean;
   log: (line: string) => void;
   onClosed: (stream: EventStream) => void;
+  /**
+   * With the shared account too full for `bytes` more, drops the slowest readers (this one among
+   * them) until they fit or no slow reader is left.
+   */
+  makeRoom: (bytes: number, signedOut: boolean) => void;
 }
+
+/**
+ * An event's bytes, made once for every stream at the same place that gets the same push: the
+ * streams' buffers then hold one copy between them, not one each.
+ */
+const eventTexts = new WeakMap<Push, Map<string, Buffer>>();
 
 /**
  * One `Accept: text/event-stream` GET: a reader with a single listen, whose pushes leave as
@@ -29,7 +40,7 @@ export class EventStream implements Client {
   readonly listens = new Map<string, Listen>();
   private closed = false;
   /** Events made before the head was sent (the first `put` can come at once). */
-  private early: string[] | null = [];
+  private early: (string | Buffer)[] | null = [];
   private unread = 0;
   private keepAlive: NodeJS.Timeout | null = null;
   private expiry: NodeJS.Timeout | null = null;
@@ -54,7 +65,9 @@ export class EventStream implements Client {
     response.writeHead(200, headers);
     const early = this.early ?? [];
     this.early = null;
-    for (const text of early) this.write(text);
+    for (const text of early) {
+      if (!this.closed) this.write(text);
+    }
     this.keepAlive = setInterval(() => this.event('keep-alive', null), options.keepAliveMs);
     if (this.auth.kind === 'user') {
       const delay = Math.max(0, Math.min(this.auth.expiresAt - Date.now(), MAX_TIMER_MS));
@@ -63,19 +76,41 @@ export class EventStream implements Client {
   }
 
   pushed(listen: Listen, push: Push): void {
+    if (this.closed) return;
     const relative = push.path.slice(listen.pathText.length);
     const path = relative === '' ? '/' : relative.startsWith('/') ? relative : `/${relative}`;
-    if (this.options.exportFormat) {
-      this.event(push.kind === 'merge' ? 'patch' : 'put', { path, data: push.data });
-      return;
+    const exportFormat = this.options.exportFormat;
+    let texts = eventTexts.get(push);
+    if (!texts) eventTexts.set(push, (texts = new Map()));
+    const key = `${exportFormat ? 'e' : 'p'}${path}`;
+    let text = texts.get(key);
+    if (text === undefined) {
+      text = Buffer.from(
+        eventText(push.kind === 'merge' ? 'patch' : 'put', {
+          path,
+          data: eventData(push, exportFormat),
+        }),
+      );
+      texts.set(key, text);
     }
-    const plain = withoutPriorities(push.data);
-    // A patch's keys are paths below the stream's, never an array's indexes.
-    const data =
-      push.kind === 'merge' && plain !== null && typeof plain === 'object' && !Array.isArray(plain)
-        ? Object.fromEntries(Object.entries(plain).map(([key, v]) => [key, withArrays(v)]))
-        : withArrays(plain);
-    this.event(push.kind === 'merge' ? 'patch' : 'put', { path, data });
+    this.send(text);
+  }
+
+  /** Unread bytes, as the shared account holds them for this stream. */
+  get unreadBytes(): number {
+    return this.unread;
+  }
+
+  get signedOut(): boolean {
+    return this.auth.kind === 'none';
+  }
+
+  /** Dropped to make room for others: it reads too slowly for what it is sent. */
+  drop(reason: string): void {
+    if (this.closed) return;
+    this.options.log(`database: dropping an event stream ${reason}`);
+    this.response.destroy();
+    this.onClose();
   }
 
   revoked(): void {
@@ -103,23 +138,31 @@ export class EventStream implements Client {
 
   private event(name: string, data: Json | { path: string; data: Json }): void {
     if (this.closed) return;
-    const text = `event: ${name}\ndata: ${JSON.stringify(data)}\n\n`;
+    this.send(eventText(name, data));
+  }
+
+  private send(text: string | Buffer): void {
+    if (this.closed) return;
     if (this.early) this.early.push(text);
     else this.write(text);
   }
 
-  private write(text: string): void {
+  private write(text: string | Buffer): void {
+    const held = this.options.gateway.held;
+    if (!held.fits(text.length, this.signedOut)) {
+      this.options.makeRoom(text.length, this.signedOut);
+      if (this.closed) return;
+    }
     this.response.write(text);
     if (this.countUnread() > this.options.maxUnreadBytes) {
-      this.options.log('database: dropping an event stream that does not read what it is sent');
-      this.response.destroy();
+      this.drop('that does not read what it is sent');
     }
   }
 
   /** Takes the stream's unread bytes into the shared account anew; returns them. */
-  private countUnread(): number {
+  countUnread(): number {
     const now = this.closed ? 0 : this.response.writableLength;
-    this.options.gateway.held.add('outbound', now - this.unread, false);
+    this.options.gateway.held.add('streams', now - this.unread, this.signedOut);
     this.unread = now;
     return now;
   }
@@ -140,4 +183,21 @@ export class EventStream implements Client {
     this.options.gateway.dropAllListens(this);
     this.options.onClosed(this);
   }
+}
+
+function eventText(name: string, data: Json | { path: string; data: Json }): string {
+  return `event: ${name}\ndata: ${JSON.stringify(data)}\n\n`;
+}
+
+/** A push's data as the stream sends it: exported, or plain with arrays where Firebase has them. */
+function eventData(push: Push, exportFormat: boolean): Json {
+  if (exportFormat) return push.data;
+  const plain = withoutPriorities(push.data);
+  // A patch's keys are paths below the stream's, never an array's indexes.
+  return push.kind === 'merge' &&
+    plain !== null &&
+    typeof plain === 'object' &&
+    !Array.isArray(plain)
+    ? Object.fromEntries(Object.entries(plain).map(([key, v]) => [key, withArrays(v)]))
+    : withArrays(plain);
 }

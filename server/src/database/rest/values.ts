@@ -1,5 +1,5 @@
 import type { Json } from '../../rules/types';
-import { setKey } from '../tree';
+import { setKey, type TreeNode } from '../tree';
 
 /** An exported value (`.priority`, `.value` where priorities are set) as plain JSON. */
 export function withoutPriorities(value: Json): Json {
@@ -22,24 +22,46 @@ export function shallowValue(value: Json): Json {
 const ARRAY_INDEX = /^(0|[1-9]\d*)$/;
 
 /**
- * Plain JSON as Firebase renders it: an object whose keys are all array indexes, with at least
- * half of the indexes up to the largest present (largest < 2 × count), is an array with nulls in
- * the gaps, exactly as the SDKs' `val()` gives it.
+ * The largest index among `keys` when they all are array indexes and at least half of the
+ * indexes up to it are present (largest < 2 × count), as the SDKs' `val()` decides; else -1.
+ * Stops at the first key that is no index, so a keyed object costs one test.
  */
+function arrayLength(keys: Iterable<string>, count: number): number {
+  let max = -1;
+  for (const key of keys) {
+    if (!ARRAY_INDEX.test(key)) return -1;
+    const index = Number(key);
+    if (index > max) max = index;
+  }
+  return count > 0 && max < 2 * count ? max + 1 : -1;
+}
+
+/**
+ * A node as Firebase's REST API renders it: plain JSON, and array-like children (keys 0…n, at
+ * least half of them there) as an array with nulls in the gaps, as the SDKs' `val()` gives them.
+ */
+export function restValue(node: TreeNode | null): Json {
+  if (!node) return null;
+  if (node.kind === 'leaf') return node.value;
+  const length = arrayLength(node.children.keys(), node.children.size);
+  if (length >= 0) {
+    const array: Json[] = new Array<Json>(length).fill(null);
+    for (const [key, child] of node.children) array[Number(key)] = restValue(child);
+    return array;
+  }
+  const out: { [key: string]: Json } = {};
+  for (const [key, child] of node.children) setKey(out, key, restValue(child));
+  return out;
+}
+
+/** Plain JSON (an event's data, priorities already left out) rendered as `restValue` renders. */
 export function withArrays(value: Json): Json {
   if (value === null || typeof value !== 'object') return value;
   if (Array.isArray(value)) return value.map(withArrays);
   const keys = Object.keys(value);
-  let max = -1;
-  for (const key of keys) {
-    if (!ARRAY_INDEX.test(key)) {
-      max = Number.NaN;
-      break;
-    }
-    max = Math.max(max, Number(key));
-  }
-  if (keys.length > 0 && max < 2 * keys.length) {
-    const array: Json[] = new Array<Json>(max + 1).fill(null);
+  const length = arrayLength(keys, keys.length);
+  if (length >= 0) {
+    const array: Json[] = new Array<Json>(length).fill(null);
     for (const key of keys) array[Number(key)] = withArrays(value[key]);
     return array;
   }

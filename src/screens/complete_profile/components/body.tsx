@@ -8,7 +8,7 @@ import { KeyboardRoom } from '../../../components/keyboard_room';
 import { headingStyle, kPrimaryColor } from '../../../data/constants';
 import { heightFraction, scaledWidth } from '../../../data/size_config';
 import { CompleteProfileForm } from './complete_profile_form';
-import { NoticeArea, type Notices } from './notice_area';
+import { NoticeArea, type Notices } from '../../../components/notice_area';
 
 export function Body({ notices }: { notices: Notices }) {
   const side = scaledWidth(20);

@@ -18,8 +18,8 @@ import { useNavigator, type Navigator } from '../../../helper/navigation';
 import { useScreenState } from '../../../helper/screen_state';
 import { useSingleFlight } from '../../../helper/single_flight';
 import { kProfileEntryMaxLength } from '../../../model/profile_record';
-import { saveProfile } from '../../../model/user_data';
-import type { Notices } from './notice_area';
+import { loadUserData, saveProfile } from '../../../model/user_data';
+import type { Notices } from '../../../components/notice_area';
 import { Pressable } from '../../../components/press_actions';
 
 /**
@@ -41,6 +41,21 @@ export class _CompleteProfileFormState extends FormState {
     private readonly notices: Notices,
   ) {
     super();
+  }
+
+  /** An address already stored (picked on the home page before the profile) fills the field. */
+  override initState(): void {
+    const user = currentUser();
+    if (user === null) return;
+    loadUserData(user.uid).then(
+      (profile) => {
+        const stored = profile?.address;
+        if (!this.mounted || stored === undefined || stored === '' || this.address !== '') return;
+        this.setState(() => (this.address = stored));
+        this.removeError(kAddressNullError);
+      },
+      (error: unknown) => console.log(`The stored address could not be read: ${errorText(error)}`),
+    );
   }
 
   onFirstNameChanged(value: string): void {

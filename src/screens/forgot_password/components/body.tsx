@@ -4,10 +4,11 @@ import { StatusBar } from 'expo-status-bar';
 
 import { AppText } from '../../../components/app_text';
 import { headingProps } from '../../../components/heading';
+import { NoticeArea, type Notices } from '../../../components/notice_area';
 import { heightFraction, scaledWidth } from '../../../data/size_config';
 import { ForgotPassForm } from './forgot_pass_form';
 
-export function Body() {
+export function Body({ notices }: { notices: Notices }) {
   return (
     <SafeAreaView style={styles.screen} edges={['bottom', 'left', 'right']}>
       <StatusBar style="dark" />
@@ -23,8 +24,9 @@ export function Body() {
           {'Please enter your email and we will send \nyou a link to return to your account'}
         </AppText>
         <View style={{ height: heightFraction(0.1) }} />
-        <ForgotPassForm />
+        <ForgotPassForm notices={notices} />
       </ScrollView>
+      <NoticeArea notices={notices} />
     </SafeAreaView>
   );
 }

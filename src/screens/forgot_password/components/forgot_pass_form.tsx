@@ -2,6 +2,8 @@ import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { sendPasswordReset } from '../../../backend/auth';
+import type { Notices } from '../../../components/notice_area';
+import { authErrorCode } from '../../sign_in/components/auth_error_code';
 import { DefaultButton } from '../../../components/default_button';
 import { FormError } from '../../../components/form_error';
 import { FormFrame, type FormFrameHandle } from '../../../components/form_frame';
@@ -13,8 +15,17 @@ import { useScreenState } from '../../../helper/screen_state';
 import { useSingleFlight } from '../../../helper/single_flight';
 import { EmailField } from './email_field';
 
+/** Told once the reset link has been asked for, so that nobody asks again. */
+export const kResetSentNotice =
+  'If an account exists for this address, we have sent a link to reset the password.';
+
 export class _ForgotPassFormState extends FormState {
   email = '';
+
+  /** `notices`: the screen's notice area. */
+  constructor(private readonly notices?: Notices) {
+    super();
+  }
 
   onEmailChanged(value: string): void {
     this.setState(() => (this.email = value));
@@ -56,12 +67,16 @@ export class _ForgotPassFormState extends FormState {
       console.log(
         `Password reset e-mail not sent: ${error instanceof Error ? error.message : String(error)}`,
       );
+      // An address without an account is told the same as one with: the screen must not say who
+      // has one. Any other failure (no network) sent nothing, so it promises nothing.
+      if (authErrorCode(error) !== 'user-not-found') return;
     }
+    if (this.mounted) this.notices?.show(kResetSentNotice);
   }
 }
 
-export function ForgotPassForm() {
-  const state = useScreenState(() => new _ForgotPassFormState());
+export function ForgotPassForm({ notices }: { notices?: Notices }) {
+  const state = useScreenState(() => new _ForgotPassFormState(notices));
   const continuePressed = useSingleFlight(() => state.continuePressed());
   const frame = useRef<FormFrameHandle>(null);
   return (

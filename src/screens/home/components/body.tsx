@@ -1,5 +1,7 @@
 import { useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { useLayoutWindow } from '../../../data/size_config';
 
 import { AppText } from '../../../components/app_text';
 import { kPrimaryColor } from '../../../data/constants';
@@ -17,7 +19,7 @@ const MIN_LIST_HEIGHT = 150;
 
 /** The home page's content; every build the state asks for reads banners and services again. */
 export function Body({ state }: { state: _HomePageState }) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useLayoutWindow();
   const banners = useLoad(() => state.getBanner(), state.buildNumber);
   const services = useLoad(() => state.getServices(), state.buildNumber);
   const stripHeight = 0.18 * height;

@@ -5,6 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 
 import { AppText } from '../../../components/app_text';
 import { headingProps } from '../../../components/heading';
+import { RIGHT_TO_LEFT_MARK, startsRightToLeft } from '../../../components/text_direction';
 import { CommunityIcon, MaterialIcon } from '../../../components/icons';
 import { colorFromArgb } from '../../../data/colors';
 import { Pressable } from '../../../components/press_actions';
@@ -54,7 +55,7 @@ export function HomeHeader(props: HomeHeaderProps) {
             />
           </Pressable>
           <AppText style={styles.greeting} numberOfLines={1}>
-            {`Hi, ${userName}`}
+            {greeting(userName)}
           </AppText>
           <Pressable
             accessibilityRole="button"
@@ -87,6 +88,15 @@ export function HomeHeader(props: HomeHeaderProps) {
   );
 }
 
+/**
+ * "Hi, " and the name. A right-to-left name makes the whole line right-to-left, so one too long
+ * for the header is cut at its end and its start stays in view.
+ */
+function greeting(userName: string): string {
+  const text = `Hi, ${userName}`;
+  return startsRightToLeft(userName) ? `${RIGHT_TO_LEFT_MARK}${text}` : text;
+}
+
 const styles = StyleSheet.create({
   band: {
     backgroundColor: kHeaderColor,
@@ -99,7 +109,7 @@ const styles = StyleSheet.create({
   topRow: { flexDirection: 'row', alignItems: 'center' },
   menuButton: { padding: 4, marginRight: 10 },
   menuIcon: { width: 26, height: 26 },
-  greeting: { flex: 1, color: 'white', fontSize: 18, marginRight: 8 },
+  greeting: { flex: 1, color: 'white', fontSize: 18, marginRight: 8, textAlign: 'left' },
   mapPill: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { signInWithEmail } from '../../../backend/auth';
-import { AppText } from '../../../components/app_text';
+import { TextLink } from '../../../components/text_link';
 import { DefaultButton } from '../../../components/default_button';
 import { FormError } from '../../../components/form_error';
 import { FormFrame, type FormFrameHandle } from '../../../components/form_frame';
@@ -63,13 +63,11 @@ export function SignForm() {
       {state.buildPasswordFormField(keys[1], 'current-password')}
       <View style={{ height: gap }} />
       <View style={styles.forgotRow}>
-        <AppText
-          accessibilityRole="link"
+        <TextLink
+          text="Forgot Password"
           onPress={() => navigator.pushNamed(routeNames.ForgotPasswordScreen)}
           style={{ color: kPrimaryColor, fontSize: scaledWidth(14) }}
-        >
-          Forgot Password
-        </AppText>
+        />
       </View>
       <View style={{ height: scaledHeight(20) }} />
       <FormError errors={state.errors} />

@@ -17,6 +17,7 @@ import {
   completeProfileOnTop,
   existingAccount,
   expectLines,
+  findInChooser,
   freshProviderAccount,
   homePageOnTop,
   renderStack,
@@ -58,7 +59,7 @@ describe.each(screens)('Google tile on the %s screen', (_name, routeName, tilePr
     const { stack, ref } = await renderStack(routeName);
 
     await tapTile(`${tilePrefix} Google`);
-    await fireEvent.press(await screen.findByText(account.name));
+    await fireEvent.press(await findInChooser(account.name));
     await waitFor(() => expect(completeProfileOnTop()).toBe(true));
     await settle();
     expect(stack()).toEqual([routeName, routeNames.CompleteProfileScreen]);
@@ -68,7 +69,7 @@ describe.each(screens)('Google tile on the %s screen', (_name, routeName, tilePr
     // Going back returns to the screen the tile was on, still signed in.
     await act(() => ref.goBack());
     expect(stack()).toEqual([routeName]);
-    await adminDatabase().ref(`user/${uid}`).set({ firstName: 'Leila' });
+    await adminDatabase().ref(`user/${uid}`).set({ firstName: 'Leila', phoneNumber: '0300' });
 
     // A closed chooser still leads through the profile check: the state has a user.
     await tapTile(`${tilePrefix} Google`);
@@ -77,6 +78,26 @@ describe.each(screens)('Google tile on the %s screen', (_name, routeName, tilePr
     await settle();
     expect(stack()).toEqual([routeName, routeNames.HomePage]);
     expect(consoleLog.lines).toEqual(['Error: Google sign-in ended without a chosen account']);
+  });
+
+  it.each([
+    ['the address alone', { address: 'Street 9, Lahore' }],
+    ['no phone number', { firstName: 'Leila', address: 'Street 9' }],
+    ['a first name of spaces', { firstName: ' ', phoneNumber: '0300' }],
+  ])('counts a profile with %s as none: complete profile opens', async (_case, stored) => {
+    const account = await freshProviderAccount('google');
+    const { stack, ref } = await renderStack(routeName);
+    await tapTile(`${tilePrefix} Google`);
+    await fireEvent.press(await screen.findByText(account.name));
+    await waitFor(() => expect(completeProfileOnTop()).toBe(true));
+    await act(() => ref.goBack());
+    await adminDatabase().ref(`user/${currentUser()!.uid}`).set(stored);
+
+    await tapTile(`${tilePrefix} Google`);
+    await fireEvent.press(await screen.findByText('Cancel'));
+    await waitFor(() => expect(completeProfileOnTop()).toBe(true));
+    await settle();
+    expect(stack()).toEqual([routeName, routeNames.CompleteProfileScreen]);
   });
 
   it('is working while its chooser is open: a second tap opens no second chooser', async () => {

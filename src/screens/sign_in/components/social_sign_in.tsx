@@ -1,10 +1,10 @@
 import { currentUser, signInWithGoogle } from '../../../backend/auth';
-import { childOf, readOnce, rootRef } from '../../../backend/database';
 import { createFacebookLogin, type FacebookLoginClient } from '../../../backend/facebook_login';
 import { createGoogleSignIn, type GoogleSignInClient } from '../../../backend/google_sign_in';
 import { routeNames } from '../../../data/route_names';
 import type { Navigator } from '../../../helper/navigation';
 import { ScreenState } from '../../../helper/screen_state';
+import { loadCompleteProfile } from '../../../model/user_data';
 import { SignInStateWait } from './first_sign_in_state';
 
 /**
@@ -47,8 +47,8 @@ export abstract class SocialSignInState extends ScreenState {
   async signInWithGoogle(): Promise<void> {
     const account = await this.googleSignIn.signIn();
     if (account === null) throw new Error('Google sign-in ended without a chosen account');
-    const { idToken, accessToken } = await account.authentication();
-    await signInWithGoogle(idToken, accessToken);
+    const { idToken } = await account.authentication();
+    await signInWithGoogle(idToken);
   }
 
   abstract signInWithFacebook(): Promise<void>;
@@ -60,10 +60,11 @@ export abstract class SocialSignInState extends ScreenState {
     if (user === null || this.checkingProfile) return;
     this.checkingProfile = true;
     try {
-      const snapshot = await readOnce(childOf(childOf(rootRef(), 'user'), user.uid));
+      // A profile without a name or a phone number is one still to complete.
+      const profile = await loadCompleteProfile(user.uid);
       if (!this.mounted) return;
       this.navigator.pushNamed(
-        snapshot.exists() ? routeNames.HomePage : routeNames.CompleteProfileScreen,
+        profile !== null ? routeNames.HomePage : routeNames.CompleteProfileScreen,
       );
     } finally {
       this.checkingProfile = false;

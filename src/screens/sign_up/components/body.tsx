@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { signInWithFacebook as signInWithFacebookToken } from '../../../backend/auth';
 import { AppText } from '../../../components/app_text';
+import { TextLink } from '../../../components/text_link';
 import { headingProps } from '../../../components/heading';
 import { SocalCard } from '../../../components/socal_card';
 import { headingStyle, kPrimaryColor } from '../../../data/constants';
@@ -61,13 +62,11 @@ export function Body() {
       <View style={{ height: scaledHeight(30) }} />
       <View style={styles.row}>
         <AppText style={{ fontSize }}>Already have an account? </AppText>
-        <AppText
-          accessibilityRole="link"
+        <TextLink
+          text="Sign In"
           onPress={() => navigator.pushNamed(routeNames.SignInScreen)}
           style={{ fontSize, color: kPrimaryColor }}
-        >
-          Sign In
-        </AppText>
+        />
       </View>
     </AccountPanel>
   );

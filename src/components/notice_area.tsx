@@ -2,7 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppText } from '../../../components/app_text';
+import { AppText } from './app_text';
 
 /** How long a notice stays up, as long as a platform snackbar's. */
 export const NOTICE_DURATION_MS = 4000;

@@ -1,0 +1,1 @@
+export { ContentPage } from './components/content_page';

@@ -1,0 +1,1 @@
+export { InboxPage } from './components/inbox_page';

@@ -1,0 +1,1 @@
+export { RequestPage } from './components/request_page';

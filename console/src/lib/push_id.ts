@@ -1,0 +1,1 @@
+export { pushIdTime } from '../../../lifecycle/request_status';
