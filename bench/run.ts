@@ -13,6 +13,7 @@ import { benchFloodSignIn, printFloodSignIn } from './flood_sign_in';
 import { benchFloodStreamsBodies, printFloodStreamsBodies } from './flood_streams_bodies';
 import { benchTreeGrowth, printTreeGrowth } from './flood_tree_growth';
 import { benchFuzzBystander, printFuzzBystander } from './fuzz_bystander';
+import { benchHomeSearch, printHomeSearch } from './home_search';
 import { benchReferenceComparison, printComparison } from './reference_server';
 import { benchRequestLifecycle, printRequestLifecycle } from './request_lifecycle';
 import { benchWebBundle, printBundleFigures, removeExports } from './web_bundle';
@@ -94,6 +95,10 @@ async function main() {
     await printWebTimings(exports, webOptions);
     const rounds = networkRounds();
     printWebNetworks(await benchWebNetworks(exports, rounds), rounds);
+    console.log(
+      '\n== Web app in Chromium 360x640 at 4x CPU slow-down: the home search, 1,000 categories of 200 sub-services',
+    );
+    printHomeSearch(await benchHomeSearch(exports.app));
   } finally {
     removeExports(bundle);
   }

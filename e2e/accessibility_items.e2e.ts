@@ -27,7 +27,7 @@ journey(
       ['button', 'Pick the address on the map'],
       ['StaticText', DEMO.profile.address],
       ['StaticText', 'MAP'],
-      ['StaticText', 'Search'],
+      ['textbox', 'Search'],
     ];
     for (const [role, name] of expectedOnHome) {
       assert.ok(has(home, role, name), `no ${role} "${name}" on the home page`);
@@ -38,7 +38,15 @@ journey(
     );
 
     await openMenu(page);
-    const entries = ['Home', 'Projects', 'About Us', 'Partners', 'Logout'];
+    const entries = [
+      'Home',
+      'Projects',
+      'My Requests',
+      'Account',
+      'About Us',
+      'Partners',
+      'Logout',
+    ];
     await visible(page.getByRole('button', { name: 'Logout', exact: true })).waitFor();
     const open = await accessibilityTree(page);
     for (const entry of entries) {

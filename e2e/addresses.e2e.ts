@@ -249,7 +249,7 @@ journey(
     await expectPath(page, '/sign-in');
     await signInAsDemo(page);
     await homePage(page).waitFor();
-    for (const path of ['/no-such-page', '/requests', '/services']) {
+    for (const path of ['/no-such-page', '/requests/a/b', '/services']) {
       await page.goto(`${backendUrl}${path}`);
       await homePage(page).waitFor({ timeout: PAST_SPLASH_MS });
       await expectPath(page, '/home');

@@ -7,6 +7,7 @@ import { REPO_ROOT, WEB_EXPORT_DIR } from './paths';
 /** Everything the web bundle is made from; a change to any of them makes the export stale. */
 const SOURCES = [
   'src',
+  'lifecycle',
   'assets',
   'index.ts',
   'index.js',

@@ -1,17 +1,22 @@
 import {
   child,
+  equalTo,
   get,
+  onValue,
+  orderByChild,
   push,
+  query,
   ref,
   set,
   update,
   type DataSnapshot,
   type DatabaseReference,
+  type Query,
 } from 'firebase/database';
 
 import { backendClient } from './backend_client';
 
-export type { DataSnapshot, DatabaseReference };
+export type { DataSnapshot, DatabaseReference, Query };
 
 /** What the app writes: maps of texts, and lists of texts. */
 export type WriteValue = { readonly [key: string]: string | readonly string[] };
@@ -74,4 +79,39 @@ export function updateValue(node: DatabaseReference, values: WriteValue): Promis
     return Promise.reject(new Error(`"${deeper}" is not a single path segment`));
   }
   return update(node, values);
+}
+
+/** What a live read reports: every new value of the node or query, or the error that ended it. */
+export interface Watcher {
+  onValue(snapshot: DataSnapshot): void;
+  onError(error: Error): void;
+}
+
+/**
+ * Follows `node` (or a query on it) live until the returned function is called. The SDK also
+ * answers from its cache while offline, so a list once loaded keeps showing.
+ */
+export function watchValue(node: Query, watcher: Watcher): () => void {
+  return onValue(
+    node,
+    (snapshot) => watcher.onValue(snapshot),
+    (error) => watcher.onError(error),
+  );
+}
+
+/** The children of `node` whose `key` child equals `value`, as a query the rules can check. */
+export function childEquals(node: DatabaseReference, key: string, value: string): Query {
+  return query(node, orderByChild(key), equalTo(value));
+}
+
+/** Applies every path of `values` (relative to the root) in one write, or none of them. */
+export function updatePaths(values: Readonly<Record<string, unknown>>): Promise<void> {
+  return update(rootRef(), values as Record<string, unknown>);
+}
+
+/** Whether the client holds a connection to the database now, live. */
+export function watchConnected(onChange: (connected: boolean) => void): () => void {
+  return onValue(ref(backendClient().database, '.info/connected'), (snapshot) =>
+    onChange(snapshot.val() === true),
+  );
 }

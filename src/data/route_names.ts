@@ -51,6 +51,9 @@ export type RouteParams = {
   Partners: undefined;
   Projects: undefined;
   AboutUs: undefined;
+  Requests: undefined;
+  Request: { requestId: string };
+  Account: undefined;
   SuccessDialog: undefined;
   FailureDialog: { message: string };
   /** `projects` is the key of the projects screen's route, whose list and controller it shows. */

@@ -60,7 +60,7 @@ describe('the linking table', () => {
     expect(deepLinkOfTarget('SuccessDialog')).toBeNull();
   });
 
-  it('names nothing for an unknown path, a held path before its screen exists, or a bad escape', () => {
+  it('names nothing for an unknown path or a bad escape', () => {
     for (const path of [
       '/',
       '/nowhere',
@@ -71,10 +71,19 @@ describe('the linking table', () => {
     ]) {
       expect(targetOfPath(path, stackRouteNames)).toBeNull();
     }
-    // The customers' addresses open nothing until their screens are registered.
-    for (const path of ['/requests', '/requests/x', '/account']) {
-      expect(targetOfPath(path, stackRouteNames)).toBeNull();
-    }
+    // A request's address names one request: a deeper path is no address of the app.
+    expect(targetOfPath('/requests/a/b', stackRouteNames)).toBeNull();
+  });
+
+  it.each([
+    ['/requests', { name: 'Requests' }],
+    [
+      '/requests/-NxYz0123456789abcde',
+      { name: 'Request', params: { requestId: '-NxYz0123456789abcde' } },
+    ],
+    ['/account', { name: 'Account' }],
+  ])("opens the customers' screen at %s", (path, target) => {
+    expect(targetOfPath(path, stackRouteNames)).toEqual(target);
   });
 
   it('keeps an id with escaped characters whole, and escapes it again when building', () => {
@@ -174,6 +183,9 @@ describe('the linking options', () => {
       'Partners',
       'Projects',
       'AboutUs',
+      'Requests',
+      'Request',
+      'Account',
     ]);
   });
 });

@@ -15,8 +15,11 @@ import { useAppTheme } from '../data/theme_context';
 import { ImageViewerRoute } from '../projects/image_viewer';
 import { Projects } from '../projects/projects';
 import { AboutUs } from '../screens/about/about_us';
+import { AccountScreen } from '../screens/account/account_screen';
 import { DeleteAccountScreen } from '../screens/account_deletion/delete_account_screen';
 import { Partners } from '../screens/partners/partners';
+import { RequestScreen } from '../screens/requests/request_screen';
+import { RequestsScreen } from '../screens/requests/requests_screen';
 import { FailureDialog, SuccessDialog } from '../screens/services_list/components/result_dialogs';
 import { ServicesCheckList } from '../screens/services_list/services_check_list';
 import { coveredScreenProps, focusShownScreen, rememberFocus } from './screen_focus';
@@ -34,6 +37,9 @@ const screens: { readonly [N in StackRouteName]: Build<N> } = {
   Partners: () => <Partners />,
   Projects: () => <Projects />,
   AboutUs: () => <AboutUs />,
+  Requests: () => <RequestsScreen />,
+  Request: ({ requestId }) => <RequestScreen requestId={requestId} />,
+  Account: () => <AccountScreen />,
   SuccessDialog: () => <SuccessDialog />,
   FailureDialog: ({ message }) => <FailureDialog message={message} />,
   ImageViewer: ({ projects }) => <ImageViewerRoute projects={projects} />,

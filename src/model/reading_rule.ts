@@ -65,6 +65,8 @@ export async function readRecords<R extends { readonly id?: string }>(
   node: DatabaseReference,
   keys: FieldKeys<R>,
   whenMissing: WhenMissing,
+  /** Sees each record beside its child's snapshot, for what a loader keeps beside the records. */
+  alsoRead?: (record: R, child: DataSnapshot) => void,
 ): Promise<readonly R[]> {
   const path = pathOf(node);
   const snapshot = await readOnce(node);
@@ -78,7 +80,9 @@ export async function readRecords<R extends { readonly id?: string }>(
     const childPath = `${path}/${id}`;
     const value: unknown = childSnapshot.val();
     if (!isMap(value)) throw new Error(`${childPath} is ${kindOf(value)}, not a map`);
-    records.push(Object.freeze({ id, ...readTexts<R>(value, keys, childPath) }) as R);
+    const record = Object.freeze({ id, ...readTexts<R>(value, keys, childPath) }) as R;
+    alsoRead?.(record, childSnapshot);
+    records.push(record);
   });
   return Object.freeze(records);
 }

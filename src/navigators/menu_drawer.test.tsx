@@ -36,6 +36,8 @@ const glyph = (set: { glyphMap: Record<string, number | string> }, name: string)
 const ENTRY_ROWS = [
   [glyph(MaterialCommunityIcons, 'home-outline'), 'Home'],
   [glyph(MaterialIcons, 'work-outline'), 'Projects'],
+  [glyph(MaterialIcons, 'receipt-long'), 'My Requests'],
+  [glyph(MaterialCommunityIcons, 'account-outline'), 'Account'],
   [glyph(MaterialIcons, 'person-outline'), 'About Us'],
   [glyph(MaterialIcons, 'people-outline'), 'Partners'],
   [glyph(MaterialIcons, 'power-settings-new'), 'Logout'],
@@ -83,8 +85,10 @@ describe('the drawer of each screen', () => {
     ['the projects screen', 'Projects', 'Projects'],
     ['the about screen', 'AboutUs', 'About Us'],
     ['the partners screen', 'Partners', 'Partners'],
+    ['my requests', 'Requests', 'My Requests'],
+    ['the account screen', 'Account', 'Account'],
   ] as const)(
-    '%s: the header picture and the five entries, no name or e-mail',
+    '%s: the header picture and the seven entries, no name or e-mail',
     async (_name, make, shown) => {
       await signedInWith(PROFILE);
       await openOverBase(make);
@@ -156,6 +160,8 @@ describe('an entry', () => {
     ['Projects', 'no data', 'Projects'],
     ['About Us', 'Our Company', 'AboutUs'],
     ['Partners', 'no data', 'Partners'],
+    ['My Requests', 'No requests yet', 'Requests'],
+    ['Account', 'Your details', 'Account'],
   ])('"%s" replaces only the screen it was tapped on', async (entry, shownText, route) => {
     await adminDatabase().ref('projects').set(null);
     await adminDatabase().ref('partners').set(null);

@@ -15,6 +15,7 @@ import { errorText } from '../helper/error_text';
 import { useNavigator, type Navigator } from '../helper/navigation';
 import { afterOverlayLets } from '../helper/overlay_back';
 import { ScreenState, useScreenState } from '../helper/screen_state';
+import { forgetLoadedRequests } from '../model/my_requests_feed';
 import { loadCompleteProfile } from '../model/user_data';
 import { DrawerMenuContext } from './drawer_frame';
 
@@ -51,6 +52,7 @@ export class _MenuDrawerState extends ScreenState {
   }
 
   async logout(): Promise<void> {
+    forgetLoadedRequests();
     try {
       await signOut();
     } catch (error) {
@@ -62,7 +64,8 @@ export class _MenuDrawerState extends ScreenState {
 }
 
 /** The screens the menu leads to; none takes parameters. */
-type DrawerScreen = typeof routeNames.HomePage | 'Projects' | 'AboutUs' | 'Partners';
+type DrawerScreen =
+  typeof routeNames.HomePage | 'Projects' | 'Requests' | 'Account' | 'AboutUs' | 'Partners';
 
 type IconOf<Set> = Set extends { glyphMap: infer G } ? keyof G : never;
 
@@ -86,6 +89,16 @@ const entries: readonly Entry[] = [
     label: 'Projects',
     icon: { set: 'material', name: 'work-outline' },
     onTap: (state) => state.open('Projects'),
+  },
+  {
+    label: 'My Requests',
+    icon: { set: 'material', name: 'receipt-long' },
+    onTap: (state) => state.open('Requests'),
+  },
+  {
+    label: 'Account',
+    icon: { set: 'community', name: 'account-outline' },
+    onTap: (state) => state.open('Account'),
   },
   {
     label: 'About Us',

@@ -4,6 +4,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { initializeBackend } from '../../backend/firebase';
+import { mailLink, telLink } from '../../helper/contact_links';
 import { ForgotPasswordScreen } from '../forgot_password/forgot_password_screen';
 import { renderStack } from '../../../jest/app_screens';
 
@@ -83,6 +84,23 @@ describe('the about screen', () => {
       'Contact Us',
     ]);
     expect(screen.getByRole('header', { name: 'About Us' })).toBeTruthy();
+  });
+
+  it('calls the phone number and writes to the e-mail address when they are tapped', async () => {
+    const { contactEmail, contactPhone } = testSettings();
+    const opened: string[] = [];
+    const spy = jest.spyOn(Linking, 'openURL').mockImplementation(async (url) => {
+      opened.push(url);
+    });
+    try {
+      const list = await openAbout();
+      await act(async () => fireEvent.press(list.getByText(contactPhone)));
+      await act(async () => fireEvent.press(list.getByText(contactEmail)));
+      expect(opened).toEqual([telLink(contactPhone), mailLink(contactEmail)]);
+      expect(within(list.getByTestId('about-contact')).getAllByRole('link')).toHaveLength(2);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('ends with a link to the privacy policy, which opens its page', async () => {

@@ -7,6 +7,8 @@ import { headingProps } from '../../components/heading';
 import { CommunityIcon, MaterialIcon } from '../../components/icons';
 import { colorFromArgb } from '../../data/colors';
 import { settings } from '../../data/settings';
+import { Pressable } from '../../components/press_actions';
+import { mailLink, openContactLink, telLink } from '../../helper/contact_links';
 import { ScreenState, useScreenState } from '../../helper/screen_state';
 import { MenuDrawerFrame, type DrawerControl } from '../../navigators/drawer_frame';
 import { MenuTopBar } from '../../navigators/menu_top_bar';
@@ -49,14 +51,22 @@ function ContactBox({ email, phone }: { email: string; phone: string }) {
       <AppText {...headingProps(2)} style={styles.contactTitle}>
         Contact Us
       </AppText>
-      <View style={styles.contactRow}>
+      <Pressable
+        accessibilityRole="link"
+        onPress={() => openContactLink(mailLink(email))}
+        style={({ pressed }) => [styles.contactRow, pressed && styles.pressed]}
+      >
         <MaterialIcon name="mail-outline" size={22} color="white" />
         <AppText style={styles.contactText}>{email}</AppText>
-      </View>
-      <View style={styles.contactRow}>
+      </Pressable>
+      <Pressable
+        accessibilityRole="link"
+        onPress={() => openContactLink(telLink(phone))}
+        style={({ pressed }) => [styles.contactRow, pressed && styles.pressed]}
+      >
         <CommunityIcon name="phone-outline" size={22} color="white" />
         <AppText style={styles.contactText}>{phone}</AppText>
-      </View>
+      </Pressable>
     </View>
   );
 }
@@ -121,7 +131,9 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
   },
   contactTitle: { color: 'white', fontSize: 18, fontWeight: '700', marginBottom: 12 },
-  contactRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
+  // Tall enough for a finger: each row is a link to the dialler or the mail app.
+  contactRow: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
+  pressed: { opacity: 0.7 },
   contactText: { color: 'white', fontSize: 15, marginLeft: 10 },
   link: {
     marginTop: 16,

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useLayoutWindow } from '../../../data/size_config';
@@ -9,7 +10,9 @@ import { BannerCarousel } from './banner_carousel';
 import { HomeHeader } from './home_header';
 import { LoadArea, useLoad } from '../../../components/load_area';
 import { ConnectionBanner } from '../../../components/connection_banner';
+import { SearchResults } from './search_results';
 import { ServiceList } from './service_list';
+import { SearchText } from './service_search';
 
 const INDICATOR_SPACE = 28;
 /** Fewest rows of the service list to keep in view on a screen too short for the whole page. */
@@ -21,6 +24,7 @@ export function Body({ state }: { state: _HomePageState }) {
   const banners = useLoad(() => state.getBanner(), state.buildNumber);
   const services = useLoad(() => state.getServices(), state.buildNumber);
   const stripHeight = 0.18 * height;
+  const [search] = useState(() => new SearchText());
 
   return (
     <View style={styles.page}>
@@ -31,6 +35,7 @@ export function Body({ state }: { state: _HomePageState }) {
         address={state.address}
         onMenu={() => state._openDrawer()}
         onMap={() => state.mapTapped()}
+        search={search}
       />
       <LoadArea
         loaded={banners}
@@ -68,6 +73,12 @@ export function Body({ state }: { state: _HomePageState }) {
         )}
       </LoadArea>
       <ConnectionBanner />
+      <SearchResults
+        search={search}
+        services={services.kind === 'value' ? services.value : undefined}
+        onTap={(service) => state.serviceTapped(service)}
+        style={[styles.results, { top: 0.35 * height, maxHeight: 0.65 * height - 12 }]}
+      />
     </View>
   );
 }
@@ -90,4 +101,5 @@ const styles = StyleSheet.create({
   },
   services: { flexShrink: 1, minHeight: MIN_LIST_HEIGHT },
   list: { flex: 1 },
+  results: { position: 'absolute', left: 0, right: 0 },
 });

@@ -8,8 +8,10 @@ import { headingProps } from '../../../components/heading';
 import { RIGHT_TO_LEFT_MARK, startsRightToLeft } from '../../../components/text_direction';
 import { CommunityIcon, MaterialIcon } from '../../../components/icons';
 import { colorFromArgb } from '../../../data/colors';
-import { kTextColor } from '../../../data/constants';
 import { Pressable } from '../../../components/press_actions';
+import { ActiveRequestChip } from './active_request_chip';
+import { SearchBox } from './search_box';
+import type { SearchText } from './service_search';
 
 /** A shade lighter than the primary colour, so the white texts on it read well. */
 export const kHeaderColor = colorFromArgb(0xffff8a5c);
@@ -25,11 +27,12 @@ export interface HomeHeaderProps {
   address: string;
   onMenu: () => void;
   onMap: () => void;
+  search: SearchText;
 }
 
 /** The coloured band: menu, greeting, "MAP", the address, the headline and the search box. */
 export function HomeHeader(props: HomeHeaderProps) {
-  const { height, contentHeight, userName, address, onMenu, onMap } = props;
+  const { height, contentHeight, userName, address, onMenu, onMap, search } = props;
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.band, { height, paddingTop: insets.top }]}>
@@ -73,15 +76,13 @@ export function HomeHeader(props: HomeHeaderProps) {
           </AppText>
         </View>
 
+        <ActiveRequestChip />
+
         <AppText {...headingProps(1)} style={styles.headline}>
           HOME SERVICES AT YOUR DOORSTEP
         </AppText>
 
-        {/* A picture of a search box: it takes no input and does nothing when tapped. */}
-        <View style={styles.search} testID="home-search">
-          <MaterialIcon name="search" size={22} color={kTextColor} />
-          <AppText style={styles.searchLabel}>Search</AppText>
-        </View>
+        <SearchBox search={search} />
       </View>
     </View>
   );
@@ -129,13 +130,4 @@ const styles = StyleSheet.create({
     lineHeight: 30,
     letterSpacing: 0.5,
   },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: 'white',
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    height: 44,
-  },
-  searchLabel: { color: kTextColor, fontSize: 15, marginLeft: 8 },
 });

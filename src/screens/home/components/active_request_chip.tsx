@@ -1,0 +1,76 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { currentStatusName, isFinal } from '../../../../lifecycle/request_status';
+import { currentUser } from '../../../backend/auth';
+import { AppText } from '../../../components/app_text';
+import { MaterialIcon } from '../../../components/icons';
+import { Pressable } from '../../../components/press_actions';
+import { useNavigator } from '../../../helper/navigation';
+import { MyRequestsFeed, type FeedState } from '../../../model/my_requests_feed';
+import { chipText } from '../../../model/status_text';
+
+/** The most recent request still under way, as the chip shows it; null for none. */
+export function requestUnderWay(state: FeedState) {
+  if (state.kind !== 'value') return null;
+  for (const request of state.requests) {
+    const status = state.statuses.get(request.id) ?? null;
+    if (!isFinal(currentStatusName(status))) return { request, status };
+  }
+  return null;
+}
+
+/**
+ * The customer's latest request that is neither done nor cancelled, with its status, live; it
+ * follows its own listeners, so a change never rebuilds the home page or reads its lists again.
+ */
+export function ActiveRequestChip() {
+  const navigator = useNavigator();
+  const [shown, setShown] = useState<FeedState>({ kind: 'waiting' });
+  const [feed] = useState(() => {
+    const user = currentUser();
+    return user === null ? null : new MyRequestsFeed(user.uid, setShown);
+  });
+  useEffect(() => {
+    feed?.start();
+    return () => feed?.stop();
+  }, [feed]);
+  const underWay = requestUnderWay(shown.kind === 'waiting' && feed ? feed.current : shown);
+  if (underWay === null) return null;
+  const { request, status } = underWay;
+  const text = chipText(request.serviceName, currentStatusName(status), status?.window, new Date());
+  return (
+    <View style={styles.row}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityHint="Opens the request"
+        onPress={() => navigator.push('Request', { requestId: request.id })}
+        style={({ pressed }) => [styles.chip, pressed && styles.pressed]}
+        testID="home-request-chip"
+      >
+        <View style={styles.dot} />
+        <AppText style={styles.text} numberOfLines={1}>
+          {text}
+        </AppText>
+        <MaterialIcon name="chevron-right" size={18} color="white" />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row' },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    maxWidth: '100%',
+    backgroundColor: 'rgba(0, 0, 0, 0.18)',
+    borderRadius: 14,
+    paddingLeft: 10,
+    paddingRight: 4,
+    paddingVertical: 4,
+  },
+  pressed: { opacity: 0.75 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: 'white', marginRight: 8 },
+  text: { color: 'white', fontSize: 12, fontWeight: '700', flexShrink: 1 },
+});
