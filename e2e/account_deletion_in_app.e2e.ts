@@ -135,7 +135,7 @@ async function deleteThroughTheAccountScreen(
   await waitForSignIn(page);
 }
 
-/** The operators' console lists the request with no customer's name on it. */
+/** The operators' console lists the request as a deleted customer's, with none of their details. */
 async function assertConsoleShowsDeletedCustomer(
   page: Page,
   backend: TestBackend,
@@ -146,10 +146,10 @@ async function assertConsoleShowsDeletedCustomer(
   const browser = page.context().browser();
   assert.ok(browser, 'the page has no browser');
   const operator = await createOperator(backend);
-  const console = await consolePage(browser, backendUrl, log);
+  const consoleTab = await consolePage(browser, backendUrl, log);
   try {
-    await signInToConsole(console, backendUrl, operator.email);
-    const row = queueRows(console).filter({ hasText: 'Glass Work' });
+    await signInToConsole(consoleTab, backendUrl, operator.email);
+    const row = queueRows(consoleTab).filter({ hasText: 'Glass Work' });
     await row.first().waitFor();
     assert.equal(await row.count(), 1);
     assert.match((await row.first().textContent()) ?? '', /^Deleted customer/);
@@ -158,7 +158,7 @@ async function assertConsoleShowsDeletedCustomer(
       assert.ok(!((await row.first().textContent()) ?? '').includes(shown), `no ${key} on the row`);
     }
   } finally {
-    await console.context().close();
+    await consoleTab.context().close();
   }
 }
 
