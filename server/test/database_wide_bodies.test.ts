@@ -121,10 +121,11 @@ describe('bodies bounded as they arrive', () => {
       text: new RegExp(`at most ${MAX_WRITE_KEYS} keys`),
     },
     {
-      name: 'a million array elements',
+      // Large enough that the kernel's socket buffers cannot take it all before the answer.
+      name: 'four million array elements',
       pieces: function* () {
         yield '[1';
-        for (let i = 0; i < 100; i++) yield ',1'.repeat(10_000);
+        for (let i = 0; i < 400; i++) yield ',1'.repeat(10_000);
         yield ']';
       },
       status: 413,
