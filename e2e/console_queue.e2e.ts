@@ -128,7 +128,10 @@ journey(
     for (const [typed, matches] of cases) {
       await search.fill(typed);
       const expected = seeded.filter((request) => request !== deleted && matches(request)).length;
-      await expectSummary(page, `${expected.toLocaleString('en-US')} requests`);
+      await expectSummary(
+        page,
+        `${expected.toLocaleString('en-US')} ${expected === 1 ? 'request' : 'requests'}`,
+      );
     }
     await search.fill('');
     await expectSummary(page, '10,000 requests');
