@@ -51,7 +51,12 @@ journey(
     assert.ok(await preview.evaluate((img) => (img as HTMLImageElement).naturalWidth > 0));
     await add.getByRole('button', { name: 'Add banner' }).click();
     await page.getByRole('heading', { name: 'Banners (5)' }).waitFor();
-    assert.equal(await address.inputValue(), '');
+    // The SDK lists the banner at once; the form empties when the backend has acknowledged it.
+    await page.waitForFunction(
+      (field) => (field as HTMLInputElement | null)?.value === '',
+      await address.elementHandle(),
+      { timeout: 10_000 },
+    );
 
     // The app reads the node when its home page opens.
     await app.goto(`${backendUrl}/`);

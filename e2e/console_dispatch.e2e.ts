@@ -208,8 +208,16 @@ journey(
     const internal = operator.getByRole('form', { name: 'Add a note' });
     await internal.getByLabel('Internal note').fill('Gate code 4471.');
     await internal.getByRole('button', { name: 'Add note' }).click();
-    await operator.getByText('Gate code 4471.', { exact: true }).waitFor();
-    assert.equal(await internal.getByLabel('Internal note').inputValue(), '');
+    // The SDK lists the note at once; the field empties when the backend has acknowledged it.
+    await operator
+      .getByRole('paragraph')
+      .filter({ hasText: /^Gate code 4471\.$/ })
+      .waitFor();
+    await operator.waitForFunction(
+      (field) => (field as HTMLTextAreaElement | null)?.value === '',
+      await internal.getByLabel('Internal note').elementHandle(),
+      { timeout: 10_000 },
+    );
     const [noted, notes] = await withAdmin(backend, async (db) => [
       (await db.ref(`requestStatus/${requestId}`).get()).val(),
       (await db.ref(`requestNotes/${requestId}`).get()).val(),
