@@ -4,7 +4,7 @@ import { visible } from './support/account_pages';
 import { ensureConsoleBuild } from './support/console_build';
 import { consolePage, createOperator, signInToConsole } from './support/console_pages';
 import { journey } from './support/journey';
-import { signInAsDemo, withAdmin } from './support/service_pages';
+import { eventually, signInAsDemo, withAdmin } from './support/service_pages';
 
 ensureConsoleBuild();
 
@@ -52,10 +52,10 @@ journey(
     await add.getByRole('button', { name: 'Add banner' }).click();
     await page.getByRole('heading', { name: 'Banners (5)' }).waitFor();
     // The SDK lists the banner at once; the form empties when the backend has acknowledged it.
-    await page.waitForFunction(
-      (field) => (field as HTMLInputElement | null)?.value === '',
-      await address.elementHandle(),
-      { timeout: 10_000 },
+    await eventually(
+      () => address.inputValue(),
+      (value) => value === '',
+      'the banner address field after the backend acknowledged the banner',
     );
 
     // The app reads the node when its home page opens.

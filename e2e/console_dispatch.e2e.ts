@@ -213,10 +213,11 @@ journey(
       .getByRole('paragraph')
       .filter({ hasText: /^Gate code 4471\.$/ })
       .waitFor();
-    await operator.waitForFunction(
-      (field) => (field as HTMLTextAreaElement | null)?.value === '',
-      await internal.getByLabel('Internal note').elementHandle(),
-      { timeout: 10_000 },
+    // The form is drawn anew once the note is saved, so the field is looked up on every read.
+    await eventually(
+      () => internal.getByLabel('Internal note').inputValue(),
+      (value) => value === '',
+      'the note field after the backend acknowledged the note',
     );
     const [noted, notes] = await withAdmin(backend, async (db) => [
       (await db.ref(`requestStatus/${requestId}`).get()).val(),
