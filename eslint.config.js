@@ -148,6 +148,43 @@ module.exports = defineConfig([
     rules: { 'import/no-cycle': 'error' },
   },
   {
+    // `@/` is the app's alias for src/ (tsconfig.json's `paths`). The import rules resolve it the
+    // way TypeScript does; an import they cannot resolve they pass over unchecked.
+    files: ['src/**/*.{ts,tsx}', 'jest/**/*.{ts,tsx}', 'web_pages/**/*.ts'],
+    settings: {
+      'import/resolver': {
+        typescript: {
+          project: [
+            path.join(__dirname, 'tsconfig.json'),
+            path.join(__dirname, 'tsconfig.jest.json'),
+          ],
+        },
+      },
+    },
+    rules: { 'import/no-unresolved': ['error', { ignore: ['\\.(png|jpe?g|json)$'] }] },
+  },
+  {
+    // A module two or more folders away is named from the sources' root, so a module reads the
+    // same wherever it sits and moves without its imports changing. Climbs out of src/ (test
+    // support, assets, the shared lifecycle) stay relative: the alias cannot name them.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex:
+                '^(\\.\\./){2,}(?!\\.\\./)(?!(jest|assets|lifecycle|server|scripts)/|app\\.config|package\\.json)',
+              message:
+                "Name a module two or more folders up by the `@/` alias for src/ ('@/backend/auth').",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The app's layers, lowest first: lifecycle/ and data/ (settings, names, tables), backend/ and
     // model/ (the services' clients and the records), theme/, helper/, components/ (widgets),
     // navigators/ (the drawer and the top bar), then the screens (screens/, projects/), which
