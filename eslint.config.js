@@ -185,11 +185,11 @@ module.exports = defineConfig([
     },
   },
   {
-    // The app's layers, lowest first: lifecycle/ and data/ (settings, names, tables), backend/ and
-    // model/ (the services' clients and the records), theme/, helper/, components/ (widgets),
-    // navigators/ (the drawer and the top bar), then the screens (screens/, projects/), which
-    // only the route table and the stack build. A module imports from its own layer or a lower
-    // one. Tests render the real stack and may import anything.
+    // The app's layers. The screens (screens/, projects/) are on top, and only the route table
+    // and the stack build them; the drawer and the top bar (navigators/), the widgets
+    // (components/) and helper/ know no screen; data/ and theme/ hold no UI; the services'
+    // clients and the records (backend/, model/) know no UI at all; lifecycle/ is plain data.
+    // Tests render the real stack and may import anything.
     files: ['src/**/*.{ts,tsx}', 'lifecycle/**/*.ts'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: appLayers() }] },
