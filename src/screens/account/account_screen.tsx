@@ -19,7 +19,7 @@ import { useSingleFlight } from '../../helper/single_flight';
 import { kProfileEntryMaxLength } from '../../model/profile_record';
 import { MenuDrawerFrame, type DrawerControl } from '../../navigators/drawer_frame';
 import { MenuTopBar } from '../../navigators/menu_top_bar';
-import { ScreenMessage } from '../requests/components/screen_message';
+import { ScreenMessage } from '../../components/screen_message';
 import { _AccountScreenState, signInMethodText } from './account_state';
 
 const insideButton: ViewProps =

@@ -16,7 +16,7 @@ import { useScreenState } from '../../helper/screen_state';
 import { momentText, statusLabels, windowText } from '../../model/status_text';
 import { CheckListTopBar } from '../services_list/components/check_list_top_bar';
 import { CancelPanel } from './components/cancel_panel';
-import { ScreenMessage } from './components/screen_message';
+import { ScreenMessage } from '../../components/screen_message';
 import { _RequestScreenState } from './request_state';
 
 function Section({ title, children }: { title: string; children: React.ReactNode }) {

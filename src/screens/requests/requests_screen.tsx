@@ -10,7 +10,7 @@ import { MyRequestsFeed, type FeedState } from '../../model/my_requests_feed';
 import { MenuDrawerFrame, type DrawerControl } from '../../navigators/drawer_frame';
 import { MenuTopBar } from '../../navigators/menu_top_bar';
 import { RequestRow } from './components/request_row';
-import { ScreenMessage } from './components/screen_message';
+import { ScreenMessage } from '../../components/screen_message';
 
 export class _RequestsScreenState extends ScreenState {
   feed: MyRequestsFeed | undefined;

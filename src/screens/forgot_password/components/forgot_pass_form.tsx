@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { sendPasswordReset } from '../../../backend/auth';
 import type { Notices } from '../../../components/notice_area';
-import { authErrorCode } from '../../sign_in/components/auth_error_code';
+import { authErrorCode } from '../../auth_forms/auth_error_code';
 import { DefaultButton } from '../../../components/default_button';
 import { FormError } from '../../../components/form_error';
 import { FormFrame, type FormFrameHandle } from '../../../components/form_frame';

@@ -1,8 +1,8 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../../components/app_text';
-import { Pressable } from '../../../components/press_actions';
-import { kPrimaryColor } from '../../../data/constants';
+import { AppText } from './app_text';
+import { Pressable } from './press_actions';
+import { kPrimaryColor } from '../data/constants';
 
 /** The middle of a screen with nothing to list: progress, a message, or an error with a retry. */
 export function ScreenMessage(
