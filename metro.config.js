@@ -9,7 +9,9 @@ const config = getDefaultConfig(__dirname);
  * the package keeps the package.
  */
 const webStandIns = {
+  'expo-constants': path.join(__dirname, 'src', 'data', 'web_constants.ts'),
   'expo-image': path.join(__dirname, 'src', 'components', 'web_image.tsx'),
+  'expo-linear-gradient': path.join(__dirname, 'src', 'components', 'web_linear_gradient.tsx'),
 };
 
 const appSources = path.join(__dirname, 'src') + path.sep;
