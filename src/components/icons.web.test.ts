@@ -1,5 +1,9 @@
 import { communityFont, materialFont } from './icon_font_files.web';
+// Lint resolves both to the browser's file; jest, running as Android, takes the device's for the
+// first.
+// eslint-disable-next-line import/no-duplicates
 import * as deviceIcons from './icons';
+// eslint-disable-next-line import/no-duplicates
 import * as browserIcons from './icons.web';
 
 // The browser's icon sets are drawn without the icon package; they must name the same glyphs
