@@ -27,6 +27,7 @@ export function Image({
   cachePolicy: _cachePolicy,
   recyclingKey: _recyclingKey,
   priority,
+  draggable,
   ...rest
 }: ImageProps) {
   // SVG ids are stricter than HTML ones, and React's carry colons and guillemets.
@@ -51,7 +52,7 @@ export function Image({
           src: uri,
           alt: accessibilityLabel ?? alt,
           loading: 'lazy',
-          draggable: false,
+          draggable,
           fetchPriority: priority === 'low' || priority === 'high' ? priority : 'auto',
           style: {
             position: 'absolute',
