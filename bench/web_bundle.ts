@@ -41,10 +41,10 @@ export interface BundleFigures {
 }
 
 /** Runs `expo export` for the web in `projectDir`, writing to `outDir`. */
-export function exportWeb(projectDir: string, outDir: string): void {
+export function exportWeb(projectDir: string, outDir: string, extraArgs: string[] = []): void {
   const result = spawnSync(
     path.join(REPO, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', outDir],
+    ['export', '--platform', 'web', '--output-dir', outDir, ...extraArgs],
     { cwd: projectDir, env: { ...process.env, CI: '1' }, encoding: 'utf8', maxBuffer: 64 << 20 },
   );
   if (result.error) throw new Error(`could not run expo export: ${result.error.message}`);
