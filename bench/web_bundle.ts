@@ -179,7 +179,10 @@ export function printBundleFigures({ app, floor, extra }: BundleFigures): void {
       `${ratio.toFixed(3)}x, ${verdict} (bytes of one export, which do not move with the ` +
       "machine's load: compared as they stand, without rounds)",
   );
-  console.log('largest modules the floor does not ship (gzip each, opening code):');
+  console.log(
+    'largest modules the floor does not ship (gzip each, opening code; by source and package: ' +
+      'npx tsx bench/web_bundle_modules.ts):',
+  );
   for (const module of extra) {
     console.log(`  ${kb(module.gzip).padStart(9)}  ${module.opening}`);
   }
