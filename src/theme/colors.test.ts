@@ -46,6 +46,10 @@ const TEXT_ON_GROUND: [text: Role, ground: Role][] = [
   ['onPrimary', 'success'],
   ['onPrimary', 'failure'],
   ['onInverseSurface', 'inverseSurface'],
+  ['danger', 'surface'],
+  ['onPrimary', 'danger'],
+  ['dangerText', 'surface'],
+  ['doneText', 'surface'],
 ];
 
 describe('the high-contrast palette', () => {

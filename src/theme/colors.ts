@@ -49,6 +49,12 @@ export interface ThemeColors {
   failure: string;
   /** A message that something went wrong, on `surface`. */
   errorText: string;
+  /** A step that cannot be undone, on `surface`, or its fill under `onPrimary`. */
+  danger: string;
+  /** The refusal that stopped such a step, on `surface`. */
+  dangerText: string;
+  /** A step that is done, on `surface`. */
+  doneText: string;
 }
 
 /** The app's own colours, as the design hands them over (ARGB). */
@@ -78,6 +84,9 @@ export const defaultColors: ThemeColors = Object.freeze({
   success: colorFromArgb(0xff4caf50),
   failure: colorFromArgb(0xfff44336),
   errorText: colorFromArgb(0xffd32f2f),
+  danger: colorFromArgb(0xffc62828),
+  dangerText: colorFromArgb(0xffb3261e),
+  doneText: colorFromArgb(0xff2e7d32),
 });
 
 /**
