@@ -6,6 +6,11 @@ import { errorText } from '../../helper/error_text';
 import { FormState } from '../../helper/form_state';
 import type { Navigator } from '../../helper/navigation';
 import { loadUserData, saveProfile } from '../../model/user_data';
+import {
+  checkProfileFields,
+  hasFirstName,
+  profileEntries,
+} from '../complete_profile/profile_fields';
 
 /** How the account signs in, in the words a customer knows. */
 export function signInMethodText(user: Pick<User, 'providerData'> | null): string {
@@ -82,7 +87,7 @@ export class _AccountScreenState extends FormState {
       this.firstName = value;
       this.notice = undefined;
     });
-    if (value !== '') this.removeError(kNameNullError);
+    if (hasFirstName(value)) this.removeError(kNameNullError);
   }
 
   onLastNameChanged(value: string): void {
@@ -117,18 +122,7 @@ export class _AccountScreenState extends FormState {
   }
 
   validate(): boolean {
-    const checks: [string, string][] = [
-      [this.firstName, kNameNullError],
-      [this.phoneNumber, kPhoneNumberNullError],
-      [this.address, kAddressNullError],
-    ];
-    let valid = true;
-    for (const [text, error] of checks) {
-      if (text !== '') continue;
-      this.addError(error);
-      valid = false;
-    }
-    return valid;
+    return checkProfileFields(this, this);
   }
 
   async save(): Promise<void> {
@@ -136,13 +130,7 @@ export class _AccountScreenState extends FormState {
     const user = currentUser();
     if (user === null) return;
     try {
-      await saveProfile(user.uid, {
-        address: this.address,
-        email: user.email ?? undefined,
-        firstName: this.firstName,
-        lastName: this.lastName,
-        phoneNumber: this.phoneNumber,
-      });
+      await saveProfile(user.uid, profileEntries(this, user.email));
       this.setState(() => (this.notice = 'Profile Updated'));
     } catch (error) {
       console.log(`inner: ${errorText(error)}`);
