@@ -50,6 +50,8 @@ const TEXT_ON_GROUND: [text: Role, ground: Role][] = [
   ['onPrimary', 'danger'],
   ['dangerText', 'surface'],
   ['doneText', 'surface'],
+  ['onPrimary', 'accent'],
+  ['linkOnContent', 'contentBackground'],
 ];
 
 describe('the high-contrast palette', () => {
