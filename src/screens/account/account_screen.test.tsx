@@ -93,6 +93,8 @@ describe('the account screen', () => {
       lastName: '',
       phoneNumber: '+1 555 ',
     });
+    expect(field('Enter your first name').props.value).toBe('Grace');
+    expect(field('Enter your phone number').props.value).toBe('+1 555 ');
   });
 
   it.each<[string, string, string[], { firstName: string; lastName: string }]>([

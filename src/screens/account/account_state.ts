@@ -10,6 +10,7 @@ import {
   checkProfileFields,
   hasFirstName,
   profileEntries,
+  storedName,
 } from '../complete_profile/profile_fields';
 
 /** How the account signs in, in the words a customer knows. */
@@ -131,7 +132,12 @@ export class _AccountScreenState extends FormState {
     if (user === null) return;
     try {
       await saveProfile(user.uid, profileEntries(this, user.email));
-      this.setState(() => (this.notice = 'Profile Updated'));
+      // The fields show what was stored: the names without the spaces round them.
+      this.setState(() => {
+        this.firstName = storedName(this.firstName);
+        this.lastName = storedName(this.lastName);
+        this.notice = 'Profile Updated';
+      });
     } catch (error) {
       console.log(`inner: ${errorText(error)}`);
       this.setState(() => (this.notice = `Error : ${errorText(error)}`));
