@@ -6,6 +6,7 @@ import { AppText } from '../../components/app_text';
 import { ConnectionBanner } from '../../components/connection_banner';
 import { DefaultButton } from '../../components/default_button';
 import { FormError } from '../../components/form_error';
+import { headingProps } from '../../components/heading';
 import { MaterialIcon } from '../../components/icons';
 import { Pressable } from '../../components/press_actions';
 import { RoundedField } from '../../components/rounded_field';
@@ -61,7 +62,7 @@ export function AccountScreen() {
         {state.load === 'loaded' && (
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <View style={styles.card}>
-              <AppText style={styles.cardTitle} accessibilityRole="header">
+              <AppText {...headingProps(2)} style={styles.cardTitle}>
                 Your details
               </AppText>
               <RoundedField
@@ -120,7 +121,7 @@ export function AccountScreen() {
             </View>
 
             <View style={styles.card}>
-              <AppText style={styles.cardTitle} accessibilityRole="header">
+              <AppText {...headingProps(2)} style={styles.cardTitle}>
                 Sign-in
               </AppText>
               <InfoRow label="E-mail" value={state.email === '' ? 'None' : state.email} />

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View, type ScrollViewInstance } from 'react-nat
 import { currentStatusName } from '../../../lifecycle/request_status';
 import { AppText } from '../../components/app_text';
 import { ConnectionBanner } from '../../components/connection_banner';
+import { headingProps } from '../../components/heading';
 import { MaterialIcon, CommunityIcon } from '../../components/icons';
 import { Pressable } from '../../components/press_actions';
 import { StatusChip } from '../../components/status_chip';
@@ -22,7 +23,7 @@ function Section({ title, children }: { title: string; children: React.ReactNode
   const styles = useStyles();
   return (
     <View style={styles.section}>
-      <AppText style={styles.sectionTitle} accessibilityRole="header">
+      <AppText {...headingProps(2)} style={styles.sectionTitle}>
         {title}
       </AppText>
       {children}

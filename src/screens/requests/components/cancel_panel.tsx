@@ -3,6 +3,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import { CANCEL_REASON_MAX } from '../../../../lifecycle/request_status';
 import { AppText } from '../../../components/app_text';
+import { headingProps } from '../../../components/heading';
 import { Pressable, type PressAction } from '../../../components/press_actions';
 import { themedStyles, useTheme } from '../../../theme';
 
@@ -41,7 +42,7 @@ export function CancelPanel({ onKeep, onCancel, disabled }: CancelPanelProps) {
   };
   return (
     <View style={styles.panel} testID="cancel-panel">
-      <AppText style={styles.title} accessibilityRole="header">
+      <AppText {...headingProps(2)} style={styles.title}>
         Cancel this request?
       </AppText>
       <AppText style={styles.subtitle}>Tell us why:</AppText>
@@ -50,6 +51,7 @@ export function CancelPanel({ onKeep, onCancel, disabled }: CancelPanelProps) {
           key={option}
           accessibilityRole="radio"
           accessibilityState={{ checked: picked === option }}
+          aria-checked={picked === option}
           onPress={() => {
             setPicked(option);
             setError(undefined);
