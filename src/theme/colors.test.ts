@@ -46,6 +46,12 @@ const TEXT_ON_GROUND: [text: Role, ground: Role][] = [
   ['onPrimary', 'success'],
   ['onPrimary', 'failure'],
   ['onInverseSurface', 'inverseSurface'],
+  ['danger', 'surface'],
+  ['onPrimary', 'danger'],
+  ['dangerText', 'surface'],
+  ['doneText', 'surface'],
+  ['onPrimary', 'accent'],
+  ['linkOnContent', 'contentBackground'],
 ];
 
 describe('the high-contrast palette', () => {

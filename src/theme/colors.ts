@@ -49,6 +49,16 @@ export interface ThemeColors {
   failure: string;
   /** A message that something went wrong, on `surface`. */
   errorText: string;
+  /** A step that cannot be undone, on `surface`, or its fill under `onPrimary`. */
+  danger: string;
+  /** The refusal that stopped such a step, on `surface`. */
+  dangerText: string;
+  /** A step that is done, on `surface`. */
+  doneText: string;
+  /** A lighter brand fill under `onPrimary` text: the contact box. */
+  accent: string;
+  /** A link on `contentBackground`, darker than the brand orange so that it reads there. */
+  linkOnContent: string;
 }
 
 /** The app's own colours, as the design hands them over (ARGB). */
@@ -78,6 +88,11 @@ export const defaultColors: ThemeColors = Object.freeze({
   success: colorFromArgb(0xff4caf50),
   failure: colorFromArgb(0xfff44336),
   errorText: colorFromArgb(0xffd32f2f),
+  danger: colorFromArgb(0xffc62828),
+  dangerText: colorFromArgb(0xffb3261e),
+  doneText: colorFromArgb(0xff2e7d32),
+  accent: colorFromArgb(0xffff8a5c),
+  linkOnContent: colorFromArgb(0xffa63c0d),
 });
 
 /**
@@ -88,6 +103,7 @@ export const defaultColors: ThemeColors = Object.freeze({
 export const highContrastColors: ThemeColors = Object.freeze({
   ...defaultColors,
   primary: colorFromArgb(0xffb33c00),
+  accent: colorFromArgb(0xffb33c00),
   text: colorFromArgb(0xff595959),
   textMuted: colorFromArgb(0xff595959),
   splashTop: colorFromArgb(0xffc2410c),
