@@ -36,8 +36,9 @@ export function Body({ state, title, onBack }: BodyProps) {
               renderItem={({ item, index }) => (
                 <SubServiceRow
                   name={item.name ?? ''}
+                  index={index}
                   checked={state.tickList[index] ?? false}
-                  onChanged={(checked) => state.tick(index, checked)}
+                  onChanged={state.tick}
                 />
               )}
             />

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { AppText } from '../../../components/app_text';
@@ -7,12 +8,22 @@ import { themedStyles, useTheme } from '../../../theme';
 
 export interface SubServiceRowProps {
   name: string;
+  /** The row's place in the list, handed back to `onChanged`. */
+  index: number;
   checked: boolean;
-  onChanged: (checked: boolean) => void;
+  onChanged: (index: number, checked: boolean) => void;
 }
 
-/** One sub-service: its name as the title and a tick box; a tap anywhere on the row ticks it. */
-export function SubServiceRow({ name, checked, onChanged }: SubServiceRowProps) {
+/**
+ * One sub-service: its name as the title and a tick box; a tap anywhere on the row ticks it. A
+ * tick draws only the row it changed: the others keep their props, so they are not drawn again.
+ */
+export const SubServiceRow = memo(function SubServiceRow({
+  name,
+  index,
+  checked,
+  onChanged,
+}: SubServiceRowProps) {
   const { colors } = useTheme();
   const styles = useStyles();
   return (
@@ -22,7 +33,7 @@ export function SubServiceRow({ name, checked, onChanged }: SubServiceRowProps) 
       // react-native-web reads the state from the ARIA prop only.
       aria-checked={checked}
       accessibilityLabel={name}
-      onPress={() => onChanged(!checked)}
+      onPress={() => onChanged(index, !checked)}
       android_ripple={{ color: colors.ripple }}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
@@ -30,7 +41,7 @@ export function SubServiceRow({ name, checked, onChanged }: SubServiceRowProps) 
       <TickBox checked={checked} />
     </Pressable>
   );
-}
+});
 
 const useStyles = themedStyles(({ colors }) =>
   StyleSheet.create({
