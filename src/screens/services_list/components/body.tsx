@@ -22,7 +22,7 @@ export function Body({ state, title, onBack }: BodyProps) {
   return (
     <View style={styles.page}>
       <CheckListTopBar title={title} onBack={onBack} />
-      <View style={styles.content}>
+      <View style={styles.frame}>
         <LoadArea loaded={state.loaded} style={styles.content} testID="sub-services">
           {() => (
             <FlatList
@@ -55,5 +55,7 @@ const useStyles = themedStyles(({ colors }) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: colors.surface },
     content: { flex: 1 },
+    // The Submit bar may wait below the lower edge, out of sight and out of any scrolling.
+    frame: { flex: 1, overflow: 'hidden' },
   }),
 );

@@ -6,8 +6,9 @@ import { CHANGE_MS, type GrowingBarProps } from './growing_bar_props';
 /** Material's fast-out-slow-in curve. */
 const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0, 0.2, 1);
 
-/** A view whose height follows `height`, eased over a second. */
-export function GrowingBar({ height: target, style, children, ...rest }: GrowingBarProps) {
+/** A bar along the bottom that grows in and out, eased over a second. */
+export function GrowingBar({ shown, fullHeight, style, children, ...rest }: GrowingBarProps) {
+  const target = shown ? fullHeight : 0;
   const [height] = useState(() => new Animated.Value(target));
 
   useEffect(() => {

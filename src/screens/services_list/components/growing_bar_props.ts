@@ -5,8 +5,11 @@ import type { StyleProp, ViewProps, ViewStyle } from 'react-native';
 export const CHANGE_MS = 1000;
 
 export interface GrowingBarProps extends Omit<ViewProps, 'style'> {
-  /** The height it grows or shrinks to, over CHANGE_MS with Material's fast-out-slow-in curve. */
-  height: number;
+  /** Shown, the bar grows to `fullHeight`; hidden, it shrinks to nothing. */
+  shown: boolean;
+  fullHeight: number;
+  /** The bar's own look; it clips its content to the height it has grown to. */
   style?: StyleProp<ViewStyle>;
+  /** Laid out over the full height and centred there as the bar grows. */
   children?: ReactNode;
 }

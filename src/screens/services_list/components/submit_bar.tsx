@@ -29,7 +29,8 @@ export function SubmitBar({ shown, onSubmit }: SubmitBarProps) {
       pointerEvents={shown ? 'auto' : 'none'}
       aria-hidden={!shown}
       importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
-      height={shown ? SUBMIT_BAR_HEIGHT + bottom : 0}
+      shown={shown}
+      fullHeight={SUBMIT_BAR_HEIGHT + bottom}
       style={[styles.bar, { paddingBottom: bottom }]}
     >
       <Pressable
