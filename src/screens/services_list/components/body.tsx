@@ -7,7 +7,8 @@ import type { _ServiceCheckListState } from '../services_check_list_state';
 import { CheckListTopBar } from './check_list_top_bar';
 import { SubmitBar, SUBMIT_BAR_HEIGHT } from './submit_bar';
 import { SubServiceRow } from './sub_service_row';
-import { themedStyles } from '../../../theme';
+import type { Theme } from '../../../theme';
+import { preparableStyles } from './preparable_styles';
 
 export interface BodyProps {
   state: _ServiceCheckListState;
@@ -51,7 +52,7 @@ export function Body({ state, title, onBack }: BodyProps) {
   );
 }
 
-const useStyles = themedStyles(({ colors }) =>
+const useStyles = preparableStyles(({ colors }) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: colors.surface },
     content: { flex: 1 },
@@ -59,3 +60,6 @@ const useStyles = themedStyles(({ colors }) =>
     frame: { flex: 1, overflow: 'hidden' },
   }),
 );
+
+/** Makes the styles of the Body for `theme` ahead of its first drawing. */
+export const prepareBodyStyles = (theme: Theme) => useStyles.prepare(theme);

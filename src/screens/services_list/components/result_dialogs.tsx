@@ -1,4 +1,4 @@
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../../components/app_text';
 import { headingProps } from '../../../components/heading';
@@ -7,14 +7,8 @@ import { useNavigator } from '../../../helper/navigation';
 import { DialogAnimation, prepareDialogAnimation } from './dialog_animation';
 import { errorAnimation, successAnimation, type AnimationSource } from './dialog_animation_props';
 import { Pressable } from '../../../components/press_actions';
-import {
-  defaultTheme,
-  highContrastTheme,
-  useTheme,
-  type Theme,
-  type ThemeColors,
-} from '../../../theme';
-import { prefersMoreContrast } from '../../../theme/contrast_preference';
+import { useTheme, type Theme, type ThemeColors } from '../../../theme';
+import { preparableStyles } from './preparable_styles';
 
 const ANIMATION_SIZE = 130;
 
@@ -88,39 +82,15 @@ export function FailureDialog({ message }: { message: string }) {
 }
 
 /**
- * Makes ahead what a result dialog's opening frame would otherwise make: its styles (their CSS
- * rules, in the browser) and the success animation's first frame. The page's first idle moment
- * after start-up, while the user signs in or looks around, is spent on it once, so that the
- * frame after "Submit" is spent on drawing the dialog alone.
+ * Makes ahead what a result dialog's opening frame would otherwise make: its styles for `theme`
+ * and the success animation's first frame.
  */
-function prepareResultDialogs(): void {
-  stylesFor(prefersMoreContrast() ? highContrastTheme : defaultTheme);
+export function prepareResultDialogs(theme: Theme): void {
+  useStyles.prepare(theme);
   prepareDialogAnimation(successAnimation);
 }
 
-/** The longest the preparation waits for an idle moment before it runs anyway. */
-const IDLE_WAIT_MS = 10_000;
-
-// On a phone the styles are plain objects and the native player reads its file as it mounts.
-if (Platform.OS === 'web' && typeof requestIdleCallback === 'function') {
-  requestIdleCallback(prepareResultDialogs, { timeout: IDLE_WAIT_MS });
-}
-
-const madeStyles = new Map<Theme, ReturnType<typeof makeStyles>>();
-
-/** The styles of a theme, made once and kept, as with styles made at module level. */
-function stylesFor(theme: Theme) {
-  let styles = madeStyles.get(theme);
-  if (styles === undefined) {
-    styles = makeStyles(theme);
-    madeStyles.set(theme, styles);
-  }
-  return styles;
-}
-
-const useStyles = () => stylesFor(useTheme());
-
-const makeStyles = ({ colors }: Theme) =>
+const useStyles = preparableStyles(({ colors }) =>
   StyleSheet.create({
     barrier: {
       flex: 1,
@@ -170,4 +140,5 @@ const makeStyles = ({ colors }: Theme) =>
     pressed: { opacity: 0.85 },
     buttonLabel: { color: colors.onPrimary, fontSize: 16, fontWeight: '700', letterSpacing: 0.5 },
     space: { height: 12 },
-  });
+  }),
+);

@@ -4,7 +4,8 @@ import { StyleSheet } from 'react-native';
 import { AppText } from '../../../components/app_text';
 import { TickBox } from './tick_box';
 import { Pressable } from '../../../components/press_actions';
-import { themedStyles, useTheme } from '../../../theme';
+import { useTheme, type Theme } from '../../../theme';
+import { preparableStyles } from './preparable_styles';
 
 export interface SubServiceRowProps {
   name: string;
@@ -43,7 +44,7 @@ export const SubServiceRow = memo(function SubServiceRow({
   );
 });
 
-const useStyles = themedStyles(({ colors }) =>
+const useStyles = preparableStyles(({ colors }) =>
   StyleSheet.create({
     row: {
       flexDirection: 'row',
@@ -58,3 +59,6 @@ const useStyles = themedStyles(({ colors }) =>
     title: { flex: 1, minWidth: 0, marginRight: 16, fontSize: 16, color: colors.onSurface },
   }),
 );
+
+/** Makes the styles of the SubServiceRow for `theme` ahead of its first drawing. */
+export const prepareSubServiceRowStyles = (theme: Theme) => useStyles.prepare(theme);

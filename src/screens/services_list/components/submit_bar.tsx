@@ -3,8 +3,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../../../components/app_text';
 import { Pressable, WorkingMark, type PressAction } from '../../../components/press_actions';
-import { themedStyles, useTheme } from '../../../theme';
+import { useTheme, type Theme } from '../../../theme';
 import { GrowingBar } from './growing_bar';
+import { preparableStyles } from './preparable_styles';
 
 export const SUBMIT_BAR_HEIGHT = 60;
 
@@ -51,7 +52,7 @@ export function SubmitBar({ shown, onSubmit }: SubmitBarProps) {
   );
 }
 
-const useStyles = themedStyles(({ colors }) =>
+const useStyles = preparableStyles(({ colors }) =>
   StyleSheet.create({
     bar: {
       position: 'absolute',
@@ -74,3 +75,6 @@ const useStyles = themedStyles(({ colors }) =>
     veiled: { opacity: 0 },
   }),
 );
+
+/** Makes the styles of the SubmitBar for `theme` ahead of its first drawing. */
+export const prepareSubmitBarStyles = (theme: Theme) => useStyles.prepare(theme);
