@@ -8,6 +8,9 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { CHANGE_MS, type GrowingBarProps } from './growing_bar_props';
 
 const slide = {
+  // Layers of their own from the start: promoted only as the slide begins, the page beneath would
+  // be painted again in the tap's frame.
+  willChange: 'transform',
   transitionProperty: 'transform',
   transitionDuration: `${CHANGE_MS}ms`,
   // Material's fast-out-slow-in curve, as the native bar eases.
