@@ -355,6 +355,25 @@ export function frameMarkup(animation: VectorAnimationData, frame: number): stri
 /** The last frame a single play-through shows. */
 export const lastFrame = (animation: VectorAnimationData) => animation.op - 1;
 
+// The markup of each animation's first frame, made once: a dialog that shows it then spends its
+// opening frame on nothing but the page.
+const firstFrames = new WeakMap<VectorAnimationData, string>();
+
+function markupAt(animation: VectorAnimationData, frame: number): string {
+  if (frame !== animation.ip) return frameMarkup(animation, frame);
+  let markup = firstFrames.get(animation);
+  if (markup === undefined) {
+    markup = frameMarkup(animation, frame);
+    firstFrames.set(animation, markup);
+  }
+  return markup;
+}
+
+/** Makes the animation's first frame ahead of its showing, at a time the page is idle. */
+export function prepareVectorAnimation(animation: VectorAnimationData): void {
+  markupAt(animation, animation.ip);
+}
+
 /** An `<svg>` filling `container`, fitted and centred like `object-fit: contain`. */
 export function mountVectorAnimation(container: Element, animation: VectorAnimationData) {
   const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
@@ -366,7 +385,7 @@ export function mountVectorAnimation(container: Element, animation: VectorAnimat
   container.appendChild(svg);
   return {
     show(frame: number) {
-      svg.innerHTML = frameMarkup(animation, frame);
+      svg.innerHTML = markupAt(animation, frame);
     },
     remove() {
       svg.remove();
@@ -383,10 +402,13 @@ export function playOnce(container: Element, animation: VectorAnimationData): ()
   const end = lastFrame(animation);
   let first: number | undefined;
   let request = 0;
+  let shown = animation.ip;
   const tick = (now: number) => {
     first ??= now;
     const frame = Math.min(end, animation.ip + ((now - first) / 1000) * animation.fr);
-    view.show(frame);
+    // The first tick lands on the frame already drawn; parsing it again would only cost time.
+    if (frame !== shown) view.show(frame);
+    shown = frame;
     if (frame < end) request = requestAnimationFrame(tick);
   };
   view.show(animation.ip);

@@ -4,6 +4,7 @@ import type { CheckListParams } from '../../data/route_names';
 import { useNavigator } from '../../helper/navigation';
 import { useScreenState } from '../../helper/screen_state';
 import { Body } from './components/body';
+import { prepareCheckListAhead } from './check_list_preparation';
 import { _ServiceCheckListState } from './services_check_list_state';
 
 export type ServicesCheckListProps = CheckListParams;
@@ -14,3 +15,5 @@ export function ServicesCheckList(props: ServicesCheckListProps): ReactElement {
   const state = useScreenState(() => new _ServiceCheckListState(navigator, props));
   return <Body state={state} title={state.title} onBack={() => navigator.pop()} />;
 }
+
+prepareCheckListAhead();

@@ -44,6 +44,24 @@ async function readInputs(params: CheckListParams): Promise<CheckListInputs> {
   return { service, address: profile.address ?? '', userData: profile.userData };
 }
 
+/**
+ * Runs `work` once, in a task of its own after the next frame has been drawn; a hidden page draws
+ * no frames, so after LATEST_MS at most.
+ */
+function afterNextFrame(work: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(latest);
+    work();
+  };
+  const latest = setTimeout(once, LATEST_MS);
+  requestAnimationFrame(() => setTimeout(once, 0));
+}
+
+const LATEST_MS = 250;
+
 /** Why a request is not made for a profile the company could not follow it up from. */
 export const INCOMPLETE_PROFILE = 'The profile has no name or phone number yet';
 
@@ -115,12 +133,12 @@ export class _ServiceCheckListState extends ScreenState {
     return list;
   }
 
-  /** A tap on row `index` or on its box. */
-  tick(index: number, ticked: boolean): void {
+  /** A tap on row `index` or on its box; one function for the screen's life, for the rows to keep. */
+  readonly tick = (index: number, ticked: boolean): void => {
     if (index < 0 || index >= this.tickList.length) return;
     this.setState(() => (this.tickList[index] = ticked));
     this.checkSelected();
-  }
+  };
 
   checkSelected(): void {
     const count = this.tickList.filter((ticked) => ticked).length;
@@ -162,11 +180,21 @@ export class _ServiceCheckListState extends ScreenState {
       else console.log(`The request could not be stored: ${failure}`);
       return;
     }
-    if (this.inputs !== undefined) {
-      notifyAdmin(requestStoredMessage(this.inputs.userData, this.inputs.service));
-    }
+    const inputs = this.inputs;
+    const notify = () => {
+      if (inputs !== undefined) {
+        notifyAdmin(requestStoredMessage(inputs.userData, inputs.service));
+      }
+    };
     // Stored either way; a screen that has been closed meanwhile opens nothing above the stack.
-    if (this.mounted) await this._showSuccessDailog();
+    if (!this.mounted) {
+      notify();
+      return;
+    }
+    const closed = this._showSuccessDailog();
+    // The post is set up once the dialog's first frame is drawn, rather than ahead of it.
+    afterNextFrame(notify);
+    await closed;
   }
 
   _showSuccessDailog(): Promise<void> {

@@ -7,7 +7,8 @@ import type { _ServiceCheckListState } from '../services_check_list_state';
 import { CheckListTopBar } from './check_list_top_bar';
 import { SubmitBar, SUBMIT_BAR_HEIGHT } from './submit_bar';
 import { SubServiceRow } from './sub_service_row';
-import { themedStyles } from '../../../theme';
+import type { Theme } from '../../../theme';
+import { preparableStyles } from './preparable_styles';
 
 export interface BodyProps {
   state: _ServiceCheckListState;
@@ -22,7 +23,7 @@ export function Body({ state, title, onBack }: BodyProps) {
   return (
     <View style={styles.page}>
       <CheckListTopBar title={title} onBack={onBack} />
-      <View style={styles.content}>
+      <View style={styles.frame}>
         <LoadArea loaded={state.loaded} style={styles.content} testID="sub-services">
           {() => (
             <FlatList
@@ -36,8 +37,9 @@ export function Body({ state, title, onBack }: BodyProps) {
               renderItem={({ item, index }) => (
                 <SubServiceRow
                   name={item.name ?? ''}
+                  index={index}
                   checked={state.tickList[index] ?? false}
-                  onChanged={(checked) => state.tick(index, checked)}
+                  onChanged={state.tick}
                 />
               )}
             />
@@ -50,9 +52,14 @@ export function Body({ state, title, onBack }: BodyProps) {
   );
 }
 
-const useStyles = themedStyles(({ colors }) =>
+const useStyles = preparableStyles(({ colors }) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: colors.surface },
     content: { flex: 1 },
+    // The Submit bar may wait below the lower edge, out of sight and out of any scrolling.
+    frame: { flex: 1, overflow: 'hidden' },
   }),
 );
+
+/** Makes the styles of the Body for `theme` ahead of its first drawing. */
+export const prepareBodyStyles = (theme: Theme) => useStyles.prepare(theme);

@@ -5,13 +5,19 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { View, type HostInstance } from 'react-native';
 
-import type { DialogAnimationProps } from './dialog_animation_props';
+import type { AnimationSource, DialogAnimationProps } from './dialog_animation_props';
 import {
   lastFrame,
   mountVectorAnimation,
   playOnce,
+  prepareVectorAnimation,
   type VectorAnimationData,
 } from '../../../components/vector_animation';
+
+/** Makes what the animation's first frame draws ahead of the dialog that shows it. */
+export function prepareDialogAnimation(source: AnimationSource): void {
+  prepareVectorAnimation(source as unknown as VectorAnimationData);
+}
 
 /** A square JSON vector animation, played once. */
 export function DialogAnimation({ source, size, testID }: DialogAnimationProps) {

@@ -4,10 +4,11 @@ import { AppText } from '../../../components/app_text';
 import { headingProps } from '../../../components/heading';
 import { routeNames } from '../../../data/route_names';
 import { useNavigator } from '../../../helper/navigation';
-import { DialogAnimation } from './dialog_animation';
+import { DialogAnimation, prepareDialogAnimation } from './dialog_animation';
 import { errorAnimation, successAnimation, type AnimationSource } from './dialog_animation_props';
 import { Pressable } from '../../../components/press_actions';
-import { themedStyles, useTheme, type ThemeColors } from '../../../theme';
+import { useTheme, type Theme, type ThemeColors } from '../../../theme';
+import { preparableStyles } from './preparable_styles';
 
 const ANIMATION_SIZE = 130;
 
@@ -80,7 +81,16 @@ export function FailureDialog({ message }: { message: string }) {
   );
 }
 
-const useStyles = themedStyles(({ colors }) =>
+/**
+ * Makes ahead what a result dialog's opening frame would otherwise make: its styles for `theme`
+ * and the success animation's first frame.
+ */
+export function prepareResultDialogs(theme: Theme): void {
+  useStyles.prepare(theme);
+  prepareDialogAnimation(successAnimation);
+}
+
+const useStyles = preparableStyles(({ colors }) =>
   StyleSheet.create({
     barrier: {
       flex: 1,

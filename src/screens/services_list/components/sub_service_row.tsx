@@ -1,18 +1,30 @@
+import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { AppText } from '../../../components/app_text';
 import { TickBox } from './tick_box';
 import { Pressable } from '../../../components/press_actions';
-import { themedStyles, useTheme } from '../../../theme';
+import { useTheme, type Theme } from '../../../theme';
+import { preparableStyles } from './preparable_styles';
 
 export interface SubServiceRowProps {
   name: string;
+  /** The row's place in the list, handed back to `onChanged`. */
+  index: number;
   checked: boolean;
-  onChanged: (checked: boolean) => void;
+  onChanged: (index: number, checked: boolean) => void;
 }
 
-/** One sub-service: its name as the title and a tick box; a tap anywhere on the row ticks it. */
-export function SubServiceRow({ name, checked, onChanged }: SubServiceRowProps) {
+/**
+ * One sub-service: its name as the title and a tick box; a tap anywhere on the row ticks it. A
+ * tick draws only the row it changed: the others keep their props, so they are not drawn again.
+ */
+export const SubServiceRow = memo(function SubServiceRow({
+  name,
+  index,
+  checked,
+  onChanged,
+}: SubServiceRowProps) {
   const { colors } = useTheme();
   const styles = useStyles();
   return (
@@ -22,7 +34,7 @@ export function SubServiceRow({ name, checked, onChanged }: SubServiceRowProps) 
       // react-native-web reads the state from the ARIA prop only.
       aria-checked={checked}
       accessibilityLabel={name}
-      onPress={() => onChanged(!checked)}
+      onPress={() => onChanged(index, !checked)}
       android_ripple={{ color: colors.ripple }}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
@@ -30,9 +42,9 @@ export function SubServiceRow({ name, checked, onChanged }: SubServiceRowProps) 
       <TickBox checked={checked} />
     </Pressable>
   );
-}
+});
 
-const useStyles = themedStyles(({ colors }) =>
+const useStyles = preparableStyles(({ colors }) =>
   StyleSheet.create({
     row: {
       flexDirection: 'row',
@@ -47,3 +59,6 @@ const useStyles = themedStyles(({ colors }) =>
     title: { flex: 1, minWidth: 0, marginRight: 16, fontSize: 16, color: colors.onSurface },
   }),
 );
+
+/** Makes the styles of the SubServiceRow for `theme` ahead of its first drawing. */
+export const prepareSubServiceRowStyles = (theme: Theme) => useStyles.prepare(theme);

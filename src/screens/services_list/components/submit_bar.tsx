@@ -1,15 +1,13 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../../../components/app_text';
 import { Pressable, WorkingMark, type PressAction } from '../../../components/press_actions';
-import { themedStyles, useTheme } from '../../../theme';
+import { useTheme, type Theme } from '../../../theme';
+import { GrowingBar } from './growing_bar';
+import { preparableStyles } from './preparable_styles';
 
 export const SUBMIT_BAR_HEIGHT = 60;
-const CHANGE_MS = 1000;
-/** Material's fast-out-slow-in curve. */
-const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0, 0.2, 1);
 
 export interface SubmitBarProps {
   shown: boolean;
@@ -26,28 +24,15 @@ export function SubmitBar({ shown, onSubmit }: SubmitBarProps) {
   const { colors } = useTheme();
   const styles = useStyles();
   const { bottom } = useSafeAreaInsets();
-  const target = shown ? SUBMIT_BAR_HEIGHT + bottom : 0;
-  const [height] = useState(() => new Animated.Value(target));
-
-  useEffect(() => {
-    const change = Animated.timing(height, {
-      toValue: target,
-      duration: CHANGE_MS,
-      easing: FAST_OUT_SLOW_IN,
-      // Height is a layout property, which the native driver cannot animate.
-      useNativeDriver: false,
-    });
-    change.start();
-    return () => change.stop();
-  }, [height, target]);
-
   return (
-    <Animated.View
+    <GrowingBar
       testID="submit-bar"
       pointerEvents={shown ? 'auto' : 'none'}
       aria-hidden={!shown}
       importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
-      style={[styles.bar, { height, paddingBottom: bottom }]}
+      shown={shown}
+      fullHeight={SUBMIT_BAR_HEIGHT + bottom}
+      style={[styles.bar, { paddingBottom: bottom }]}
     >
       <Pressable
         accessibilityRole="button"
@@ -63,11 +48,11 @@ export function SubmitBar({ shown, onSubmit }: SubmitBarProps) {
           </>
         )}
       </Pressable>
-    </Animated.View>
+    </GrowingBar>
   );
 }
 
-const useStyles = themedStyles(({ colors }) =>
+const useStyles = preparableStyles(({ colors }) =>
   StyleSheet.create({
     bar: {
       position: 'absolute',
@@ -90,3 +75,6 @@ const useStyles = themedStyles(({ colors }) =>
     veiled: { opacity: 0 },
   }),
 );
+
+/** Makes the styles of the SubmitBar for `theme` ahead of its first drawing. */
+export const prepareSubmitBarStyles = (theme: Theme) => useStyles.prepare(theme);

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
 import { MaterialIcon } from '../../../components/icons';
-import { themedStyles } from '../../../theme';
+import type { Theme } from '../../../theme';
+import { preparableStyles } from './preparable_styles';
 
 const BOX_SIZE = 22;
 
@@ -15,7 +16,7 @@ export function TickBox({ checked }: { checked: boolean }) {
   );
 }
 
-const useStyles = themedStyles(({ colors }) =>
+const useStyles = preparableStyles(({ colors }) =>
   StyleSheet.create({
     box: {
       width: BOX_SIZE,
@@ -29,3 +30,6 @@ const useStyles = themedStyles(({ colors }) =>
     unchecked: { backgroundColor: 'transparent', borderColor: colors.text },
   }),
 );
+
+/** Makes the styles of the TickBox for `theme` ahead of its first drawing. */
+export const prepareTickBoxStyles = (theme: Theme) => useStyles.prepare(theme);
