@@ -1,11 +1,12 @@
+import { memo } from 'react';
 import { FlatList, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppText } from '../../../components/app_text';
-import { kFieldFillColor, kTextColor } from '../../../data/constants';
 import type { Service } from '../../../model/services';
 import { countText } from './count_text';
 import { NetworkImage } from '../../../components/network_image';
 import { Pressable } from '../../../components/press_actions';
+import { themedStyles, useTheme } from '../../../theme';
 
 export interface ServiceListProps {
   services: readonly Service[];
@@ -15,6 +16,7 @@ export interface ServiceListProps {
 
 /** One row per service category, in the order the database gave them. */
 export function ServiceList({ services, onTap, style }: ServiceListProps) {
+  const styles = useStyles();
   return (
     <FlatList
       style={style}
@@ -28,13 +30,21 @@ export function ServiceList({ services, onTap, style }: ServiceListProps) {
   );
 }
 
-function ServiceRow({ service, onTap }: { service: Service; onTap: (service: Service) => void }) {
+const ServiceRow = memo(function ServiceRow({
+  service,
+  onTap,
+}: {
+  service: Service;
+  onTap: (service: Service) => void;
+}) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const subtitle = countText(service.count);
   return (
     <Pressable
       accessibilityRole="button"
       onPress={() => onTap(service)}
-      android_ripple={{ color: '#dddddd' }}
+      android_ripple={{ color: colors.ripple }}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <NetworkImage url={service.imgUrl} style={styles.icon} small />
@@ -50,22 +60,24 @@ function ServiceRow({ service, onTap }: { service: Service; onTap: (service: Ser
       </View>
     </Pressable>
   );
-}
-
-const styles = StyleSheet.create({
-  content: { paddingHorizontal: 20, paddingBottom: 16 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: kFieldFillColor,
-    borderRadius: 14,
-    padding: 12,
-    marginBottom: 10,
-    overflow: 'hidden',
-  },
-  pressed: { opacity: 0.7 },
-  icon: { width: 48, height: 48, borderRadius: 10 },
-  texts: { flex: 1, marginLeft: 14 },
-  name: { color: 'black', fontSize: 16, fontWeight: '700' },
-  count: { color: kTextColor, fontSize: 13, marginTop: 2 },
 });
+
+const useStyles = themedStyles(({ colors }) =>
+  StyleSheet.create({
+    content: { paddingHorizontal: 20, paddingBottom: 16 },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: colors.fieldFill,
+      borderRadius: 14,
+      padding: 12,
+      marginBottom: 10,
+      overflow: 'hidden',
+    },
+    pressed: { opacity: 0.7 },
+    icon: { width: 48, height: 48, borderRadius: 10 },
+    texts: { flex: 1, marginLeft: 14 },
+    name: { color: colors.onSurface, fontSize: 16, fontWeight: '700' },
+    count: { color: colors.text, fontSize: 13, marginTop: 2 },
+  }),
+);
