@@ -14,6 +14,7 @@ import { initializeBackend } from '../../backend/firebase';
 import { dateTimeText } from '../../model/date_time';
 import { freshEmail, renderStack, settle } from '../../../jest/app_screens';
 import { HomePage } from './home_page';
+import { _HomePageState } from './home_page_state';
 import { routeNames } from '../../data/route_names';
 
 const PROFILE = {
@@ -167,6 +168,34 @@ describe('the banner and service areas', () => {
     await waitFor(() =>
       expect(screen.queryByText(other) ?? screen.queryByLabelText(other)).toBeTruthy(),
     );
+  });
+});
+
+describe('reading the content again', () => {
+  it('hands back the lists already shown while the nodes hold the same, new ones once they change', async () => {
+    await seedContent({ banner: BANNERS, services: SERVICES });
+    await signedInWith(PROFILE);
+    const { navigator } = await openHomePage();
+    const state = new _HomePageState(navigator);
+    const [banners, services] = [await state.getBanner(), await state.getServices()];
+    expect(await state.getBanner()).toBe(banners);
+    expect(await state.getServices()).toBe(services);
+
+    const db = adminDatabase();
+    await db.ref('banner/b2/url').set(image('banner_4.jpg'));
+    const newBanners = await state.getBanner();
+    expect(newBanners).not.toBe(banners);
+    expect(newBanners.map((banner) => banner.url)).toEqual([
+      image('banner_1.jpg'),
+      image('banner_4.jpg'),
+      image('banner_3.jpg'),
+    ]);
+
+    // A sub-service's name alone is a change too: the search finds by it.
+    await db.ref('services/s3/sub_services/w1/name').set('Shelf mending');
+    const newServices = await state.getServices();
+    expect(newServices).not.toBe(services);
+    expect(await state.getServices()).toBe(newServices);
   });
 });
 
