@@ -35,8 +35,14 @@ export const ActiveRequestChip = memo(function ActiveRequestChip() {
     return user === null ? null : new MyRequestsFeed(user.uid, setShown);
   });
   useEffect(() => {
-    feed?.start();
-    return () => feed?.stop();
+    if (feed === null) return;
+    // Asked for once the page's own reads are on their way, and outside the frame that first
+    // shows the page: the banners, the services and the profile are what the user waits for.
+    const later = setTimeout(() => feed.start(), 0);
+    return () => {
+      clearTimeout(later);
+      feed.stop();
+    };
   }, [feed]);
   const underWay = requestUnderWay(shown.kind === 'waiting' && feed ? feed.current : shown);
   if (underWay === null) return null;

@@ -102,8 +102,8 @@ export const BannerCarousel = memo(function BannerCarousel({
           // The keyboard may focus the strip and page it with the arrow keys.
           focusable
           data={banners}
-          // The page in view and the next one; the rest follow once the page is up.
-          initialNumToRender={2}
+          // The page in view; its neighbours follow once it is up, long before a swipe reaches them.
+          initialNumToRender={1}
           // It moves a page at a time: the page in view and its neighbours are all it needs drawn.
           windowSize={3}
           horizontal

@@ -125,15 +125,18 @@ interface ServiceAreaProps {
 const ServiceArea = memo(
   function ServiceArea({ services, onTap, height }: ServiceAreaProps) {
     const styles = useStyles();
+    const listHeight = 0.39 * height;
     return (
       <>
         <AppText style={styles.heading}>Which service do you need?</AppText>
         <LoadArea
           loaded={services}
           testID="home-services"
-          style={[styles.services, { height: 0.39 * height }]}
+          style={[styles.services, { height: listHeight }]}
         >
-          {(list) => <ServiceList services={list} onTap={onTap} style={styles.list} />}
+          {(list) => (
+            <ServiceList services={list} onTap={onTap} height={listHeight} style={styles.list} />
+          )}
         </LoadArea>
       </>
     );

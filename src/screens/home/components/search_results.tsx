@@ -7,7 +7,7 @@ import { Pressable } from '../../../components/press_actions';
 import type { Service } from '../../../model/services';
 import { themedStyles, useTheme } from '../../../theme';
 import { countText } from './count_text';
-import { searchIndexOf, searchServices, type SearchText } from './service_search';
+import { foldName, searchIndexOf, searchServices, type SearchText } from './service_search';
 
 type Row =
   | { kind: 'service'; key: string; service: Service }
@@ -65,8 +65,12 @@ export function SearchResults({ search, services, onTap, style }: SearchResultsP
     return () => clearTimeout(timer);
   }, [services]);
   const results = useMemo(
-    // Folded on the first search of a snapshot, not on the page's every build.
-    () => (services === undefined ? null : searchServices(searchIndexOf(services), text)),
+    // Folded on the first search of a snapshot, not on the page's every build nor while the box
+    // is empty.
+    () =>
+      services === undefined || foldName(text) === ''
+        ? null
+        : searchServices(searchIndexOf(services), text),
     [services, text],
   );
   if (text.trim() === '') return null;

@@ -11,19 +11,25 @@ import { themedStyles, useTheme } from '../../../theme';
 export interface ServiceListProps {
   services: readonly Service[];
   onTap: (service: Service) => void;
+  /** The list's height, so that its first frame draws the rows in view and no more. */
+  height: number;
   style?: StyleProp<ViewStyle>;
 }
 
+/** A row's height and the gap under it, at the font's own size. */
+const ROW_STEP = 48 + 2 * 12 + 10;
+
 /** One row per service category, in the order the database gave them. */
-export function ServiceList({ services, onTap, style }: ServiceListProps) {
+export function ServiceList({ services, onTap, height, style }: ServiceListProps) {
   const styles = useStyles();
   return (
     <FlatList
       style={style}
       contentContainerStyle={styles.content}
       data={services}
-      // About what the list's box shows on a phone; the rest follow once the page is up.
-      initialNumToRender={6}
+      // What the list's box shows, the last row cut by its edge included; the rest follow once
+      // the page is up. Larger type makes rows taller, so never fewer than are in view.
+      initialNumToRender={Math.max(1, Math.ceil(height / ROW_STEP))}
       keyExtractor={(service, index) => service.id ?? String(index)}
       renderItem={({ item }) => <ServiceRow service={item} onTap={onTap} />}
     />
