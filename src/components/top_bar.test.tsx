@@ -11,10 +11,9 @@ describe('the top bar', () => {
   ] as const)(
     '%s: its title is the screen’s heading, its button does what it names',
     async (_case, handler, label) => {
-      const pressed = jest.fn();
-      await render(
-        <TopBar title="Partners" {...({ [handler]: pressed } as { onMenu: () => void })} />,
-      );
+      const pressed = jest.fn<() => void>();
+      const action = handler === 'onMenu' ? { onMenu: pressed } : { onBack: pressed };
+      await render(<TopBar title="Partners" {...action} />);
       expect(screen.getByRole('header', { name: 'Partners' })).toBeTruthy();
       // One leading button and nothing else to press: the space across from it only balances it.
       expect(
