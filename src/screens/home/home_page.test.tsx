@@ -9,7 +9,10 @@ import {
 import { afterAll, afterEach, beforeAll, describe, expect, it } from '@jest/globals';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { goOffline, goOnline } from 'firebase/database';
+
 import { createUserWithEmail } from '../../backend/auth';
+import { backendClient } from '../../backend/backend_client';
 import { initializeBackend } from '../../backend/firebase';
 import { dateTimeText } from '../../model/date_time';
 import { freshEmail, renderStack, settle } from '../../../jest/app_screens';
@@ -102,9 +105,15 @@ describe('the profile', () => {
   it('changes the greeting and the address line together, once it has loaded', async () => {
     await seedContent({ banner: BANNERS, services: SERVICES });
     await signedInWith(PROFILE);
-    await openHomePage();
-    expect(screen.getByText('Hi, username')).toBeTruthy();
-    expect(screen.getByText('My Location')).toBeTruthy();
+    // The profile's answer is held back, however quickly the connection would give it.
+    goOffline(backendClient().database);
+    try {
+      await openHomePage();
+      expect(screen.getByText('Hi, username')).toBeTruthy();
+      expect(screen.getByText('My Location')).toBeTruthy();
+    } finally {
+      goOnline(backendClient().database);
+    }
 
     await screen.findByText('Hi, Ada');
     expect(screen.getByTestId('home-address').props.children).toBe(PROFILE.address);
