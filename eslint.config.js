@@ -27,11 +27,6 @@ const stack = './src/helper/screen_stack.tsx';
 const root = './src/main.tsx';
 /** Account screens share these pieces; the folder is no screen of its own. */
 const sharedScreenFolder = 'auth_forms';
-/**
- * A widget still kept in one screen's folder and used by another, until it moves to components/
- * or navigators/: the using screen's folder, and the widget's path under screens/.
- */
-const borrowedWidgets = { requests: ['./services_list/components/check_list_top_bar.tsx'] };
 
 /** The import zones of the app's layers (see the block that uses them). */
 function appLayers() {
@@ -75,12 +70,12 @@ function appLayers() {
     {
       target: './src/navigators',
       from: [...screenRoots, stack, root],
-      message: `The drawer and the top bar know no screens. ${opensByName}`,
+      message: `The drawer knows no screens. ${opensByName}`,
     },
     ...screenFolders.map((folder) => ({
       target: `./src/screens/${folder}`,
       from: ['./src/screens'],
-      except: [`./${folder}`, `./${sharedScreenFolder}`, ...(borrowedWidgets[folder] ?? [])],
+      except: [`./${folder}`, `./${sharedScreenFolder}`],
       message: `A screen imports no other screen's modules: it opens one by its route name, and what the account screens share is in screens/${sharedScreenFolder}/.`,
     })),
     {

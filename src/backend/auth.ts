@@ -13,6 +13,7 @@ import {
 } from 'firebase/auth';
 
 import { backendClient } from './backend_client';
+import { openDatabaseConnection } from './database_connection';
 
 export type { Unsubscribe, User, UserCredential };
 
@@ -28,22 +29,26 @@ export function onSignInStateChanged(listener: (user: User | null) => void): Uns
 
 /** Rejects with the SDK's `FirebaseError`, e.g. code `auth/user-not-found`. */
 export function signInWithEmail(email: string, password: string): Promise<UserCredential> {
+  openDatabaseConnection();
   return signInWithEmailAndPassword(backendClient().auth, email, password);
 }
 
 /** Creates the account and signs it in; e.g. `auth/email-already-in-use`, `auth/weak-password`. */
 export function createUserWithEmail(email: string, password: string): Promise<UserCredential> {
+  openDatabaseConnection();
   return createUserWithEmailAndPassword(backendClient().auth, email, password);
 }
 
 /** The Google credential from the ID token alone, as Credential Manager gives it. */
 export function signInWithGoogle(idToken: string): Promise<UserCredential> {
   const credential = GoogleAuthProvider.credential(idToken);
+  openDatabaseConnection();
   return signInWithCredential(backendClient().auth, credential);
 }
 
 export function signInWithFacebook(accessToken: string): Promise<UserCredential> {
   const credential = FacebookAuthProvider.credential(accessToken);
+  openDatabaseConnection();
   return signInWithCredential(backendClient().auth, credential);
 }
 

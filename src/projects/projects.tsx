@@ -6,7 +6,7 @@ import { useNavigator, type Navigator } from '../helper/navigation';
 import { ScreenState, useScreenState } from '../helper/screen_state';
 import { loadProjects, type ProjectModel } from '../model/projects';
 import { MenuDrawerFrame, type DrawerControl } from '../navigators/drawer_frame';
-import { MenuTopBar } from '../navigators/menu_top_bar';
+import { TopBar } from '../components/top_bar';
 import { ConnectionBanner } from '../components/connection_banner';
 import { ContentListArea, kContentBackground, useListRead } from '../components/content_list_area';
 import { ImageCardList } from '../components/image_card_list';
@@ -49,7 +49,7 @@ export function Projects() {
   return (
     <MenuDrawerFrame ref={frame}>
       <View style={styles.screen}>
-        <MenuTopBar title="Projects" onMenu={_openDrawer} />
+        <TopBar title="Projects" onMenu={_openDrawer} />
         <ContentListArea read={read} testID="projects-area">
           {(projects) => <ImageCardList items={projects} onPress={() => state.openImage()} />}
         </ContentListArea>

@@ -11,6 +11,19 @@ function luminance(hex: string): number {
   return 0.2126 * channel(1) + 0.7152 * channel(3) + 0.0722 * channel(5);
 }
 
+/** `top` (`#rrggbbaa`) laid over the opaque `ground`, as the screen shows it. */
+function over(top: string, ground: string): string {
+  const alpha = parseInt(top.slice(7, 9) || 'ff', 16) / 255;
+  const channel = (at: number) =>
+    Math.round(
+      parseInt(top.slice(at, at + 2), 16) * alpha +
+        parseInt(ground.slice(at, at + 2), 16) * (1 - alpha),
+    )
+      .toString(16)
+      .padStart(2, '0');
+  return `#${channel(1)}${channel(3)}${channel(5)}`;
+}
+
 function contrastRatio(a: string, b: string): number {
   const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
   return (light! + 0.05) / (dark! + 0.05);
@@ -52,6 +65,13 @@ const TEXT_ON_GROUND: [text: Role, ground: Role][] = [
   ['doneText', 'surface'],
   ['onPrimary', 'accent'],
   ['linkOnContent', 'contentBackground'],
+  ['onPrimary', 'headerBand'],
+];
+
+/** Translucent grounds and the ground they are laid on. */
+const TEXT_ON_LAYER: [text: Role, layer: Role, ground: Role][] = [
+  ['onPrimary', 'headerPill', 'headerBand'],
+  ['onPrimary', 'headerChip', 'headerBand'],
 ];
 
 describe('the high-contrast palette', () => {
@@ -59,6 +79,11 @@ describe('the high-contrast palette', () => {
     expect(
       contrastRatio(highContrastColors[text], highContrastColors[ground]),
     ).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each(TEXT_ON_LAYER)('%s on %s over %s reads at 4.5:1 or better', (text, layer, ground) => {
+    const shown = over(highContrastColors[layer], highContrastColors[ground]);
+    expect(contrastRatio(highContrastColors[text], shown)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('keeps the brand orange recognisable: the same hue within a few degrees', () => {
@@ -73,6 +98,14 @@ describe('the contrast check itself', () => {
     ['#757575', '#ffffff', 4.61],
   ])('%s on %s is %s:1', (a, b, ratio) => {
     expect(contrastRatio(a, b)).toBeCloseTo(ratio, 2);
+  });
+
+  it.each([
+    ['#ffffff55', '#ff8a5c', '#ffb192'],
+    ['#00000080', '#ffffff', '#7f7f7f'],
+    ['#123456', '#ffffff', '#123456'],
+  ])('%s over %s shows as %s', (top, ground, shown) => {
+    expect(over(top, ground)).toBe(shown);
   });
 });
 

@@ -23,6 +23,15 @@ export interface ThemeColors {
   splashTop: string;
   /** Lines between rows and round a box. */
   divider: string;
+  /** The line under a screen's white top bar, and above a note closing a list. */
+  barLine: string;
+  /** The home page's header band, a shade lighter than `primary`, under `onPrimary` text. */
+  headerBand: string;
+  /** The "MAP" pill on the header band, and a chip drawn on it; both hold `onPrimary` text. */
+  headerPill: string;
+  headerChip: string;
+  /** The page indicator's dots for the pages not in view. */
+  pageDot: string;
   /** Screens that list cards: a shade under `surface`. */
   contentBackground: string;
   /** A soft round behind a `primary` mark. */
@@ -72,6 +81,11 @@ export const defaultColors: ThemeColors = Object.freeze({
   fieldFill: colorFromArgb(0xfff5f6f9),
   splashTop: colorFromArgb(0xffffb8a6),
   divider: colorFromArgb(0xffdddddd),
+  barLine: colorFromArgb(0xffe0e0e0),
+  headerBand: colorFromArgb(0xffff8a5c),
+  headerPill: colorFromArgb(0x55ffffff),
+  headerChip: colorFromArgb(0x2e000000),
+  pageDot: colorFromArgb(0xffd8d8d8),
   contentBackground: colorFromArgb(0xfff5f5f5),
   primarySoft: colorFromArgb(0xfffff1eb),
   pressedFill: colorFromArgb(0xfff2f2f2),
@@ -108,6 +122,12 @@ export const highContrastColors: ThemeColors = Object.freeze({
   textMuted: colorFromArgb(0xff595959),
   splashTop: colorFromArgb(0xffc2410c),
   divider: colorFromArgb(0xff767676),
+  barLine: colorFromArgb(0xff767676),
+  // The band takes the deepened orange; its pill stays lighter than the band, faint enough that
+  // white still reads on it.
+  headerBand: colorFromArgb(0xffb33c00),
+  headerPill: colorFromArgb(0x1fffffff),
+  pageDot: colorFromArgb(0xff949494),
   success: colorFromArgb(0xff2e7d32),
   failure: colorFromArgb(0xffc62828),
   errorText: colorFromArgb(0xffb71c1c),

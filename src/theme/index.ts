@@ -47,8 +47,7 @@ export function useTheme(): Theme {
  */
 export function themedStyles<T>(make: (theme: Theme) => T): () => T {
   const made = new Map<Theme, T>();
-  return function useThemedStyles() {
-    const theme = useTheme();
+  const stylesFor = (theme: Theme) => {
     let styles = made.get(theme);
     if (styles === undefined) {
       styles = make(theme);
@@ -56,4 +55,15 @@ export function themedStyles<T>(make: (theme: Theme) => T): () => T {
     }
     return styles;
   };
+  // Made while the app waits (its splash, a read), not in the frame of the tap that first shows
+  // the screen: on the web each style is a stylesheet rule to insert.
+  whenIdle(() => stylesFor(themeNow()));
+  return function useThemedStyles() {
+    return stylesFor(useTheme());
+  };
+}
+
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work);
+  else setTimeout(work, 0);
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, jest } from '@jest/globals';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { defaultColors, highContrastColors, useTheme } from './index';
+import { defaultColors, highContrastColors, themedStyles, useTheme } from './index';
 
 describe('useTheme on Android', () => {
   it('follows the system’s high-contrast text setting, as read at start and as it changes', async () => {
@@ -24,5 +24,23 @@ describe('useTheme on Android', () => {
     expect(result.current.colors).toBe(defaultColors);
     await act(() => changed?.(true));
     expect(result.current.colors).toBe(highContrastColors);
+  });
+});
+
+describe('themedStyles', () => {
+  it('makes the styles of the theme in force ahead, while the app is idle, and once: the first render finds them', async () => {
+    const inForce = (await renderHook(() => useTheme())).result.current.highContrast;
+    const themes: boolean[] = [];
+    const useStyles = themedStyles((theme) => {
+      themes.push(theme.highContrast);
+      return { made: themes.length };
+    });
+    await waitFor(() => expect(themes).toEqual([inForce]));
+    const { result, rerender } = await renderHook(() => useStyles());
+    expect(result.current).toEqual({ made: 1 });
+    const first = result.current;
+    await rerender({});
+    expect(result.current).toBe(first);
+    expect(themes).toEqual([inForce]);
   });
 });

@@ -10,7 +10,7 @@ import { Pressable } from '../../components/press_actions';
 import { mailLink, openContactLink, telLink } from '../../helper/contact_links';
 import { ScreenState, useScreenState } from '../../helper/screen_state';
 import { MenuDrawerFrame, type DrawerControl } from '../../navigators/drawer_frame';
-import { MenuTopBar } from '../../navigators/menu_top_bar';
+import { TopBar } from '../../components/top_bar';
 import { themedStyles, useTheme } from '../../theme';
 import { aboutItems, type AboutItem } from './about_texts';
 
@@ -97,7 +97,7 @@ export function AboutUs() {
   return (
     <MenuDrawerFrame ref={frame}>
       <View style={styles.screen}>
-        <MenuTopBar title="About Us" onMenu={_openDrawer} />
+        <TopBar title="About Us" onMenu={_openDrawer} />
         {/* Focusable, so the keyboard can scroll a text that has nothing else to focus. */}
         <ScrollView testID="about-list" contentContainerStyle={styles.list} focusable>
           {aboutItems.map((item, index) => (

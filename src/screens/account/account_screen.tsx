@@ -17,7 +17,7 @@ import { useScreenState } from '../../helper/screen_state';
 import { useSingleFlight } from '../../helper/single_flight';
 import { kProfileEntryMaxLength } from '../../model/profile_record';
 import { MenuDrawerFrame, type DrawerControl } from '../../navigators/drawer_frame';
-import { MenuTopBar } from '../../navigators/menu_top_bar';
+import { TopBar } from '../../components/top_bar';
 import { themedStyles, useTheme } from '../../theme';
 import { ScreenMessage } from '../../components/screen_message';
 import { _AccountScreenState, signInMethodText } from './account_state';
@@ -50,7 +50,7 @@ export function AccountScreen() {
   return (
     <MenuDrawerFrame ref={frame}>
       <View style={styles.screen}>
-        <MenuTopBar title="Account" onMenu={_openDrawer} />
+        <TopBar title="Account" onMenu={_openDrawer} />
         {state.load === 'waiting' && <ScreenMessage kind="waiting" />}
         {state.load === 'failed' && (
           <ScreenMessage

@@ -9,11 +9,15 @@ import {
 import { afterAll, afterEach, beforeAll, describe, expect, it } from '@jest/globals';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { goOffline, goOnline } from 'firebase/database';
+
 import { createUserWithEmail } from '../../backend/auth';
+import { backendClient } from '../../backend/backend_client';
 import { initializeBackend } from '../../backend/firebase';
 import { dateTimeText } from '../../model/date_time';
 import { freshEmail, renderStack, settle } from '../../../jest/app_screens';
 import { HomePage } from './home_page';
+import { _HomePageState } from './home_page_state';
 import { routeNames } from '../../data/route_names';
 
 const PROFILE = {
@@ -101,9 +105,15 @@ describe('the profile', () => {
   it('changes the greeting and the address line together, once it has loaded', async () => {
     await seedContent({ banner: BANNERS, services: SERVICES });
     await signedInWith(PROFILE);
-    await openHomePage();
-    expect(screen.getByText('Hi, username')).toBeTruthy();
-    expect(screen.getByText('My Location')).toBeTruthy();
+    // The profile's answer is held back, however quickly the connection would give it.
+    goOffline(backendClient().database);
+    try {
+      await openHomePage();
+      expect(screen.getByText('Hi, username')).toBeTruthy();
+      expect(screen.getByText('My Location')).toBeTruthy();
+    } finally {
+      goOnline(backendClient().database);
+    }
 
     await screen.findByText('Hi, Ada');
     expect(screen.getByTestId('home-address').props.children).toBe(PROFILE.address);
@@ -167,6 +177,34 @@ describe('the banner and service areas', () => {
     await waitFor(() =>
       expect(screen.queryByText(other) ?? screen.queryByLabelText(other)).toBeTruthy(),
     );
+  });
+});
+
+describe('reading the content again', () => {
+  it('hands back the lists already shown while the nodes hold the same, new ones once they change', async () => {
+    await seedContent({ banner: BANNERS, services: SERVICES });
+    await signedInWith(PROFILE);
+    const { navigator } = await openHomePage();
+    const state = new _HomePageState(navigator);
+    const [banners, services] = [await state.getBanner(), await state.getServices()];
+    expect(await state.getBanner()).toBe(banners);
+    expect(await state.getServices()).toBe(services);
+
+    const db = adminDatabase();
+    await db.ref('banner/b2/url').set(image('banner_4.jpg'));
+    const newBanners = await state.getBanner();
+    expect(newBanners).not.toBe(banners);
+    expect(newBanners.map((banner) => banner.url)).toEqual([
+      image('banner_1.jpg'),
+      image('banner_4.jpg'),
+      image('banner_3.jpg'),
+    ]);
+
+    // A sub-service's name alone is a change too: the search finds by it.
+    await db.ref('services/s3/sub_services/w1/name').set('Shelf mending');
+    const newServices = await state.getServices();
+    expect(newServices).not.toBe(services);
+    expect(await state.getServices()).toBe(newServices);
   });
 });
 

@@ -16,6 +16,7 @@ import { loadServices, type Service } from '../../model/services';
 import { isCompleteProfile, loadUserData, saveAddress, type UserData } from '../../model/user_data';
 import type { DrawerControl } from '../../navigators/drawer_frame';
 import { PageController } from './components/page_controller';
+import { keptIfSame, sameBanners, sameServices } from './same_content';
 
 /** The address text that means no address is known yet; a service tap asks for one first. */
 export const NO_ADDRESS = 'My Location';
@@ -44,6 +45,13 @@ export class _HomePageState extends ScreenState {
    */
   buildNumber = 0;
   private completeProfileOpen = false;
+  /**
+   * What the last banner and service reads gave. A read that finds the same records hands these
+   * back, so the areas that show them are not drawn again for nothing; the records are never
+   * changed, only replaced.
+   */
+  private lastBanners: readonly BannerModel[] | undefined;
+  private lastServices: readonly Service[] | undefined;
 
   constructor(private readonly navigator: Navigator) {
     super();
@@ -90,12 +98,14 @@ export class _HomePageState extends ScreenState {
     });
   }
 
-  getBanner(): Promise<readonly BannerModel[]> {
-    return loadBanners();
+  async getBanner(): Promise<readonly BannerModel[]> {
+    this.lastBanners = keptIfSame(this.lastBanners, await loadBanners(), sameBanners);
+    return this.lastBanners;
   }
 
-  getServices(): Promise<readonly Service[]> {
-    return loadServices();
+  async getServices(): Promise<readonly Service[]> {
+    this.lastServices = keptIfSame(this.lastServices, await loadServices(), sameServices);
+    return this.lastServices;
   }
 
   async setLocation(): Promise<void> {

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { ScreenState, useScreenState } from '../../helper/screen_state';
 import { loadPartners, type PartnerModel } from '../../model/partners';
 import { MenuDrawerFrame, type DrawerControl } from '../../navigators/drawer_frame';
-import { MenuTopBar } from '../../navigators/menu_top_bar';
+import { TopBar } from '../../components/top_bar';
 import { ConnectionBanner } from '../../components/connection_banner';
 import { ContentListArea, useListRead } from '../../components/content_list_area';
 import { ImageCardList } from '../../components/image_card_list';
@@ -26,7 +26,7 @@ export function Partners() {
   return (
     <MenuDrawerFrame ref={frame}>
       <View style={styles.screen}>
-        <MenuTopBar title="Partners" onMenu={_openDrawer} />
+        <TopBar title="Partners" onMenu={_openDrawer} />
         <ContentListArea read={read} testID="partners-area">
           {(partners) => <ImageCardList items={partners} />}
         </ContentListArea>

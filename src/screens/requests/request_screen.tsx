@@ -14,7 +14,7 @@ import { useNavigator } from '../../helper/navigation';
 import { useScreenState } from '../../helper/screen_state';
 import { momentText, statusLabels, windowText } from '../../model/status_text';
 import { themedStyles, useTheme } from '../../theme';
-import { CheckListTopBar } from '../services_list/components/check_list_top_bar';
+import { TopBar } from '../../components/top_bar';
 import { CancelPanel } from './components/cancel_panel';
 import { ScreenMessage } from '../../components/screen_message';
 import { _RequestScreenState } from './request_state';
@@ -44,7 +44,7 @@ export function RequestScreen({ requestId }: { requestId: string }) {
   const title = shown.kind === 'found' ? (shown.request.serviceName ?? 'Request') : 'Request';
   return (
     <View style={styles.screen}>
-      <CheckListTopBar title={title} onBack={() => navigator.pop()} />
+      <TopBar title={title} onBack={() => navigator.pop()} />
       {shown.kind === 'waiting' && <ScreenMessage kind="waiting" />}
       {shown.kind === 'not_found' && <ScreenMessage kind="message" text="Request not found" />}
       {shown.kind === 'found' && (

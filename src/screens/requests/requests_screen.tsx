@@ -7,7 +7,7 @@ import { ConnectionBanner } from '../../components/connection_banner';
 import { ScreenState, useScreenState } from '../../helper/screen_state';
 import { MyRequestsFeed, type FeedState } from '../../model/my_requests_feed';
 import { MenuDrawerFrame, type DrawerControl } from '../../navigators/drawer_frame';
-import { MenuTopBar } from '../../navigators/menu_top_bar';
+import { TopBar } from '../../components/top_bar';
 import { themedStyles } from '../../theme';
 import { RequestRow } from './components/request_row';
 import { ScreenMessage } from '../../components/screen_message';
@@ -57,7 +57,7 @@ export function RequestsScreen() {
   return (
     <MenuDrawerFrame ref={frame}>
       <View style={styles.screen}>
-        <MenuTopBar title="My Requests" onMenu={_openDrawer} />
+        <TopBar title="My Requests" onMenu={_openDrawer} />
         <View style={styles.area} testID="requests-area">
           {shown.kind === 'waiting' && <ScreenMessage kind="waiting" />}
           {shown.kind === 'error' && (

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { currentStatusName, isFinal } from '../../../../lifecycle/request_status';
@@ -9,6 +9,7 @@ import { Pressable } from '../../../components/press_actions';
 import { useNavigator } from '../../../helper/navigation';
 import { MyRequestsFeed, type FeedState } from '../../../model/my_requests_feed';
 import { chipText } from '../../../model/status_text';
+import { themedStyles, useTheme } from '../../../theme';
 
 /** The most recent request still under way, as the chip shows it; null for none. */
 export function requestUnderWay(state: FeedState) {
@@ -24,7 +25,9 @@ export function requestUnderWay(state: FeedState) {
  * The customer's latest request that is neither done nor cancelled, with its status, live; it
  * follows its own listeners, so a change never rebuilds the home page or reads its lists again.
  */
-export function ActiveRequestChip() {
+export const ActiveRequestChip = memo(function ActiveRequestChip() {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const navigator = useNavigator();
   const [shown, setShown] = useState<FeedState>({ kind: 'waiting' });
   const [feed] = useState(() => {
@@ -32,8 +35,14 @@ export function ActiveRequestChip() {
     return user === null ? null : new MyRequestsFeed(user.uid, setShown);
   });
   useEffect(() => {
-    feed?.start();
-    return () => feed?.stop();
+    if (feed === null) return;
+    // Asked for once the page's own reads are on their way, and outside the frame that first
+    // shows the page: the banners, the services and the profile are what the user waits for.
+    const later = setTimeout(() => feed.start(), 0);
+    return () => {
+      clearTimeout(later);
+      feed.stop();
+    };
   }, [feed]);
   const underWay = requestUnderWay(shown.kind === 'waiting' && feed ? feed.current : shown);
   if (underWay === null) return null;
@@ -52,25 +61,33 @@ export function ActiveRequestChip() {
         <AppText style={styles.text} numberOfLines={1}>
           {text}
         </AppText>
-        <MaterialIcon name="chevron-right" size={18} color="white" />
+        <MaterialIcon name="chevron-right" size={18} color={colors.onPrimary} />
       </Pressable>
     </View>
   );
-}
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row' },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    maxWidth: '100%',
-    backgroundColor: 'rgba(0, 0, 0, 0.18)',
-    borderRadius: 14,
-    paddingLeft: 10,
-    paddingRight: 4,
-    paddingVertical: 4,
-  },
-  pressed: { opacity: 0.75 },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: 'white', marginRight: 8 },
-  text: { color: 'white', fontSize: 12, fontWeight: '700', flexShrink: 1 },
 });
+
+const useStyles = themedStyles(({ colors }) =>
+  StyleSheet.create({
+    row: { flexDirection: 'row' },
+    chip: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      maxWidth: '100%',
+      backgroundColor: colors.headerChip,
+      borderRadius: 14,
+      paddingLeft: 10,
+      paddingRight: 4,
+      paddingVertical: 4,
+    },
+    pressed: { opacity: 0.75 },
+    dot: {
+      width: 8,
+      height: 8,
+      borderRadius: 4,
+      backgroundColor: colors.onPrimary,
+      marginRight: 8,
+    },
+    text: { color: colors.onPrimary, fontSize: 12, fontWeight: '700', flexShrink: 1 },
+  }),
+);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -14,6 +14,7 @@ import { useMousePaging } from './mouse_paging';
 import { NetworkImage } from '../../../components/network_image';
 import { PageIndicator } from './page_indicator';
 import type { PageController } from './page_controller';
+import { themedStyles } from '../../../theme';
 
 export interface BannerCarouselProps {
   banners: readonly BannerModel[];
@@ -30,7 +31,13 @@ type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
  * One page per banner, turned only by the user (no timer) and stopping at both ends. The page
  * indicator follows the scroll offset itself, so it moves with a drag, not after it.
  */
-export function BannerCarousel({ banners, controller, height, initialWidth }: BannerCarouselProps) {
+export const BannerCarousel = memo(function BannerCarousel({
+  banners,
+  controller,
+  height,
+  initialWidth,
+}: BannerCarouselProps) {
+  const styles = useStyles();
   const [width, setWidth] = useState(initialWidth);
   const list = useRef<FlatList<BannerModel>>(null);
   const widthRef = useRef(width);
@@ -95,8 +102,8 @@ export function BannerCarousel({ banners, controller, height, initialWidth }: Ba
           // The keyboard may focus the strip and page it with the arrow keys.
           focusable
           data={banners}
-          // The page in view and the next one; the rest follow once the page is up.
-          initialNumToRender={2}
+          // The page in view; its neighbours follow once it is up, long before a swipe reaches them.
+          initialNumToRender={1}
           // It moves a page at a time: the page in view and its neighbours are all it needs drawn.
           windowSize={3}
           horizontal
@@ -126,10 +133,12 @@ export function BannerCarousel({ banners, controller, height, initialWidth }: Ba
       </View>
     </View>
   );
-}
-
-const styles = StyleSheet.create({
-  page: { paddingHorizontal: 20 },
-  image: { flex: 1, borderRadius: 16, backgroundColor: '#eeeeee' },
-  indicator: { paddingVertical: 10 },
 });
+
+const useStyles = themedStyles(({ colors }) =>
+  StyleSheet.create({
+    page: { paddingHorizontal: 20 },
+    image: { flex: 1, borderRadius: 16, backgroundColor: colors.placeholder },
+    indicator: { paddingVertical: 10 },
+  }),
+);

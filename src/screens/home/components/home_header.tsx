@@ -1,23 +1,16 @@
-import { Image } from 'expo-image';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { StatusBar } from 'expo-status-bar';
 
 import { AppText } from '../../../components/app_text';
 import { headingProps } from '../../../components/heading';
 import { RIGHT_TO_LEFT_MARK, startsRightToLeft } from '../../../components/text_direction';
 import { CommunityIcon, MaterialIcon } from '../../../components/icons';
-import { colorFromArgb } from '../../../data/colors';
 import { Pressable } from '../../../components/press_actions';
+import { TopBar } from '../../../components/top_bar';
+import { themedStyles, useTheme } from '../../../theme';
 import { ActiveRequestChip } from './active_request_chip';
 import { SearchBox } from './search_box';
 import type { SearchText } from './service_search';
-
-/** A shade lighter than the primary colour, so the white texts on it read well. */
-export const kHeaderColor = colorFromArgb(0xffff8a5c);
-const kMapPillColor = colorFromArgb(0x55ffffff);
-
-const menuIcon = require('../../../../assets/images/menu.png');
 
 export interface HomeHeaderProps {
   height: number;
@@ -30,63 +23,57 @@ export interface HomeHeaderProps {
   search: SearchText;
 }
 
-/** The coloured band: menu, greeting, "MAP", the address, the headline and the search box. */
-export function HomeHeader(props: HomeHeaderProps) {
+/**
+ * The coloured band: menu, greeting, "MAP", the address, the headline and the search box. Drawn
+ * again only when one of its own props changes, not with every build of the page.
+ */
+export const HomeHeader = memo(function HomeHeader(props: HomeHeaderProps) {
   const { height, contentHeight, userName, address, onMenu, onMap, search } = props;
-  const insets = useSafeAreaInsets();
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
-    <View style={[styles.band, { height, paddingTop: insets.top }]}>
-      <StatusBar style="light" />
-      <View style={[styles.content, { height: contentHeight - insets.top }]}>
-        <View style={styles.topRow}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Open the menu"
-            onPress={onMenu}
-            hitSlop={10}
-            style={styles.menuButton}
-          >
-            <Image
-              source={menuIcon}
-              style={styles.menuIcon}
-              tintColor="white"
-              contentFit="contain"
-              accessibilityLabel=""
-            />
-          </Pressable>
-          <AppText style={styles.greeting} numberOfLines={1}>
-            {greeting(userName)}
-          </AppText>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Pick the address on the map"
-            onPress={onMap}
-            android_ripple={{ color: 'rgba(255,255,255,0.3)', borderless: false }}
-            style={({ pressed }) => [styles.mapPill, pressed && styles.pressed]}
-          >
-            <CommunityIcon name="map-outline" size={18} color="white" />
-            <AppText style={styles.mapLabel}>MAP</AppText>
-          </Pressable>
-        </View>
-
-        <View style={styles.addressLine}>
-          <MaterialIcon name="place" size={18} color="white" />
-          <AppText style={styles.address} numberOfLines={1} testID="home-address">
-            {address}
-          </AppText>
-        </View>
-
-        <ActiveRequestChip />
-
-        <AppText {...headingProps(1)} style={styles.headline}>
-          HOME SERVICES AT YOUR DOORSTEP
+    <TopBar
+      variant="band"
+      title={greeting(userName)}
+      onMenu={onMenu}
+      height={height}
+      contentHeight={contentHeight}
+      trailing={<MapPill onMap={onMap} />}
+    >
+      <View style={styles.addressLine}>
+        <MaterialIcon name="place" size={18} color={colors.onPrimary} />
+        <AppText style={styles.address} numberOfLines={1} testID="home-address">
+          {address}
         </AppText>
-
-        <SearchBox search={search} />
       </View>
-    </View>
+
+      <ActiveRequestChip />
+
+      <AppText {...headingProps(1)} style={styles.headline}>
+        HOME SERVICES AT YOUR DOORSTEP
+      </AppText>
+
+      <SearchBox search={search} />
+    </TopBar>
   );
-}
+});
+
+const MapPill = memo(function MapPill({ onMap }: { onMap: () => void }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Pick the address on the map"
+      onPress={onMap}
+      android_ripple={{ color: colors.rippleOnPrimary, borderless: false }}
+      style={({ pressed }) => [styles.mapPill, pressed && styles.pressed]}
+    >
+      <CommunityIcon name="map-outline" size={18} color={colors.onPrimary} />
+      <AppText style={styles.mapLabel}>MAP</AppText>
+    </Pressable>
+  );
+});
 
 /**
  * "Hi, " and the name. A right-to-left name makes the whole line right-to-left, so one too long
@@ -97,37 +84,27 @@ function greeting(userName: string): string {
   return startsRightToLeft(userName) ? `${RIGHT_TO_LEFT_MARK}${text}` : text;
 }
 
-const styles = StyleSheet.create({
-  band: {
-    backgroundColor: kHeaderColor,
-    borderBottomLeftRadius: 28,
-    borderBottomRightRadius: 28,
-    paddingHorizontal: 20,
-  },
-  // Spread over the space above the banners, so short and tall screens both look filled.
-  content: { justifyContent: 'space-evenly' },
-  topRow: { flexDirection: 'row', alignItems: 'center' },
-  menuButton: { padding: 4, marginRight: 10 },
-  menuIcon: { width: 26, height: 26 },
-  greeting: { flex: 1, color: 'white', fontSize: 18, marginRight: 8, textAlign: 'left' },
-  mapPill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: kMapPillColor,
-    borderRadius: 20,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    overflow: 'hidden',
-  },
-  pressed: { opacity: 0.75 },
-  mapLabel: { color: 'white', fontSize: 14, fontWeight: '700', marginLeft: 6 },
-  addressLine: { flexDirection: 'row', alignItems: 'center' },
-  address: { flex: 1, color: 'white', fontSize: 14, marginLeft: 4 },
-  headline: {
-    color: 'white',
-    fontSize: 24,
-    fontWeight: '700',
-    lineHeight: 30,
-    letterSpacing: 0.5,
-  },
-});
+const useStyles = themedStyles(({ colors }) =>
+  StyleSheet.create({
+    mapPill: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: colors.headerPill,
+      borderRadius: 20,
+      paddingHorizontal: 12,
+      paddingVertical: 6,
+      overflow: 'hidden',
+    },
+    pressed: { opacity: 0.75 },
+    mapLabel: { color: colors.onPrimary, fontSize: 14, fontWeight: '700', marginLeft: 6 },
+    addressLine: { flexDirection: 'row', alignItems: 'center' },
+    address: { flex: 1, color: colors.onPrimary, fontSize: 14, marginLeft: 4 },
+    headline: {
+      color: colors.onPrimary,
+      fontSize: 24,
+      fontWeight: '700',
+      lineHeight: 30,
+      letterSpacing: 0.5,
+    },
+  }),
+);

@@ -1,12 +1,11 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { kPrimaryColor } from '../../../data/constants';
+import { themedStyles } from '../../../theme';
 
 const DOT = 8;
 const GAP = 8;
 const STEP = DOT + GAP;
-const INACTIVE_COLOR = '#d8d8d8';
 
 /**
  * Where the current dot is drawn for a scroll position counted in pages. Across one page its
@@ -94,6 +93,7 @@ function useIndicatorLabel(position: Animated.Value, count: number): string {
 
 /** One light grey dot per page; the current one in the primary colour. */
 export function PageIndicator({ count, position }: PageIndicatorProps) {
+  const styles = useStyles();
   const label = useIndicatorLabel(position, count);
   const worm = useMemo(() => {
     if (count < 2) return { left: 0, width: DOT };
@@ -134,16 +134,18 @@ export function PageIndicator({ count, position }: PageIndicatorProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  row: { height: DOT, alignSelf: 'center', overflow: 'hidden' },
-  track: { height: DOT },
-  dot: {
-    position: 'absolute',
-    top: 0,
-    width: DOT,
-    height: DOT,
-    borderRadius: DOT / 2,
-    backgroundColor: INACTIVE_COLOR,
-  },
-  current: { backgroundColor: kPrimaryColor },
-});
+const useStyles = themedStyles(({ colors }) =>
+  StyleSheet.create({
+    row: { height: DOT, alignSelf: 'center', overflow: 'hidden' },
+    track: { height: DOT },
+    dot: {
+      position: 'absolute',
+      top: 0,
+      width: DOT,
+      height: DOT,
+      borderRadius: DOT / 2,
+      backgroundColor: colors.pageDot,
+    },
+    current: { backgroundColor: colors.primary },
+  }),
+);

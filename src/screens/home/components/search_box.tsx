@@ -1,9 +1,9 @@
-import { useSyncExternalStore } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 
 import { MaterialIcon } from '../../../components/icons';
 import { Pressable } from '../../../components/press_actions';
-import { kFontFamily, kTextColor } from '../../../data/constants';
+import { themedStyles, useTheme } from '../../../theme';
 import type { SearchText } from './service_search';
 
 const noFocusRing = Platform.select<TextStyle>({
@@ -12,15 +12,17 @@ const noFocusRing = Platform.select<TextStyle>({
 });
 
 /** The home page's search: the white box in the header, holding its own text. */
-export function SearchBox({ search }: { search: SearchText }) {
+export const SearchBox = memo(function SearchBox({ search }: { search: SearchText }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const text = useSyncExternalStore(search.subscribe, search.get);
   return (
     <View style={styles.search} testID="home-search">
-      <MaterialIcon name="search" size={22} color={kTextColor} />
+      <MaterialIcon name="search" size={22} color={colors.text} />
       <TextInput
         accessibilityLabel="Search"
         placeholder="Search"
-        placeholderTextColor={kTextColor}
+        placeholderTextColor={colors.text}
         value={text}
         onChangeText={(value) => search.set(value)}
         autoCorrect={false}
@@ -37,30 +39,32 @@ export function SearchBox({ search }: { search: SearchText }) {
           hitSlop={8}
           style={styles.clear}
         >
-          <MaterialIcon name="close" size={20} color={kTextColor} />
+          <MaterialIcon name="close" size={20} color={colors.text} />
         </Pressable>
       )}
     </View>
   );
-}
-
-const styles = StyleSheet.create({
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: 'white',
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    height: 44,
-  },
-  input: {
-    flex: 1,
-    alignSelf: 'stretch',
-    color: 'black',
-    fontFamily: kFontFamily,
-    fontSize: 15,
-    marginLeft: 8,
-    padding: 0,
-  },
-  clear: { padding: 4 },
 });
+
+const useStyles = themedStyles(({ colors, typography }) =>
+  StyleSheet.create({
+    search: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: colors.surface,
+      borderRadius: 12,
+      paddingHorizontal: 14,
+      height: 44,
+    },
+    input: {
+      flex: 1,
+      alignSelf: 'stretch',
+      color: colors.onSurface,
+      fontFamily: typography.family,
+      fontSize: 15,
+      marginLeft: 8,
+      padding: 0,
+    },
+    clear: { padding: 4 },
+  }),
+);

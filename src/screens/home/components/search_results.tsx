@@ -4,10 +4,10 @@ import { FlatList, StyleSheet, View, type StyleProp, type ViewStyle } from 'reac
 import { AppText } from '../../../components/app_text';
 import { MaterialIcon } from '../../../components/icons';
 import { Pressable } from '../../../components/press_actions';
-import { kPrimaryColor, kTextColor } from '../../../data/constants';
 import type { Service } from '../../../model/services';
+import { themedStyles, useTheme } from '../../../theme';
 import { countText } from './count_text';
-import { searchIndexOf, searchServices, type SearchText } from './service_search';
+import { foldName, searchIndexOf, searchServices, type SearchText } from './service_search';
 
 type Row =
   | { kind: 'service'; key: string; service: Service }
@@ -24,6 +24,8 @@ export interface SearchResultsProps {
 /** One result; the same row is not drawn again while the text changes around it. */
 const ResultRow = memo(
   function ResultRow({ row, onTap }: { row: Row; onTap: (service: Service) => void }) {
+    const styles = useStyles();
+    const { colors } = useTheme();
     return (
       <Pressable
         accessibilityRole="button"
@@ -33,7 +35,7 @@ const ResultRow = memo(
         <MaterialIcon
           name={row.kind === 'service' ? 'work-outline' : 'search'}
           size={20}
-          color={kPrimaryColor}
+          color={colors.primary}
         />
         <View style={styles.texts}>
           <AppText style={styles.name} numberOfLines={1}>
@@ -54,6 +56,7 @@ const ResultRow = memo(
 
 /** What the search box's text finds, over the page, while there is a text. */
 export function SearchResults({ search, services, onTap, style }: SearchResultsProps) {
+  const styles = useStyles();
   const text = useSyncExternalStore(search.subscribe, search.get);
   useEffect(() => {
     if (services === undefined) return;
@@ -62,8 +65,12 @@ export function SearchResults({ search, services, onTap, style }: SearchResultsP
     return () => clearTimeout(timer);
   }, [services]);
   const results = useMemo(
-    // Folded on the first search of a snapshot, not on the page's every build.
-    () => (services === undefined ? null : searchServices(searchIndexOf(services), text)),
+    // Folded on the first search of a snapshot, not on the page's every build nor while the box
+    // is empty.
+    () =>
+      services === undefined || foldName(text) === ''
+        ? null
+        : searchServices(searchIndexOf(services), text),
     [services, text],
   );
   if (text.trim() === '') return null;
@@ -109,33 +116,36 @@ export function SearchResults({ search, services, onTap, style }: SearchResultsP
   );
 }
 
-const styles = StyleSheet.create({
-  layer: {
-    backgroundColor: 'white',
-    borderRadius: 12,
-    marginHorizontal: 12,
-    shadowColor: 'black',
-    shadowOpacity: 0.15,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 6,
-    overflow: 'hidden',
-  },
-  // As tall as its rows, up to the layer's own limit.
-  scroller: { flexGrow: 0 },
-  list: { paddingVertical: 6 },
-  message: { padding: 20, textAlign: 'center', color: kTextColor },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
-  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.05)' },
-  texts: { flex: 1, marginLeft: 12 },
-  name: { fontSize: 15, color: 'black' },
-  detail: { fontSize: 12, color: kTextColor, marginTop: 2 },
-  more: {
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    fontSize: 12,
-    color: kTextColor,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#e0e0e0',
-  },
-});
+const useStyles = themedStyles(({ colors }) =>
+  StyleSheet.create({
+    layer: {
+      backgroundColor: colors.surface,
+      borderRadius: 12,
+      marginHorizontal: 12,
+      shadowColor: colors.shadow,
+      shadowOpacity: 0.15,
+      shadowRadius: 8,
+      shadowOffset: { width: 0, height: 2 },
+      elevation: 6,
+      overflow: 'hidden',
+    },
+    // As tall as its rows, up to the layer's own limit.
+    scroller: { flexGrow: 0 },
+    list: { paddingVertical: 6 },
+    message: { padding: 20, textAlign: 'center', color: colors.text },
+    row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
+    // The layer is `surface` white: a pressed row shows as the app's other pressed rows do.
+    pressed: { backgroundColor: colors.pressedFill },
+    texts: { flex: 1, marginLeft: 12 },
+    name: { fontSize: 15, color: colors.onSurface },
+    detail: { fontSize: 12, color: colors.text, marginTop: 2 },
+    more: {
+      paddingHorizontal: 16,
+      paddingVertical: 8,
+      fontSize: 12,
+      color: colors.text,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: colors.barLine,
+    },
+  }),
+);

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ConnectionBanner } from '../../../components/connection_banner';
 import { LoadArea } from '../../../components/load_area';
 import type { _ServiceCheckListState } from '../services_check_list_state';
-import { CheckListTopBar } from './check_list_top_bar';
+import { TopBar } from '../../../components/top_bar';
 import { SubmitBar, SUBMIT_BAR_HEIGHT } from './submit_bar';
 import { SubServiceRow } from './sub_service_row';
 import type { Theme } from '../../../theme';
@@ -22,7 +22,7 @@ export function Body({ state, title, onBack }: BodyProps) {
   const { bottom } = useSafeAreaInsets();
   return (
     <View style={styles.page}>
-      <CheckListTopBar title={title} onBack={onBack} />
+      <TopBar title={title} onBack={onBack} />
       <View style={styles.frame}>
         <LoadArea loaded={state.loaded} style={styles.content} testID="sub-services">
           {() => (
