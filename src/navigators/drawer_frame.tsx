@@ -28,6 +28,8 @@ import { Pressable } from '../components/press_actions';
 import { useBackCloses } from '../helper/overlay_back';
 import { focusIntoOverlay } from '../helper/screen_focus';
 import { ScreenState, useScreenState } from '../helper/screen_state';
+import { themedStyles } from '../theme';
+import { afterFirstFrame } from './after_first_frame';
 import {
   claimsCloseSwipe,
   claimsEdgeSwipe,
@@ -48,7 +50,6 @@ export interface DrawerControl {
  */
 export const DrawerMenuContext = createContext<ReactNode>(null);
 
-const kScrimColor = 'rgba(0, 0, 0, 0.5)';
 const SETTLE_MS = 250;
 // The browser has no native animation driver; asking for it there only logs a warning.
 const useNativeDriver = Platform.OS !== 'web';
@@ -58,6 +59,12 @@ class _MenuDrawerFrameState extends ScreenState {
   readonly progress = new Animated.Value(0);
   /** The menu's content is made when the drawer starts to open and dropped once it has closed. */
   shown = false;
+  /**
+   * Set once the panel's first frame is on the screen: from then on the page beneath is shut off
+   * and the menu takes the focus and the back action. Cleared when the drawer has closed.
+   */
+  armed = false;
+  private disarm: () => void = () => {};
   width = 0;
   private at = 0;
   private dragStart = 0;
@@ -66,10 +73,26 @@ class _MenuDrawerFrameState extends ScreenState {
 
   override dispose(): void {
     this.progress.stopAnimation();
+    this.disarm();
   }
 
   private show(): void {
-    if (!this.shown) this.setState(() => (this.shown = true));
+    if (this.shown) return;
+    this.setState(() => {
+      this.shown = true;
+      this.armed = false;
+    });
+    this.disarm = afterFirstFrame(() => {
+      if (this.shown) this.setState(() => (this.armed = true));
+    });
+  }
+
+  private hide(): void {
+    this.disarm();
+    this.setState(() => {
+      this.shown = false;
+      this.armed = false;
+    });
   }
 
   settle(open: boolean): void {
@@ -83,7 +106,7 @@ class _MenuDrawerFrameState extends ScreenState {
     }).start(({ finished }) => {
       if (!finished) return;
       this.at = target;
-      if (!open) this.setState(() => (this.shown = false));
+      if (!open) this.hide();
     });
   }
 
@@ -174,14 +197,15 @@ export function MenuDrawerFrame({
   useLayoutEffect(() => state.layOut(width), [state, width]);
   useImperativeHandle(ref, () => state.control, [state]);
 
+  const styles = useStyles();
   // The system back action (on the web Escape and the browser's Back too) closes an open drawer
   // before it leaves the screen.
-  useBackCloses(state.shown, () => state.settle(false));
+  useBackCloses(state.armed, () => state.settle(false));
 
   // The focus goes into the menu as it opens and back to where it was (the menu button) once
   // it has closed.
   const panel = useRef<HostInstance>(null);
-  useEffect(() => (state.shown ? focusIntoOverlay(panel) : undefined), [state.shown]);
+  useEffect(() => (state.armed ? focusIntoOverlay(panel) : undefined), [state.armed]);
 
   const translateX = useMemo(
     () => state.progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] }),
@@ -189,7 +213,7 @@ export function MenuDrawerFrame({
   );
   return (
     <View style={styles.frame} {...state.frameHandlers}>
-      <View style={styles.page} {...behindOpenDrawer(state.shown)}>
+      <View style={styles.page} {...behindOpenDrawer(state.armed)}>
         {children}
       </View>
       <EdgeStrip handlers={state.edgeHandlers} />
@@ -213,20 +237,22 @@ export function MenuDrawerFrame({
   );
 }
 
-const styles = StyleSheet.create({
-  frame: { flex: 1, overflow: 'hidden' },
-  page: { flex: 1 },
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: kScrimColor },
-  panel: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    bottom: 0,
-    backgroundColor: 'white',
-    elevation: 16,
-    shadowColor: 'black',
-    shadowOpacity: 0.25,
-    shadowRadius: 8,
-    shadowOffset: { width: 2, height: 0 },
-  },
-});
+const useStyles = themedStyles(({ colors }) =>
+  StyleSheet.create({
+    frame: { flex: 1, overflow: 'hidden' },
+    page: { flex: 1 },
+    scrim: { ...StyleSheet.absoluteFill, backgroundColor: colors.menuScrim },
+    panel: {
+      position: 'absolute',
+      left: 0,
+      top: 0,
+      bottom: 0,
+      backgroundColor: colors.surface,
+      elevation: 16,
+      shadowColor: colors.shadow,
+      shadowOpacity: 0.25,
+      shadowRadius: 8,
+      shadowOffset: { width: 2, height: 0 },
+    },
+  }),
+);

@@ -42,6 +42,9 @@ const TEXT_ON_GROUND: [text: Role, ground: Role][] = [
   ['text', 'surface'],
   ['text', 'fieldFill'],
   ['textMuted', 'surface'],
+  ['menuText', 'surface'],
+  ['onPrimary', 'primaryLight'],
+  ['link', 'contentBackground'],
   ['errorText', 'surface'],
   ['onPrimary', 'success'],
   ['onPrimary', 'failure'],
@@ -79,6 +82,9 @@ describe('the default palette', () => {
       textMuted: '#8b8b8b',
       fieldFill: '#f5f6f9',
       splashTop: '#ffb8a6',
+      menuText: '#9e9e9e',
+      primaryLight: '#ff8a5c',
+      link: '#a63c0d',
     });
   });
 });

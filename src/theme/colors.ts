@@ -33,6 +33,17 @@ export interface ThemeColors {
   rippleOnPrimary: string;
   /** A ripple drawn over a picture: a faint shade that leaves it visible. */
   rippleOver: string;
+  /** A pressed row and its ripple as a shade over whatever is beneath: the menu's entries. */
+  pressedShade: string;
+  rippleShade: string;
+  /** The menu's entries, labels and icons, on `surface`. */
+  menuText: string;
+  /** The page dimmed behind the open menu. */
+  menuScrim: string;
+  /** A shade lighter than `primary`, under `onPrimary` text: the about screen's contact box. */
+  primaryLight: string;
+  /** A link on `contentBackground`. */
+  link: string;
   /** The dimmed page behind a dialog, and the shadow under a card. */
   scrim: string;
   shadow: string;
@@ -68,6 +79,13 @@ export const defaultColors: ThemeColors = Object.freeze({
   ripple: colorFromArgb(0xffdddddd),
   rippleOnPrimary: colorFromArgb(0x55ffffff),
   rippleOver: colorFromArgb(0x14000000),
+  pressedShade: colorFromArgb(0x0f000000),
+  rippleShade: colorFromArgb(0x1f000000),
+  menuText: colorFromArgb(0xff9e9e9e),
+  menuScrim: colorFromArgb(0x80000000),
+  primaryLight: colorFromArgb(0xffff8a5c),
+  // Darker than the brand orange, so the link reads on the grey at 4.5:1 in either palette.
+  link: colorFromArgb(0xffa63c0d),
   scrim: colorFromArgb(0x8a000000),
   shadow: colorFromArgb(0xff000000),
   inverseSurface: colorFromArgb(0xff323232),
@@ -87,6 +105,8 @@ export const defaultColors: ThemeColors = Object.freeze({
  */
 export const highContrastColors: ThemeColors = Object.freeze({
   ...defaultColors,
+  menuText: colorFromArgb(0xff595959),
+  primaryLight: colorFromArgb(0xffb33c00),
   primary: colorFromArgb(0xffb33c00),
   text: colorFromArgb(0xff595959),
   textMuted: colorFromArgb(0xff595959),

@@ -5,25 +5,21 @@ import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { AppText } from '../../components/app_text';
 import { headingProps } from '../../components/heading';
 import { CommunityIcon, MaterialIcon } from '../../components/icons';
-import { colorFromArgb } from '../../data/colors';
 import { settings } from '../../data/settings';
 import { Pressable } from '../../components/press_actions';
 import { mailLink, openContactLink, telLink } from '../../helper/contact_links';
 import { ScreenState, useScreenState } from '../../helper/screen_state';
 import { MenuDrawerFrame, type DrawerControl } from '../../navigators/drawer_frame';
 import { MenuTopBar } from '../../navigators/menu_top_bar';
+import { themedStyles, useTheme } from '../../theme';
 import { aboutItems, type AboutItem } from './about_texts';
 
 const logo = require('../../../assets/images/logo.png');
-const kScreenBackground = colorFromArgb(0xfff5f5f5);
-/** A shade lighter than the primary colour, so the white texts on it read well. */
-const kContactBoxColor = colorFromArgb(0xffff8a5c);
-// Darker than the brand orange, so the link reads on the grey at WCAG's 4.5:1.
-const kLinkColor = colorFromArgb(0xffa63c0d);
 
 export class _AboutUsState extends ScreenState {}
 
 function Item({ item }: { item: AboutItem }) {
+  const styles = useStyles();
   switch (item.kind) {
     case 'logo':
       return (
@@ -46,6 +42,8 @@ function Item({ item }: { item: AboutItem }) {
 }
 
 function ContactBox({ email, phone }: { email: string; phone: string }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <View style={styles.contact} testID="about-contact">
       <AppText {...headingProps(2)} style={styles.contactTitle}>
@@ -56,7 +54,7 @@ function ContactBox({ email, phone }: { email: string; phone: string }) {
         onPress={() => openContactLink(mailLink(email))}
         style={({ pressed }) => [styles.contactRow, pressed && styles.pressed]}
       >
-        <MaterialIcon name="mail-outline" size={22} color="white" />
+        <MaterialIcon name="mail-outline" size={22} color={colors.onPrimary} />
         <AppText style={styles.contactText}>{email}</AppText>
       </Pressable>
       <Pressable
@@ -64,7 +62,7 @@ function ContactBox({ email, phone }: { email: string; phone: string }) {
         onPress={() => openContactLink(telLink(phone))}
         style={({ pressed }) => [styles.contactRow, pressed && styles.pressed]}
       >
-        <CommunityIcon name="phone-outline" size={22} color="white" />
+        <CommunityIcon name="phone-outline" size={22} color={colors.onPrimary} />
         <AppText style={styles.contactText}>{phone}</AppText>
       </Pressable>
     </View>
@@ -73,6 +71,7 @@ function ContactBox({ email, phone }: { email: string; phone: string }) {
 
 /** Opens the privacy policy's page: in the browser on a phone, a new tab on the web. */
 function PrivacyPolicyLink({ url }: { url: string }) {
+  const styles = useStyles();
   return (
     <AppText
       accessibilityRole="link"
@@ -94,6 +93,7 @@ export function AboutUs() {
   const frame = useRef<DrawerControl>(null);
   const _openDrawer = () => frame.current?.openDrawer();
   const { contactEmail, contactPhone, privacyPolicyUrl } = settings();
+  const styles = useStyles();
   return (
     <MenuDrawerFrame ref={frame}>
       <View style={styles.screen}>
@@ -111,36 +111,44 @@ export function AboutUs() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: kScreenBackground },
-  list: {
-    padding: 20,
-    paddingBottom: 32,
-    width: '100%',
-    maxWidth: 640,
-    alignSelf: 'center',
-  },
-  logo: { width: '100%', height: 140, marginBottom: 12 },
-  heading: { fontSize: 20, fontWeight: '500', color: 'black', marginTop: 20, marginBottom: 8 },
-  text: { fontSize: 14, lineHeight: 22, marginBottom: 6 },
-  contact: {
-    marginTop: 24,
-    padding: 20,
-    borderRadius: 12,
-    backgroundColor: kContactBoxColor,
-    alignItems: 'flex-start',
-  },
-  contactTitle: { color: 'white', fontSize: 18, fontWeight: '700', marginBottom: 12 },
-  // Tall enough for a finger: each row is a link to the dialler or the mail app.
-  contactRow: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
-  pressed: { opacity: 0.7 },
-  contactText: { color: 'white', fontSize: 15, marginLeft: 10 },
-  link: {
-    marginTop: 16,
-    paddingVertical: 12,
-    alignSelf: 'flex-start',
-    fontSize: 15,
-    color: kLinkColor,
-    textDecorationLine: 'underline',
-  },
-});
+const useStyles = themedStyles(({ colors }) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.contentBackground },
+    list: {
+      padding: 20,
+      paddingBottom: 32,
+      width: '100%',
+      maxWidth: 640,
+      alignSelf: 'center',
+    },
+    logo: { width: '100%', height: 140, marginBottom: 12 },
+    heading: {
+      fontSize: 20,
+      fontWeight: '500',
+      color: colors.onSurface,
+      marginTop: 20,
+      marginBottom: 8,
+    },
+    text: { fontSize: 14, lineHeight: 22, marginBottom: 6 },
+    contact: {
+      marginTop: 24,
+      padding: 20,
+      borderRadius: 12,
+      backgroundColor: colors.primaryLight,
+      alignItems: 'flex-start',
+    },
+    contactTitle: { color: colors.onPrimary, fontSize: 18, fontWeight: '700', marginBottom: 12 },
+    // Tall enough for a finger: each row is a link to the dialler or the mail app.
+    contactRow: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
+    pressed: { opacity: 0.7 },
+    contactText: { color: colors.onPrimary, fontSize: 15, marginLeft: 10 },
+    link: {
+      marginTop: 16,
+      paddingVertical: 12,
+      alignSelf: 'flex-start',
+      fontSize: 15,
+      color: colors.link,
+      textDecorationLine: 'underline',
+    },
+  }),
+);

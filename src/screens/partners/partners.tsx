@@ -6,12 +6,9 @@ import { loadPartners, type PartnerModel } from '../../model/partners';
 import { MenuDrawerFrame, type DrawerControl } from '../../navigators/drawer_frame';
 import { MenuTopBar } from '../../navigators/menu_top_bar';
 import { ConnectionBanner } from '../../components/connection_banner';
-import {
-  ContentListArea,
-  kContentBackground,
-  useListRead,
-} from '../../components/content_list_area';
+import { ContentListArea, useListRead } from '../../components/content_list_area';
 import { ImageCardList } from '../../components/image_card_list';
+import { themedStyles } from '../../theme';
 
 export class _PartnersState extends ScreenState {
   getPartnersList(): Promise<readonly PartnerModel[]> {
@@ -25,6 +22,7 @@ export function Partners() {
   const read = useListRead(() => state.getPartnersList());
   const frame = useRef<DrawerControl>(null);
   const _openDrawer = () => frame.current?.openDrawer();
+  const styles = useStyles();
   return (
     <MenuDrawerFrame ref={frame}>
       <View style={styles.screen}>
@@ -38,6 +36,8 @@ export function Partners() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: kContentBackground },
-});
+const useStyles = themedStyles(({ colors }) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.contentBackground },
+  }),
+);
