@@ -4,14 +4,12 @@ import {
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
-  useMemo,
   useRef,
   type ReactElement,
   type ReactNode,
   type Ref,
 } from 'react';
 import {
-  Animated,
   PanResponder,
   Platform,
   StyleSheet,
@@ -38,6 +36,7 @@ import {
   settlesOpen,
 } from './drawer_motion';
 import { EdgeStrip } from './edge_strip';
+import { createPanelMotion, MotionPanel, MotionScrim } from './panel_motion';
 
 /** What a screen inside the frame may do with its drawer, through the frame's ref. */
 export interface DrawerControl {
@@ -51,17 +50,15 @@ export interface DrawerControl {
 export const DrawerMenuContext = createContext<ReactNode>(null);
 
 const SETTLE_MS = 250;
-// The browser has no native animation driver; asking for it there only logs a warning.
-const useNativeDriver = Platform.OS !== 'web';
 
 class _MenuDrawerFrameState extends ScreenState {
   /** 0 when the panel is out of sight, 1 when it is fully out. */
-  readonly progress = new Animated.Value(0);
+  readonly motion = createPanelMotion();
   /** The menu's content is made when the drawer starts to open and dropped once it has closed. */
   shown = false;
   /**
    * Set once the panel's first frame is on the screen: from then on the page beneath is shut off
-   * and the menu takes the focus and the back action. Cleared when the drawer has closed.
+   * and the menu takes the focus. Cleared when the drawer has closed.
    */
   armed = false;
   private disarm: () => void = () => {};
@@ -72,7 +69,7 @@ class _MenuDrawerFrameState extends ScreenState {
   readonly control: DrawerControl = { openDrawer: () => this.settle(true) };
 
   override dispose(): void {
-    this.progress.stopAnimation();
+    this.motion.stop();
     this.disarm();
   }
 
@@ -98,12 +95,8 @@ class _MenuDrawerFrameState extends ScreenState {
   settle(open: boolean): void {
     if (open) this.show();
     const target = open ? 1 : 0;
-    this.progress.stopAnimation();
-    Animated.timing(this.progress, {
-      toValue: target,
-      duration: SETTLE_MS * Math.max(0.3, Math.abs(target - this.at)),
-      useNativeDriver,
-    }).start(({ finished }) => {
+    this.motion.stop();
+    this.motion.run(target, SETTLE_MS * Math.max(0.3, Math.abs(target - this.at)), (finished) => {
       if (!finished) return;
       this.at = target;
       if (!open) this.hide();
@@ -115,14 +108,14 @@ class _MenuDrawerFrameState extends ScreenState {
   }
 
   beginDrag(): void {
-    this.progress.stopAnimation((value) => (this.at = value));
+    this.motion.stop((value) => (this.at = value));
     this.dragStart = this.at;
     this.show();
   }
 
   drag(gesture: PanResponderGestureState): void {
     this.at = progressAfterDrag(this.dragStart, gesture.dx, this.width);
-    this.progress.setValue(this.at);
+    this.motion.set(this.at);
   }
 
   release(gesture: PanResponderGestureState): void {
@@ -199,18 +192,14 @@ export function MenuDrawerFrame({
 
   const styles = useStyles();
   // The system back action (on the web Escape and the browser's Back too) closes an open drawer
-  // before it leaves the screen.
-  useBackCloses(state.armed, () => state.settle(false));
+  // before it leaves the screen, from the moment it starts to open.
+  useBackCloses(state.shown, () => state.settle(false));
 
   // The focus goes into the menu as it opens and back to where it was (the menu button) once
   // it has closed.
   const panel = useRef<HostInstance>(null);
   useEffect(() => (state.armed ? focusIntoOverlay(panel) : undefined), [state.armed]);
 
-  const translateX = useMemo(
-    () => state.progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] }),
-    [state, width],
-  );
   return (
     <View style={styles.frame} {...state.frameHandlers}>
       <View style={styles.page} {...behindOpenDrawer(state.armed)}>
@@ -219,7 +208,7 @@ export function MenuDrawerFrame({
       <EdgeStrip handlers={state.edgeHandlers} />
       {state.shown && (
         <View style={StyleSheet.absoluteFill} {...state.panelHandlers}>
-          <Animated.View style={[styles.scrim, { opacity: state.progress }]}>
+          <MotionScrim motion={state.motion} style={styles.scrim}>
             <Pressable
               testID="menu-drawer-scrim"
               accessibilityRole="button"
@@ -227,10 +216,10 @@ export function MenuDrawerFrame({
               style={StyleSheet.absoluteFill}
               onPress={() => state.settle(false)}
             />
-          </Animated.View>
-          <Animated.View ref={panel} style={[styles.panel, { width, transform: [{ translateX }] }]}>
+          </MotionScrim>
+          <MotionPanel motion={state.motion} ref={panel} width={width} style={styles.panel}>
             {menu}
-          </Animated.View>
+          </MotionPanel>
         </View>
       )}
     </View>

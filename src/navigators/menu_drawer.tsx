@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ComponentProps, ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet } from 'react-native';
@@ -18,9 +17,8 @@ import { forgetLoadedRequests } from '../model/my_requests_feed';
 import { loadCompleteProfile } from '../model/user_data';
 import { themedStyles, useTheme } from '../theme';
 import { afterFirstFrame } from './after_first_frame';
+import { DrawerHeader } from './drawer_header';
 import { DrawerMenuContext } from './drawer_frame';
-
-const headerPicture = require('../../assets/images/background.jpg');
 
 export class _MenuDrawerState extends ScreenState {
   constructor(private readonly navigator: Navigator) {
@@ -146,13 +144,7 @@ export function MenuDrawer() {
       testID="menu-drawer"
       contentContainerStyle={[styles.content, { paddingBottom: CONTENT_PADDING_BOTTOM + bottom }]}
     >
-      <Image
-        testID="menu-drawer-header"
-        source={headerPicture}
-        contentFit="cover"
-        accessibilityLabel=""
-        style={styles.header}
-      />
+      <DrawerHeader />
       {entries.map((entry) => (
         <Pressable
           key={entry.label}
@@ -184,7 +176,6 @@ const CONTENT_PADDING_BOTTOM = 16;
 const useStyles = themedStyles(({ colors }) =>
   StyleSheet.create({
     content: { paddingBottom: CONTENT_PADDING_BOTTOM },
-    header: { width: '100%', aspectRatio: 16 / 10, marginBottom: 8 },
     entry: {
       flexDirection: 'row',
       alignItems: 'center',
