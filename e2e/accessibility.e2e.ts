@@ -32,7 +32,7 @@ const BROWSER: Record<Palette, BrowserSettings> = {
  * Screens that do not follow the high-contrast palette yet: their colours are still read from
  * the default palette's constants, so their findings are printed, not failed, in both runs.
  */
-const DEFAULT_PALETTE_ONLY = new Set(['home', 'drawer-open']);
+const DEFAULT_PALETTE_ONLY = new Set(['home']);
 
 /**
  * Every screen, as it stands, at both phone sizes: a screenshot of each for a person to look
