@@ -226,22 +226,24 @@ export function MenuDrawerFrame({
   );
 }
 
-const useStyles = themedStyles(({ colors }) =>
-  StyleSheet.create({
-    frame: { flex: 1, overflow: 'hidden' },
-    page: { flex: 1 },
-    scrim: { ...StyleSheet.absoluteFill, backgroundColor: colors.menuScrim },
-    panel: {
-      position: 'absolute',
-      left: 0,
-      top: 0,
-      bottom: 0,
-      backgroundColor: colors.surface,
-      elevation: 16,
-      shadowColor: colors.shadow,
-      shadowOpacity: 0.25,
-      shadowRadius: 8,
-      shadowOffset: { width: 2, height: 0 },
-    },
-  }),
+const useStyles = themedStyles(
+  ({ colors }) =>
+    StyleSheet.create({
+      frame: { flex: 1, overflow: 'hidden' },
+      page: { flex: 1 },
+      scrim: { ...StyleSheet.absoluteFill, backgroundColor: colors.menuScrim },
+      panel: {
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        bottom: 0,
+        backgroundColor: colors.surface,
+        elevation: 16,
+        shadowColor: colors.shadow,
+        shadowOpacity: 0.25,
+        shadowRadius: 8,
+        shadowOffset: { width: 2, height: 0 },
+      },
+    }),
+  { madeAtOnce: true },
 );

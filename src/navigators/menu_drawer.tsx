@@ -173,17 +173,19 @@ export function MenuDrawerProvider({ children }: { children: ReactNode }) {
 
 const CONTENT_PADDING_BOTTOM = 16;
 
-const useStyles = themedStyles(({ colors }) =>
-  StyleSheet.create({
-    content: { paddingBottom: CONTENT_PADDING_BOTTOM },
-    entry: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      paddingHorizontal: 16,
-      paddingVertical: 12,
-      marginVertical: 2,
-    },
-    pressed: { backgroundColor: colors.pressedShade },
-    label: { color: colors.menuText, marginLeft: 24, fontSize: 15 },
-  }),
+const useStyles = themedStyles(
+  ({ colors }) =>
+    StyleSheet.create({
+      content: { paddingBottom: CONTENT_PADDING_BOTTOM },
+      entry: {
+        flexDirection: 'row',
+        alignItems: 'center',
+        paddingHorizontal: 16,
+        paddingVertical: 12,
+        marginVertical: 2,
+      },
+      pressed: { backgroundColor: colors.pressedShade },
+      label: { color: colors.menuText, marginLeft: 24, fontSize: 15 },
+    }),
+  { madeAtOnce: true },
 );

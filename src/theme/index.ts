@@ -41,12 +41,24 @@ export function useTheme(): Theme {
   return useSyncExternalStore(subscribeContrastPreference, themeNow, () => defaultTheme);
 }
 
+export interface ThemedStylesOptions {
+  /**
+   * Makes the default palette's styles now rather than at the first render, for a view whose
+   * first showing is to be quick (a menu that opens at a tap). `make` must then need nothing
+   * that is only known once the app runs, such as the screen's size.
+   */
+  madeAtOnce?: boolean;
+}
+
 /**
  * A hook for styles made from the theme: made once per theme and kept, so a screen pays for its
  * `StyleSheet.create` only when the palette changes, as with styles made at module level.
  */
-export function themedStyles<T>(make: (theme: Theme) => T): () => T {
-  const made = new Map<Theme, T>();
+export function themedStyles<T>(
+  make: (theme: Theme) => T,
+  { madeAtOnce = false }: ThemedStylesOptions = {},
+): () => T {
+  const made = new Map<Theme, T>(madeAtOnce ? [[defaultTheme, make(defaultTheme)]] : []);
   return function useThemedStyles() {
     const theme = useTheme();
     let styles = made.get(theme);

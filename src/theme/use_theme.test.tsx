@@ -2,7 +2,14 @@ import { describe, expect, it, jest } from '@jest/globals';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { defaultColors, highContrastColors, useTheme } from './index';
+import {
+  defaultColors,
+  defaultTheme,
+  highContrastColors,
+  themedStyles,
+  useTheme,
+  type Theme,
+} from './index';
 
 describe('useTheme on Android', () => {
   it('follows the system’s high-contrast text setting, as read at start and as it changes', async () => {
@@ -24,5 +31,32 @@ describe('useTheme on Android', () => {
     expect(result.current.colors).toBe(defaultColors);
     await act(() => changed?.(true));
     expect(result.current.colors).toBe(highContrastColors);
+  });
+});
+
+describe('themedStyles', () => {
+  it.each([
+    ['at the first render', false],
+    ['at once, for the default palette', true],
+  ])('makes a palette’s styles once, %s', async (_case, madeAtOnce) => {
+    const made: Theme[] = [];
+    const useStyles = themedStyles(
+      (theme) => {
+        made.push(theme);
+        return { theme };
+      },
+      { madeAtOnce },
+    );
+    expect(made).toEqual(madeAtOnce ? [defaultTheme] : []);
+
+    const { result, rerender } = await renderHook(() => ({
+      theme: useTheme(),
+      styles: useStyles(),
+    }));
+    await rerender({});
+    const { theme, styles } = result.current;
+    expect(styles.theme).toBe(theme);
+    const expected = madeAtOnce && theme !== defaultTheme ? [defaultTheme, theme] : [theme];
+    expect(made).toEqual(expected);
   });
 });
