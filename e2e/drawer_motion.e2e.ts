@@ -136,6 +136,12 @@ journey(
       PANEL_WIDTH,
     );
     await visible(page.getByText('Logout', { exact: true })).waitFor();
+    // Opened by a finger as by the button: the page beneath is shut off and the focus is in the menu.
+    await page.waitForFunction(() => {
+      const menuButton = document.querySelector('[aria-label="Open the menu"]');
+      const menu = document.querySelector('[data-testid="menu-drawer"]');
+      return menuButton?.closest('[inert]') != null && menu?.contains(document.activeElement);
+    });
 
     // A leftward drag over the open panel pushes it back in.
     await dragFrom(page, PANEL_WIDTH - 20, PANEL_WIDTH - 20 - PANEL_WIDTH * 0.7);

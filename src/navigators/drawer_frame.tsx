@@ -64,6 +64,8 @@ class _MenuDrawerFrameState extends ScreenState {
   private disarm: () => void = () => {};
   width = 0;
   private at = 0;
+  /** Where the drawer was last sent (1 out, 0 in): one already closing again is not armed. */
+  private heading = 0;
   private dragStart = 0;
 
   readonly control: DrawerControl = { openDrawer: () => this.settle(true) };
@@ -73,14 +75,19 @@ class _MenuDrawerFrameState extends ScreenState {
     this.disarm();
   }
 
+  /** Shows the panel, headed out: it is armed once its first frame is on the screen. */
   private show(): void {
-    if (this.shown) return;
-    this.setState(() => {
-      this.shown = true;
-      this.armed = false;
-    });
+    this.heading = 1;
+    if (!this.shown) {
+      this.setState(() => {
+        this.shown = true;
+        this.armed = false;
+      });
+    }
+    if (this.armed) return;
+    this.disarm();
     this.disarm = afterFirstFrame(() => {
-      if (this.shown) this.setState(() => (this.armed = true));
+      if (this.shown && this.heading === 1) this.setState(() => (this.armed = true));
     });
   }
 
@@ -95,6 +102,7 @@ class _MenuDrawerFrameState extends ScreenState {
   settle(open: boolean): void {
     if (open) this.show();
     const target = open ? 1 : 0;
+    if (!open) this.heading = 0;
     this.motion.stop();
     this.motion.run(target, SETTLE_MS * Math.max(0.3, Math.abs(target - this.at)), (finished) => {
       if (!finished) return;
