@@ -194,6 +194,25 @@ const shownText = (text: string) => `window.__bench.shown(${JSON.stringify(text)
 const shownTestId = (id: string) => `window.__bench.testIdShown(${JSON.stringify(id)})`;
 const lastPress = (page: Page) => page.evaluate('window.__bench.lastPress') as Promise<number>;
 
+/**
+ * As `shownAt`, but `condition` is looked at in animation-frame callbacks only. `shownAt` looks
+ * once at once as well, and a result drawn without motion is then often found in the DOM before
+ * the browser has made any frame of it; a result that slides in can only be found in a frame.
+ * Where one side's result moves and the other's does not (the app's drawer slides out, the
+ * floor's menu appears), both are held to the frame that shows it.
+ */
+async function shownInFrameAt(page: Page, condition: string): Promise<number> {
+  return (await page.evaluate(`new Promise((resolve, reject) => {
+    const deadline = performance.now() + ${WAIT_MS};
+    const look = () => {
+      if (${condition}) resolve(performance.now());
+      else if (performance.now() > deadline) reject(new Error('not shown in time'));
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })`)) as number;
+}
+
 async function sinceLastPress(page: Page, condition: string): Promise<number> {
   const at = await shownAt(page, condition);
   return at - (await lastPress(page));
@@ -292,7 +311,7 @@ async function openDrawerEntry(
   await profiler?.begin('drawer');
   await visible(page.getByLabel('Open the menu', { exact: true })).click();
   // The panel slides in; the first frame with any of it on screen is the tap's answer.
-  const opened = await sinceLastPress(page, shownTestId('menu-drawer'));
+  const opened = (await shownInFrameAt(page, shownTestId('menu-drawer'))) - (await lastPress(page));
   await profiler?.end();
   await visible(page.getByText(entry, { exact: true })).click();
   return opened;
