@@ -24,8 +24,10 @@ interface Move {
   from: number;
   to: number;
   ms: number;
-  /** On the page's clock, which is also the document timeline's. */
+  /** On the page's clock. */
   startedAt: number;
+  /** How far into the move its animations begin: the time from the ask to their start. */
+  lead: number;
   done: (finished: boolean) => void;
   running: Animation[];
 }
@@ -33,8 +35,7 @@ interface Move {
 /**
  * In the browser React Native's animations run on the page's own thread, a render of the panel
  * and the scrim each frame. The browser's animations run beside the page: the same curve and
- * time, started at the moment the move was asked for, so the first frame shows what it would
- * have shown, and nothing is rendered meanwhile.
+ * time, counted from the moment the move was asked for, and nothing is rendered meanwhile.
  */
 class BrowserPanelMotion implements PanelMotion {
   private at = 0;
@@ -46,7 +47,7 @@ class BrowserPanelMotion implements PanelMotion {
   run(to: number, ms: number, done: (finished: boolean) => void): void {
     const from = this.valueNow();
     this.end(from, false);
-    this.move = { from, to, ms, startedAt: performance.now(), done, running: [] };
+    this.move = { from, to, ms, startedAt: performance.now(), lead: 0, done, running: [] };
     this.animate();
   }
 
@@ -74,7 +75,10 @@ class BrowserPanelMotion implements PanelMotion {
   private valueNow(): number {
     const move = this.move;
     if (move === null) return this.at;
-    const t = Math.min(1, Math.max(0, (performance.now() - move.startedAt) / move.ms));
+    const current = move.running[0]?.currentTime;
+    const elapsed =
+      typeof current === 'number' ? current + move.lead : performance.now() - move.startedAt;
+    const t = Math.min(1, Math.max(0, elapsed / move.ms));
     return move.from + curve(t) * (move.to - move.from);
   }
 
@@ -107,8 +111,12 @@ class BrowserPanelMotion implements PanelMotion {
     move.running.forEach((animation) => animation.cancel());
     // At rest where the move ends; the animations hold their start until it comes.
     this.place(move.to);
+    // Begun as far in as the time since the move was asked for, as a move timed on the page
+    // would be; the browser starts the animations with the next frame, which shows them.
+    move.lead = Math.min(move.ms, performance.now() - move.startedAt);
     const timing: KeyframeAnimationOptions = {
       duration: move.ms,
+      delay: -move.lead,
       easing: cssEasing(),
       fill: 'backwards',
     };
@@ -124,7 +132,6 @@ class BrowserPanelMotion implements PanelMotion {
     if (this.scrim) {
       move.running.push(this.scrim.animate([{ opacity: move.from }, { opacity: move.to }], timing));
     }
-    for (const animation of move.running) animation.startTime = move.startedAt;
     const [first] = move.running;
     if (first) {
       first.onfinish = () => {
