@@ -265,3 +265,30 @@ for (const palette of ['default', 'high-contrast'] as const) {
     BROWSER[palette],
   );
 }
+
+journey(
+  'the palette follows the system’s contrast setting as it is changed',
+  async ({ page, backendUrl }) => {
+    await page.goto(`${backendUrl}/`);
+    await waitForSignIn(page);
+    assert.equal(await continueFill(page), PRIMARY_FILL.default);
+    for (const [contrast, palette] of [
+      ['more', 'high-contrast'],
+      ['no-preference', 'default'],
+    ] as const) {
+      await page.emulateMedia({ contrast });
+      await button(page, 'Continue').evaluate(
+        (node, fill) =>
+          new Promise<void>((done) => {
+            const look = () =>
+              getComputedStyle(node).backgroundColor === fill
+                ? done()
+                : requestAnimationFrame(look);
+            look();
+          }),
+        PRIMARY_FILL[palette],
+      );
+      assert.equal(await continueFill(page), PRIMARY_FILL[palette]);
+    }
+  },
+);
