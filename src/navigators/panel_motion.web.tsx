@@ -30,6 +30,8 @@ interface Move {
   lead: number;
   done: (finished: boolean) => void;
   running: Animation[];
+  /** The frame callback that starts the animations, until it has run. */
+  frame: number | null;
 }
 
 /**
@@ -47,8 +49,24 @@ class BrowserPanelMotion implements PanelMotion {
   run(to: number, ms: number, done: (finished: boolean) => void): void {
     const from = this.valueNow();
     this.end(from, false);
-    this.move = { from, to, ms, startedAt: performance.now(), lead: 0, done, running: [] };
-    this.animate();
+    const move: Move = {
+      from,
+      to,
+      ms,
+      startedAt: performance.now(),
+      lead: 0,
+      done,
+      running: [],
+      frame: null,
+    };
+    this.move = move;
+    // Started in the next frame's callbacks, which run before that frame is drawn: the frame
+    // then shows the move as far as it has got since it was asked for, as a move timed on the
+    // page would, and the panel the opening renders is on the page by then.
+    move.frame = requestAnimationFrame(() => {
+      move.frame = null;
+      if (this.move === move) this.animate();
+    });
   }
 
   stop(at?: (value: number) => void): void {
@@ -87,6 +105,7 @@ class BrowserPanelMotion implements PanelMotion {
     const move = this.move;
     this.move = null;
     this.at = value;
+    if (move?.frame != null) cancelAnimationFrame(move.frame);
     move?.running.forEach((animation) => animation.cancel());
     this.place(value);
     move?.done(finished);
@@ -101,7 +120,8 @@ class BrowserPanelMotion implements PanelMotion {
   /** After the panel or the scrim came, or the width changed: the place or the move on them. */
   private refresh(): void {
     if (this.move === null) this.place(this.at);
-    else this.animate();
+    else if (this.move.frame === null) this.animate();
+    else this.place(this.move.from);
   }
 
   /** Starts the move on the panel and the scrim, once the panel is there (it comes last). */
@@ -111,8 +131,7 @@ class BrowserPanelMotion implements PanelMotion {
     move.running.forEach((animation) => animation.cancel());
     // At rest where the move ends; the animations hold their start until it comes.
     this.place(move.to);
-    // Begun as far in as the time since the move was asked for, as a move timed on the page
-    // would be; the browser starts the animations with the next frame, which shows them.
+    // Begun as far in as the time since the move was asked for.
     move.lead = Math.min(move.ms, performance.now() - move.startedAt);
     const timing: KeyframeAnimationOptions = {
       duration: move.ms,
