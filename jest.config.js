@@ -29,6 +29,8 @@ module.exports = {
   maxWorkers: 4,
   moduleNameMapper: {
     ...expoPreset.moduleNameMapper,
+    // The app's `@/` alias, as tsconfig.json's `paths` give it to tsc and Metro.
+    '^@/(.*)$': '<rootDir>/src/$1',
     '^@firebase/auth$': reactNativeEntry('@firebase/auth'),
   },
   transform: {

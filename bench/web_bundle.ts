@@ -41,10 +41,10 @@ export interface BundleFigures {
 }
 
 /** Runs `expo export` for the web in `projectDir`, writing to `outDir`. */
-export function exportWeb(projectDir: string, outDir: string): void {
+export function exportWeb(projectDir: string, outDir: string, extraArgs: string[] = []): void {
   const result = spawnSync(
     path.join(REPO, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', outDir],
+    ['export', '--platform', 'web', '--output-dir', outDir, ...extraArgs],
     { cwd: projectDir, env: { ...process.env, CI: '1' }, encoding: 'utf8', maxBuffer: 64 << 20 },
   );
   if (result.error) throw new Error(`could not run expo export: ${result.error.message}`);
@@ -179,7 +179,10 @@ export function printBundleFigures({ app, floor, extra }: BundleFigures): void {
       `${ratio.toFixed(3)}x, ${verdict} (bytes of one export, which do not move with the ` +
       "machine's load: compared as they stand, without rounds)",
   );
-  console.log('largest modules the floor does not ship (gzip each, opening code):');
+  console.log(
+    'largest modules the floor does not ship (gzip each, opening code; by source and package: ' +
+      'npx tsx bench/web_bundle_modules.ts):',
+  );
   for (const module of extra) {
     console.log(`  ${kb(module.gzip).padStart(9)}  ${module.opening}`);
   }

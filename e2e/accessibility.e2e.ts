@@ -247,6 +247,42 @@ async function serviceScreens(
     '2 Contact Us',
   ]);
 
+  // The request submitted above, in the list, on its own page and with its cancel open.
+  await openEntry('My Requests');
+  const request = visible(page.getByTestId(/^request-row-/).first());
+  await request.waitFor();
+  await survey.examine('my-requests', ['1 My Requests']);
+  await request.click();
+  await visible(page.getByTestId('request-page')).waitFor();
+  await survey.examine('request', [
+    `1 ${SERVICE}`,
+    '2 What you asked for',
+    '2 Address',
+    '2 Timeline',
+  ]);
+  await button(page, 'Cancel request').click();
+  await visible(page.getByTestId('cancel-panel')).waitFor();
+  await button(page, 'Cancel request').last().click();
+  await visible(page.getByText('Please choose or type a reason', { exact: true })).waitFor();
+  await survey.examine('request-cancel', [
+    `1 ${SERVICE}`,
+    '2 What you asked for',
+    '2 Address',
+    '2 Timeline',
+    '2 Cancel this request?',
+  ]);
+
+  await button(page, 'Keep request').click();
+  await visible(page.getByRole('button', { name: 'Back', exact: true })).click();
+  await request.waitFor();
+
+  await openEntry('Account');
+  await visible(page.getByText('Your details', { exact: true })).waitFor();
+  await survey.examine('account', ['1 Account', '2 Your details', '2 Sign-in']);
+  await visible(page.getByText('Delete account', { exact: true })).click();
+  await visible(page.getByText('Keep my account', { exact: true })).waitFor();
+  await survey.examine('delete-account', ['2 Delete account']);
+
   survey.printContrast();
   assert.deepEqual(survey.problems, {});
 }

@@ -157,8 +157,30 @@ journey(
       phone: '0311 1234567',
     });
 
-    await page.getByRole('button', { name: 'Remove Imran Qureshi' }).click();
-    await page.getByRole('button', { name: 'Remove Imran Qureshi' }).click();
+    // A removal the database refuses keeps its confirmation and says why; a second try, once
+    // the rules allow it again, removes the technician.
+    const rulesAddress = `${backendUrl}/.settings/rules.json`;
+    const owner = { authorization: 'Bearer owner' };
+    const rules = await (await fetch(rulesAddress, { headers: owner })).text();
+    const locked = JSON.parse(rules) as { rules: { crew: Record<string, unknown> } };
+    locked.rules.crew['.write'] = false;
+    const setRules = async (body: string) =>
+      assert.equal(
+        (await fetch(rulesAddress, { method: 'PUT', headers: owner, body })).status,
+        200,
+      );
+    await setRules(JSON.stringify(locked));
+    const remove = page.getByRole('button', { name: 'Remove Imran Qureshi' });
+    await remove.click();
+    await remove.click();
+    await card
+      .getByRole('alert')
+      .filter({ hasText: /^Not saved: .*permission/i })
+      .waitFor();
+    assert.equal(await remove.count(), 1);
+    assert.ok(await nodeValue(backend, `crew/${id}`));
+    await setRules(rules);
+    await remove.click();
     await page.getByText('No technicians yet.').waitFor();
     assert.equal(await nodeValue(backend, 'crew'), null);
     await page.context().close();

@@ -128,6 +128,13 @@ journey(
     );
     const warnings = log.entries.filter((entry) => /Blocked aria-hidden/.test(entry.text));
     assert.deepEqual(warnings, []);
+
+    // Opened by its address, the screen's title has the focus but, being no control, no ring.
+    await page.goto(`${backendUrl}/forgot-password`);
+    await field(page, 'Enter your email').waitFor({ timeout: PAST_SPLASH_MS });
+    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'heading');
+    const ring = await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle);
+    assert.equal(ring, 'none');
   },
 );
 

@@ -11,7 +11,15 @@ import { precompressBuild } from './precompress.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (tool) => path.join(root, 'node_modules', '.bin', tool);
-const WEB_SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json'];
+const WEB_SOURCES = [
+  'src',
+  'lifecycle',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'tsconfig.json',
+  'package-lock.json',
+];
 const EXPORT_DIR = 'dist';
 // Inside the export, so a fresh export (which empties the folder) also forgets the old hash.
 const HASH_FILE = path.join(root, EXPORT_DIR, '.source-hash');

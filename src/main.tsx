@@ -15,7 +15,7 @@ import { loadIconFonts } from './helper/icon_fonts';
 import { linkingFor } from './helper/linking';
 import { ScreenStack, stackRouteNames } from './helper/screen_stack';
 import { MenuDrawerProvider } from './navigators/menu_drawer';
-import { SplashScreen } from './screens/splash/splash_screen';
+import { routeNames } from './data/route_names';
 
 export const title = 'Noraveh';
 
@@ -34,7 +34,7 @@ export function MyApp() {
               documentTitle={{ formatter: () => title }}
             >
               <MenuDrawerProvider>
-                <ScreenStack initialRouteName={SplashScreen.routeName} />
+                <ScreenStack initialRouteName={routeNames.SplashScreen} />
               </MenuDrawerProvider>
             </NavigationContainer>
           </View>

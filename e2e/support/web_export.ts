@@ -14,6 +14,7 @@ const SOURCES = [
   'app.config.ts',
   'app.json',
   'babel.config.js',
+  'tsconfig.json',
   'metro.config.js',
   'package.json',
 ];

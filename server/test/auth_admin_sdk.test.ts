@@ -8,8 +8,7 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getAuth, type Auth as AdminAuth } from 'firebase-admin/auth';
+import type { Auth as AdminAuth } from 'firebase-admin/auth';
 import {
   applyActionCode,
   confirmPasswordReset,
@@ -20,8 +19,9 @@ import {
 } from 'firebase/auth';
 import { get, ref } from 'firebase/database';
 import { LOCAL_PROJECT_ID } from '../src/config';
-import { sdkClient, startTestBackend, type SdkClient, type TestBackend } from './support/backend';
-import { RawClient, rulesFile } from './support/database_fixtures';
+import { AdminSdkBed } from './support/admin_sdk_bed';
+import { startTestBackend, type SdkClient, type TestBackend } from './support/backend';
+import { RawClient } from './support/database_fixtures';
 
 const RULES = {
   // Operators are told by their custom claim, as the console's rules tell them.
@@ -29,32 +29,19 @@ const RULES = {
 };
 const PASSWORD = 'pass-word';
 
+let bed: AdminSdkBed;
 let backend: TestBackend;
-let adminApp: App;
 let admin: AdminAuth;
-const open: SdkClient[] = [];
-let accounts = 0;
 
 before(async () => {
-  backend = await startTestBackend({ rulesFile: rulesFile(RULES), seedDemo: false });
-  process.env.FIREBASE_AUTH_EMULATOR_HOST = `127.0.0.1:${backend.port}`;
-  adminApp = initializeApp({ projectId: LOCAL_PROJECT_ID }, 'admin-auth-test');
-  admin = getAuth(adminApp);
+  bed = await AdminSdkBed.start(RULES, 'admin-auth-test');
+  ({ backend, admin } = bed);
   await backend.database.write('/staff', { rota: 'Mon' });
 });
 
-after(async () => {
-  for (const client of open) await client.close();
-  await deleteApp(adminApp);
-  delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
-  await backend.dispose();
-});
+after(() => bed.close());
 
-function client(): SdkClient {
-  const made = sdkClient(backend);
-  open.push(made);
-  return made;
-}
+const client = () => bed.client();
 
 /** Waits into the next whole second of the clock; returns it, in seconds. */
 async function nextSecond(): Promise<number> {
@@ -76,7 +63,7 @@ async function within<T>(promise: Promise<T>, ms: number, what: string): Promise
   }
 }
 
-const nextEmail = (label: string) => `${label}-${++accounts}@example.test`;
+const nextEmail = (label: string) => bed.nextEmail(label);
 const codeOf = (error: unknown) => (error as { code?: string }).code;
 
 async function rejection(promise: Promise<unknown>): Promise<string | undefined> {

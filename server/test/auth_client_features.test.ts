@@ -7,8 +7,7 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getAuth as getAdminAuth, type Auth as AdminAuth } from 'firebase-admin/auth';
+import type { Auth as AdminAuth } from 'firebase-admin/auth';
 import {
   applyActionCode,
   checkActionCode,
@@ -31,8 +30,8 @@ import {
 } from 'firebase/auth';
 import { get, ref, set } from 'firebase/database';
 import { configFromEnv, LOCAL_PROJECT_ID } from '../src/config';
-import { sdkClient, startTestBackend, type SdkClient, type TestBackend } from './support/backend';
-import { rulesFile } from './support/database_fixtures';
+import { AdminSdkBed } from './support/admin_sdk_bed';
+import { sdkClient, startTestBackend, type TestBackend } from './support/backend';
 import { standIns } from './support/identity_persons';
 
 const RULES = {
@@ -41,34 +40,20 @@ const RULES = {
 };
 const PASSWORD = 'pass-word';
 
+let bed: AdminSdkBed;
 let backend: TestBackend;
-let adminApp: App;
 let admin: AdminAuth;
-const open: SdkClient[] = [];
-let accounts = 0;
 
 before(async () => {
-  backend = await startTestBackend({ rulesFile: rulesFile(RULES), seedDemo: false });
-  process.env.FIREBASE_AUTH_EMULATOR_HOST = `127.0.0.1:${backend.port}`;
-  adminApp = initializeApp({ projectId: LOCAL_PROJECT_ID }, 'client-features-admin');
-  admin = getAdminAuth(adminApp);
+  bed = await AdminSdkBed.start(RULES, 'client-features-admin');
+  ({ backend, admin } = bed);
   await backend.database.write('/crew', { rota: 'Tue' });
 });
 
-after(async () => {
-  for (const client of open) await client.close();
-  await deleteApp(adminApp);
-  delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
-  await backend.dispose();
-});
+after(() => bed.close());
 
-function client(): SdkClient {
-  const made = sdkClient(backend);
-  open.push(made);
-  return made;
-}
-
-const nextEmail = (label: string) => `${label}-${++accounts}@example.test`;
+const client = () => bed.client();
+const nextEmail = (label: string) => bed.nextEmail(label);
 
 async function rejection(promise: Promise<unknown>): Promise<string | undefined> {
   try {

@@ -1,13 +1,10 @@
 import Constants from 'expo-constants';
-import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 import { settings } from '../data/settings';
 import type { Navigator } from '../helper/navigation';
 import { openForResult } from '../helper/route_requests';
 import type { PickedPlace } from './location_picker/picked_place';
-import type { LocationPickerInputs } from './location_picker/location_picker_route';
-import type { PickerMapProps } from './location_picker/picker_map';
 import {
   googlePlaceSearch,
   localPlaceSearch,
@@ -16,6 +13,12 @@ import {
 } from './location_picker/place_search';
 
 export type { PickedPlace } from './location_picker/picked_place';
+
+/** What the picker's screen is opened with: where it searches, and whether the build has a map. */
+export interface LocationPickerInputs {
+  search: PlaceSearch;
+  showsMap: boolean;
+}
 
 /**
  * Opens the map location picker over the current screen. Resolves with the picked place, or null
@@ -33,11 +36,10 @@ export function showLocationPicker(
   const search: PlaceSearch = local
     ? localPlaceSearch(appSettings.localOrigin, mapsApiKey, app)
     : googlePlaceSearch(mapsApiKey, app);
-  const map = local ? null : googleMap();
   return openForResult<LocationPickerInputs, PickedPlace | null>(
     navigator,
     'LocationPicker',
-    { search, map },
+    { search, showsMap: !local },
     null,
   );
 }
@@ -51,12 +53,4 @@ function androidApp(certSha1: string): AndroidApp | undefined {
   const packageName = Constants.expoConfig?.android?.package;
   if (Platform.OS !== 'android' || packageName === undefined) return undefined;
   return { packageName, certSha1 };
-}
-
-// Loaded only when there is a map to show, so a local build (and jest) never loads the native
-// map module.
-function googleMap(): ComponentType<PickerMapProps> {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
-  return (require('./location_picker/picker_map') as typeof import('./location_picker/picker_map'))
-    .PickerMap;
 }

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useConnectionProblem, type ConnectionProblem } from '../helper/connection_state';
+import { themedStyles } from '../theme';
 import { AppText } from './app_text';
 
 export const connectionTexts: Record<Exclude<ConnectionProblem, null>, string> = {
@@ -20,6 +21,7 @@ export interface ConnectionBannerProps {
  * when the connection is back, and lets every touch through to the screen beneath.
  */
 export function ConnectionBanner({ lift = 0 }: ConnectionBannerProps) {
+  const styles = useStyles();
   const problem = useConnectionProblem();
   const { bottom } = useSafeAreaInsets();
   if (problem === null) return null;
@@ -36,17 +38,19 @@ export function ConnectionBanner({ lift = 0 }: ConnectionBannerProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  banner: {
-    position: 'absolute',
-    left: 12,
-    right: 12,
-    marginBottom: 12,
-    paddingVertical: 10,
-    paddingHorizontal: 16,
-    borderRadius: 8,
-    backgroundColor: '#323232',
-    alignItems: 'center',
-  },
-  text: { color: 'white', fontSize: 14, textAlign: 'center' },
-});
+const useStyles = themedStyles(({ colors }) =>
+  StyleSheet.create({
+    banner: {
+      position: 'absolute',
+      left: 12,
+      right: 12,
+      marginBottom: 12,
+      paddingVertical: 10,
+      paddingHorizontal: 16,
+      borderRadius: 8,
+      backgroundColor: colors.inverseSurface,
+      alignItems: 'center',
+    },
+    text: { color: colors.onInverseSurface, fontSize: 14, textAlign: 'center' },
+  }),
+);

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { scaledHeight, scaledWidth } from '../data/size_config';
 import { AppText } from './app_text';
 import { Pressable, WorkingMark, type PressAction } from './press_actions';
-import { themedStyles } from '../theme';
+import { themedStyles, useTheme } from '../theme';
 
 export interface DefaultButtonProps {
   text: string;
@@ -13,6 +13,7 @@ export interface DefaultButtonProps {
 
 export function DefaultButton({ text, press }: DefaultButtonProps) {
   const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <Pressable
       accessibilityRole="button"
@@ -28,7 +29,7 @@ export function DefaultButton({ text, press }: DefaultButtonProps) {
           <AppText style={[styles.label, { fontSize: scaledWidth(18) }, busy && styles.veiled]}>
             {text}
           </AppText>
-          {busy && <WorkingMark color="white" />}
+          {busy && <WorkingMark color={colors.onPrimary} />}
         </>
       )}
     </Pressable>

@@ -3,7 +3,6 @@ import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } f
 
 import { AppText } from './app_text';
 import { Pressable } from './press_actions';
-import { kPrimaryColor } from '../data/constants';
 import { errorText } from '../helper/error_text';
 import { useTheme } from '../theme';
 
@@ -97,13 +96,14 @@ export function LoadArea<T>({ loaded, style, testID, children }: LoadAreaProps<T
 
 /** Reads again after a failed read: a failure is often only the network's, and passes. */
 export function TryAgain({ retry }: { retry: () => void | Promise<void> }) {
+  const { colors } = useTheme();
   return (
     <Pressable
       accessibilityRole="button"
       onPress={retry}
       style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
     >
-      <AppText style={styles.retryText}>Try again</AppText>
+      <AppText style={[styles.retryText, { color: colors.primary }]}>Try again</AppText>
     </Pressable>
   );
 }
@@ -113,5 +113,5 @@ const styles = StyleSheet.create({
   error: { textAlign: 'center', paddingHorizontal: 20 },
   retry: { marginTop: 8, paddingVertical: 10, paddingHorizontal: 20, minHeight: 44 },
   pressed: { opacity: 0.6 },
-  retryText: { color: kPrimaryColor, fontWeight: '700', textAlign: 'center' },
+  retryText: { fontWeight: '700', textAlign: 'center' },
 });

@@ -42,7 +42,7 @@ export function RoundedField({ hint, icon, ref, ...inputProps }: RoundedFieldPro
   const fontSize = scaledWidth(16);
   return (
     <View style={[styles.pill, { paddingHorizontal: scaledWidth(20) }]} {...focusRingFrame()}>
-      <CommunityIcon name={icon} size={scaledWidth(20)} color="black" />
+      <CommunityIcon name={icon} size={scaledWidth(20)} color={colors.onSurface} />
       <TextInput
         ref={ref}
         accessibilityLabel={hint}

@@ -7,9 +7,6 @@ import { scaledWidth } from './size_config';
 // should follow the high-contrast palette reads `useTheme().colors` instead.
 export const kPrimaryColor = defaultColors.primary;
 export const kTextColor = defaultColors.text;
-export const kAppBarTitleColor = defaultColors.textMuted;
-/** Upper end of the splash gradient. */
-export const kSplashTopColor = defaultColors.splashTop;
 /** Fill of the rounded fields and the social tiles. */
 export const kFieldFillColor = defaultColors.fieldFill;
 

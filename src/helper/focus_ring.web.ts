@@ -9,6 +9,10 @@ import type { ViewProps } from 'react-native';
  * the browser's own ring off (their look has none) and take this ring on their frame only while
  * the keyboard moves the focus: after Tab, or Enter moving on to the next field, not after a
  * tap or a click.
+ *
+ * A screen's title takes the focus when the screen is shown, for screen readers to announce it;
+ * it is no control, so it draws no ring, not even after a page load, which the browser counts as
+ * keyboard focus.
  */
 const RING = 'outline: 2px solid #1b1b1f; outline-offset: 2px; box-shadow: 0 0 0 2px #ffffff;';
 
@@ -16,6 +20,7 @@ const CSS = `
 [role="button"]:focus-visible, [role="link"]:focus-visible, [role="checkbox"]:focus-visible,
 a:focus-visible, button:focus-visible, div[tabindex="0"]:focus-visible { ${RING} }
 html[data-focus-by="keyboard"] [data-focus-ring="field"]:focus-within { ${RING} }
+[role="heading"][tabindex="-1"]:focus { outline: none; }
 `;
 
 const KEYBOARD_MOVES = new Set(['Tab', 'Enter', 'ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight']);

@@ -1,6 +1,5 @@
 import { Mulish_400Regular } from '@expo-google-fonts/mulish/400Regular';
 import { Mulish_700Bold } from '@expo-google-fonts/mulish/700Bold';
-import { Asset } from 'expo-asset';
 
 import { kFontFamily } from '../data/constants';
 import { MULI_BEYOND_LATIN } from './muli_coverage';
@@ -24,7 +23,8 @@ const BEYOND_LATIN = unicodeRange(MULI_BEYOND_LATIN);
 export async function loadMuli(): Promise<void> {
   await Promise.all(
     faces.map(async ([weight, latin, packaged]) => {
-      const source = (module: number) => `url(${JSON.stringify(Asset.fromModule(module).uri)})`;
+      // In the web build a bundled font is its own address (Expo's asset transform).
+      const source = (module: number) => `url(${JSON.stringify(String(module))})`;
       const descriptors = { weight, style: 'normal', display: 'swap' } as const;
       document.fonts.add(
         new FontFace(kFontFamily, source(packaged), { ...descriptors, unicodeRange: BEYOND_LATIN }),

@@ -6,8 +6,8 @@ import { useIsFocused, useNavigation, type RouteProp } from '@react-navigation/n
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View, type HostInstance } from 'react-native';
 
-import { IdentityDialogRoute } from '../backend/local_identity/identity_dialog_route';
-import { LocationPickerRoute } from '../backend/location_picker/location_picker_route';
+import { IdentityDialogRoute } from '../screens/local_identity/identity_dialog_route';
+import { LocationPickerRoute } from '../screens/location_picker/location_picker_route';
 import type { RouteName, RouteParams, StackRouteName } from '../data/route_names';
 import { routes } from '../data/routes';
 import type { AppBarTheme } from '../data/theme';

@@ -43,12 +43,16 @@ const TEXT_ON_GROUND: [text: Role, ground: Role][] = [
   ['text', 'fieldFill'],
   ['textMuted', 'surface'],
   ['menuText', 'surface'],
-  ['onPrimary', 'primaryLight'],
-  ['link', 'contentBackground'],
   ['errorText', 'surface'],
   ['onPrimary', 'success'],
   ['onPrimary', 'failure'],
   ['onInverseSurface', 'inverseSurface'],
+  ['danger', 'surface'],
+  ['onPrimary', 'danger'],
+  ['dangerText', 'surface'],
+  ['doneText', 'surface'],
+  ['onPrimary', 'accent'],
+  ['linkOnContent', 'contentBackground'],
 ];
 
 describe('the high-contrast palette', () => {
@@ -83,8 +87,6 @@ describe('the default palette', () => {
       fieldFill: '#f5f6f9',
       splashTop: '#ffb8a6',
       menuText: '#9e9e9e',
-      primaryLight: '#ff8a5c',
-      link: '#a63c0d',
     });
   });
 });

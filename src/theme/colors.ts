@@ -40,10 +40,6 @@ export interface ThemeColors {
   menuText: string;
   /** The page dimmed behind the open menu. */
   menuScrim: string;
-  /** A shade lighter than `primary`, under `onPrimary` text: the about screen's contact box. */
-  primaryLight: string;
-  /** A link on `contentBackground`. */
-  link: string;
   /** The dimmed page behind a dialog, and the shadow under a card. */
   scrim: string;
   shadow: string;
@@ -60,6 +56,16 @@ export interface ThemeColors {
   failure: string;
   /** A message that something went wrong, on `surface`. */
   errorText: string;
+  /** A step that cannot be undone, on `surface`, or its fill under `onPrimary`. */
+  danger: string;
+  /** The refusal that stopped such a step, on `surface`. */
+  dangerText: string;
+  /** A step that is done, on `surface`. */
+  doneText: string;
+  /** A lighter brand fill under `onPrimary` text: the contact box. */
+  accent: string;
+  /** A link on `contentBackground`, darker than the brand orange so that it reads there. */
+  linkOnContent: string;
 }
 
 /** The app's own colours, as the design hands them over (ARGB). */
@@ -83,9 +89,6 @@ export const defaultColors: ThemeColors = Object.freeze({
   rippleShade: colorFromArgb(0x1f000000),
   menuText: colorFromArgb(0xff9e9e9e),
   menuScrim: colorFromArgb(0x80000000),
-  primaryLight: colorFromArgb(0xffff8a5c),
-  // Darker than the brand orange, so the link reads on the grey at 4.5:1 in either palette.
-  link: colorFromArgb(0xffa63c0d),
   scrim: colorFromArgb(0x8a000000),
   shadow: colorFromArgb(0xff000000),
   inverseSurface: colorFromArgb(0xff323232),
@@ -96,6 +99,11 @@ export const defaultColors: ThemeColors = Object.freeze({
   success: colorFromArgb(0xff4caf50),
   failure: colorFromArgb(0xfff44336),
   errorText: colorFromArgb(0xffd32f2f),
+  danger: colorFromArgb(0xffc62828),
+  dangerText: colorFromArgb(0xffb3261e),
+  doneText: colorFromArgb(0xff2e7d32),
+  accent: colorFromArgb(0xffff8a5c),
+  linkOnContent: colorFromArgb(0xffa63c0d),
 });
 
 /**
@@ -106,8 +114,8 @@ export const defaultColors: ThemeColors = Object.freeze({
 export const highContrastColors: ThemeColors = Object.freeze({
   ...defaultColors,
   menuText: colorFromArgb(0xff595959),
-  primaryLight: colorFromArgb(0xffb33c00),
   primary: colorFromArgb(0xffb33c00),
+  accent: colorFromArgb(0xffb33c00),
   text: colorFromArgb(0xff595959),
   textMuted: colorFromArgb(0xff595959),
   splashTop: colorFromArgb(0xffc2410c),

@@ -1,8 +1,14 @@
 import type { AuthGuardConfig } from '../config';
 import {
+  changedAccountAnswer,
+  changeEmail,
+  changeProfile,
+  removeAccount,
+  saveChanged,
+} from './account_changes';
+import {
   IN_PROCESS,
   nowSeconds,
-  requireEmail,
   requireStrongPassword,
   setPassword,
   type ClientInfo,
@@ -13,7 +19,7 @@ import type { OobCodes } from './oob_codes';
 import { hashPassword } from './password_hash';
 import type { Sessions } from './sessions';
 import type { UserStore } from './user_store';
-import { lookupUser, optional } from './user_view';
+import { lookupUser } from './user_view';
 
 export interface AccountUpdate {
   idToken?: string;
@@ -63,13 +69,7 @@ export function createAccountOperations(deps: AccountOperationsDeps) {
         );
       }
       if (request.email !== undefined || request.password !== undefined) requireRecent(claims);
-      if (request.email !== undefined) {
-        const email = requireEmail(request.email);
-        const holder = store.findByEmail(email);
-        if (holder && holder.uid !== user.uid) throw new AuthError('EMAIL_EXISTS');
-        if (email !== user.email) user.emailVerified = false;
-        user.email = email;
-      }
+      if (request.email !== undefined) changeEmail(store, user, request.email);
       let passwordHash: string | undefined;
       if (request.password !== undefined) {
         if (user.email === null) throw new AuthError('MISSING_EMAIL');
@@ -77,45 +77,18 @@ export function createAccountOperations(deps: AccountOperationsDeps) {
         provider = PASSWORD_PROVIDER;
         sessions.revokeSessions(user);
       }
-      if (request.displayName !== undefined) user.displayName = request.displayName || null;
-      if (request.photoUrl !== undefined) user.photoUrl = request.photoUrl || null;
-      for (const attribute of request.deleteAttribute ?? []) {
-        if (attribute === 'DISPLAY_NAME') user.displayName = null;
-        else if (attribute === 'PHOTO_URL') user.photoUrl = null;
-        else throw new AuthError('INVALID_ARGUMENT', `cannot delete attribute ${attribute}`);
-      }
-      try {
-        store.transaction(() => {
-          if (passwordHash !== undefined) setPassword(codes, user, passwordHash);
-          store.save(user);
-        });
-      } catch (error) {
-        if (user.email !== null && store.findByEmail(user.email)?.uid !== user.uid) {
-          throw new AuthError('EMAIL_EXISTS');
-        }
-        throw error;
-      }
-      const view = lookupUser(user, store.identities(user.uid));
+      changeProfile(user, request);
+      saveChanged(store, user, () => {
+        if (passwordHash !== undefined) setPassword(codes, user, passwordHash);
+      });
       const session = request.returnSecureToken ? await sessions.startSession(user, provider) : {};
-      return {
-        kind: KIND.update,
-        localId: user.uid,
-        ...optional('email', user.email),
-        ...optional('displayName', user.displayName),
-        ...optional('photoUrl', user.photoUrl),
-        ...(view.passwordHash ? { passwordHash: view.passwordHash } : {}),
-        providerUserInfo: view.providerUserInfo,
-        emailVerified: user.emailVerified,
-        ...session,
-      };
+      return { ...changedAccountAnswer(store, user), ...session };
     },
 
     async deleteAccount(idToken: string | undefined) {
       const { user, claims } = await sessions.userOfIdToken(idToken);
       requireRecent(claims);
-      store.delete(user.uid);
-      sessions.endSessionsEverywhere(user.uid);
-      return { kind: KIND.delete };
+      return removeAccount(store, sessions, user.uid);
     },
 
     /** For developers and tests: a disabled user can neither sign in nor use existing tokens. */

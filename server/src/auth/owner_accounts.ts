@@ -1,4 +1,11 @@
 import {
+  changedAccountAnswer,
+  changeEmail,
+  changeProfile,
+  removeAccount,
+  saveChanged,
+} from './account_changes';
+import {
   IN_PROCESS,
   newUser,
   nowSeconds,
@@ -180,20 +187,6 @@ export function createOwnerAccounts(deps: OwnerAccountsDeps) {
     return uid;
   }
 
-  function updateAnswer(user: UserRecord) {
-    const shown = view(user);
-    return {
-      kind: KIND.update,
-      localId: user.uid,
-      ...optional('email', user.email),
-      ...optional('displayName', user.displayName),
-      ...optional('photoUrl', user.photoUrl),
-      ...(shown.passwordHash ? { passwordHash: shown.passwordHash } : {}),
-      providerUserInfo: shown.providerUserInfo,
-      emailVerified: user.emailVerified,
-    };
-  }
-
   return {
     async createAccount(request: OwnerCreate, client: ClientInfo = IN_PROCESS) {
       refuseUnsupported(request);
@@ -359,8 +352,7 @@ export function createOwnerAccounts(deps: OwnerAccountsDeps) {
           });
           return;
         }
-        store.delete(uid);
-        sessions.endSessionsEverywhere(uid);
+        removeAccount(store, sessions, uid);
       });
       return errors.length > 0 ? { errors } : {};
     },
@@ -373,26 +365,14 @@ export function createOwnerAccounts(deps: OwnerAccountsDeps) {
       }
       const user = userOf(request.localId);
       let ended = false;
-      if (request.email !== undefined) {
-        const email = requireEmail(request.email);
-        const holder = store.findByEmail(email);
-        if (holder && holder.uid !== user.uid) throw new AuthError('EMAIL_EXISTS');
-        if (email !== user.email) user.emailVerified = false;
-        user.email = email;
-      }
+      if (request.email !== undefined) changeEmail(store, user, request.email);
       if (request.emailVerified !== undefined) user.emailVerified = request.emailVerified;
       let passwordHash: string | undefined;
       if (request.password !== undefined) {
         if (user.email === null) throw new AuthError('MISSING_EMAIL');
         passwordHash = await hashPassword(requireStrongPassword(request.password), client.address);
       }
-      if (request.displayName !== undefined) user.displayName = request.displayName || null;
-      if (request.photoUrl !== undefined) user.photoUrl = request.photoUrl || null;
-      for (const attribute of request.deleteAttribute ?? []) {
-        if (attribute === 'DISPLAY_NAME') user.displayName = null;
-        else if (attribute === 'PHOTO_URL') user.photoUrl = null;
-        else throw new AuthError('INVALID_ARGUMENT', `cannot delete attribute ${attribute}`);
-      }
+      changeProfile(user, request);
       const unlinked = new Set(request.deleteProvider ?? []);
       const link =
         request.linkProviderUserInfo === undefined
@@ -418,26 +398,18 @@ export function createOwnerAccounts(deps: OwnerAccountsDeps) {
         revokeSince(user, validSince);
         ended = true;
       }
-      try {
-        store.transaction(() => {
-          if (passwordHash !== undefined) setPassword(codes, user, passwordHash);
-          if (unlinked.has(PASSWORD_PROVIDER)) setPassword(codes, user, null);
-          for (const identity of store.identities(user.uid)) {
-            if (unlinked.has(identity.providerId)) {
-              store.unlinkIdentity(identity.providerId, identity.rawId);
-            }
+      saveChanged(store, user, () => {
+        if (passwordHash !== undefined) setPassword(codes, user, passwordHash);
+        if (unlinked.has(PASSWORD_PROVIDER)) setPassword(codes, user, null);
+        for (const identity of store.identities(user.uid)) {
+          if (unlinked.has(identity.providerId)) {
+            store.unlinkIdentity(identity.providerId, identity.rawId);
           }
-          if (link) store.linkIdentity(user.uid, link);
-          store.save(user);
-        });
-      } catch (error) {
-        if (user.email !== null && store.findByEmail(user.email)?.uid !== user.uid) {
-          throw new AuthError('EMAIL_EXISTS');
         }
-        throw error;
-      }
+        if (link) store.linkIdentity(user.uid, link);
+      });
       if (ended) sessions.endSessionsEverywhere(user.uid);
-      return updateAnswer(user);
+      return changedAccountAnswer(store, user);
     },
 
     /**
@@ -470,10 +442,7 @@ export function createOwnerAccounts(deps: OwnerAccountsDeps) {
 
     deleteAccount(uid: string | undefined) {
       if (uid === undefined) throw new AuthError('MISSING_LOCAL_ID');
-      const user = userOf(uid);
-      store.delete(user.uid);
-      sessions.endSessionsEverywhere(user.uid);
-      return { kind: KIND.delete };
+      return removeAccount(store, sessions, userOf(uid).uid);
     },
   };
 

@@ -2,7 +2,7 @@ import type { Navigator } from '../../helper/navigation';
 import { openForResult } from '../../helper/route_requests';
 import type { FacebookLoginClient, FacebookLoginResult } from '../sign_in_clients';
 import { facebookLogIn, type FacebookToken } from './identity_api';
-import type { IdentityDialogInputs } from './identity_dialog_route';
+import type { IdentityDialogInputs } from './identity_dialog_inputs';
 
 /** Facebook login against the local stand-in: its login dialog on the stack. */
 export function createLocalFacebookLogin(

@@ -2,7 +2,7 @@ import type { Navigator } from '../../helper/navigation';
 import { openForResult } from '../../helper/route_requests';
 import type { GoogleSignInAccount, GoogleSignInClient } from '../sign_in_clients';
 import { issueGoogleTokens, type GoogleTokens } from './identity_api';
-import type { IdentityDialogInputs } from './identity_dialog_route';
+import type { IdentityDialogInputs } from './identity_dialog_inputs';
 
 /** Google sign-in against the local stand-in: its account chooser as a dialog on the stack. */
 export function createLocalGoogleSignIn(navigator: Navigator, origin: string): GoogleSignInClient {

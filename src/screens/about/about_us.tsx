@@ -42,8 +42,8 @@ function Item({ item }: { item: AboutItem }) {
 }
 
 function ContactBox({ email, phone }: { email: string; phone: string }) {
-  const styles = useStyles();
   const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.contact} testID="about-contact">
       <AppText {...headingProps(2)} style={styles.contactTitle}>
@@ -89,11 +89,11 @@ function PrivacyPolicyLink({ url }: { url: string }) {
 
 /** The company: what it does, its values and vision, what it supplies and how to reach it. */
 export function AboutUs() {
+  const styles = useStyles();
   useScreenState(() => new _AboutUsState());
   const frame = useRef<DrawerControl>(null);
   const _openDrawer = () => frame.current?.openDrawer();
   const { contactEmail, contactPhone, privacyPolicyUrl } = settings();
-  const styles = useStyles();
   return (
     <MenuDrawerFrame ref={frame}>
       <View style={styles.screen}>
@@ -134,7 +134,7 @@ const useStyles = themedStyles(({ colors }) =>
       marginTop: 24,
       padding: 20,
       borderRadius: 12,
-      backgroundColor: colors.primaryLight,
+      backgroundColor: colors.accent,
       alignItems: 'flex-start',
     },
     contactTitle: { color: colors.onPrimary, fontSize: 18, fontWeight: '700', marginBottom: 12 },
@@ -147,7 +147,7 @@ const useStyles = themedStyles(({ colors }) =>
       paddingVertical: 12,
       alignSelf: 'flex-start',
       fontSize: 15,
-      color: colors.link,
+      color: colors.linkOnContent,
       textDecorationLine: 'underline',
     },
   }),

@@ -81,16 +81,45 @@ describe('the account screen', () => {
     await openAccount();
     await act(async () => fireEvent.changeText(field('Enter your first name'), ' Grace '));
     await act(async () => fireEvent.changeText(field('Enter your last name'), ''));
-    await act(async () => fireEvent.changeText(field('Enter your phone number'), '+1 555'));
+    await act(async () => fireEvent.changeText(field('Enter your phone number'), '+1 555 '));
     await act(async () => fireEvent.press(screen.getByText('Save')));
     await waitFor(() => expect(screen.getByText('Profile Updated')).toBeTruthy());
+    // The names without the spaces round them, which would make every booking's name refused;
+    // the phone number as typed.
     expect(await stored()).toEqual({
       address: 'Street 1',
       email,
-      firstName: ' Grace ',
+      firstName: 'Grace',
       lastName: '',
-      phoneNumber: '+1 555',
+      phoneNumber: '+1 555 ',
     });
+    expect(field('Enter your first name').props.value).toBe('Grace');
+    expect(field('Enter your phone number').props.value).toBe('+1 555 ');
+  });
+
+  it.each<[string, string, string[], { firstName: string; lastName: string }]>([
+    // Nothing is written: the stored profile keeps its names.
+    [
+      'spaces alone as no first name',
+      '   ',
+      ['Please Enter your name'],
+      { firstName: 'Ada', lastName: 'Lovelace' },
+    ],
+    [
+      'a first name with spaces round it',
+      ' Grace ',
+      [],
+      { firstName: 'Grace', lastName: 'Hopper' },
+    ],
+  ])('takes %s by what will be stored', async (_case, typed, errors, names) => {
+    await giveProfile(uid, email);
+    await openAccount();
+    await act(async () => fireEvent.changeText(field('Enter your first name'), typed));
+    await act(async () => fireEvent.changeText(field('Enter your last name'), '  Hopper'));
+    await act(async () => fireEvent.press(screen.getByText('Save')));
+    await settle();
+    expect(shownErrors()).toEqual(errors);
+    expect(await stored()).toMatchObject(names);
   });
 
   it('lists the missing texts in field order and writes nothing', async () => {

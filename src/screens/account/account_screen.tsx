@@ -4,13 +4,12 @@ import { Platform, ScrollView, StyleSheet, View, type ViewProps } from 'react-na
 import { currentUser } from '../../backend/auth';
 import { AppText } from '../../components/app_text';
 import { ConnectionBanner } from '../../components/connection_banner';
-import { kContentBackground } from '../../components/content_list_area';
 import { DefaultButton } from '../../components/default_button';
 import { FormError } from '../../components/form_error';
+import { headingProps } from '../../components/heading';
 import { MaterialIcon } from '../../components/icons';
 import { Pressable } from '../../components/press_actions';
 import { RoundedField } from '../../components/rounded_field';
-import { kPrimaryColor, kTextColor } from '../../data/constants';
 import { settings } from '../../data/settings';
 import { openContactLink } from '../../helper/contact_links';
 import { useNavigator } from '../../helper/navigation';
@@ -19,13 +18,15 @@ import { useSingleFlight } from '../../helper/single_flight';
 import { kProfileEntryMaxLength } from '../../model/profile_record';
 import { MenuDrawerFrame, type DrawerControl } from '../../navigators/drawer_frame';
 import { MenuTopBar } from '../../navigators/menu_top_bar';
-import { ScreenMessage } from '../requests/components/screen_message';
+import { themedStyles, useTheme } from '../../theme';
+import { ScreenMessage } from '../../components/screen_message';
 import { _AccountScreenState, signInMethodText } from './account_state';
 
 const insideButton: ViewProps =
   Platform.OS === 'web' ? ({ 'aria-hidden': true, inert: true } as ViewProps) : {};
 
 function InfoRow({ label, value }: { label: string; value: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.infoRow}>
       <AppText style={styles.infoLabel}>{label}</AppText>
@@ -38,6 +39,8 @@ function InfoRow({ label, value }: { label: string; value: string }) {
 
 /** The customer's details, their sign-in and the account's policies. */
 export function AccountScreen() {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const navigator = useNavigator();
   const state = useScreenState(() => new _AccountScreenState(navigator));
   const save = useSingleFlight(() => state.save());
@@ -59,7 +62,7 @@ export function AccountScreen() {
         {state.load === 'loaded' && (
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <View style={styles.card}>
-              <AppText style={styles.cardTitle} accessibilityRole="header">
+              <AppText {...headingProps(2)} style={styles.cardTitle}>
                 Your details
               </AppText>
               <RoundedField
@@ -118,7 +121,7 @@ export function AccountScreen() {
             </View>
 
             <View style={styles.card}>
-              <AppText style={styles.cardTitle} accessibilityRole="header">
+              <AppText {...headingProps(2)} style={styles.cardTitle}>
                 Sign-in
               </AppText>
               <InfoRow label="E-mail" value={state.email === '' ? 'None' : state.email} />
@@ -132,7 +135,7 @@ export function AccountScreen() {
                 style={styles.linkRow}
               >
                 <AppText style={styles.link}>Privacy policy</AppText>
-                <MaterialIcon name="chevron-right" size={22} color={kTextColor} />
+                <MaterialIcon name="chevron-right" size={22} color={colors.text} />
               </Pressable>
               <Pressable
                 accessibilityRole="button"
@@ -140,7 +143,7 @@ export function AccountScreen() {
                 style={styles.linkRow}
               >
                 <AppText style={styles.danger}>Delete account</AppText>
-                <MaterialIcon name="chevron-right" size={22} color={kTextColor} />
+                <MaterialIcon name="chevron-right" size={22} color={colors.text} />
               </Pressable>
             </View>
           </ScrollView>
@@ -151,22 +154,24 @@ export function AccountScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: kContentBackground },
-  content: { padding: 16, paddingBottom: 32, width: '100%', maxWidth: 640, alignSelf: 'center' },
-  card: { backgroundColor: 'white', borderRadius: 12, padding: 16, marginBottom: 12 },
-  cardTitle: { fontSize: 16, fontWeight: '700', color: 'black', marginBottom: 12 },
-  gap: { height: 14 },
-  notice: { marginTop: 12, textAlign: 'center', color: kPrimaryColor, fontWeight: '700' },
-  infoRow: { paddingVertical: 6 },
-  infoLabel: { fontSize: 12, color: kTextColor },
-  infoValue: { fontSize: 15, color: 'black', marginTop: 2 },
-  linkRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingVertical: 8,
-  },
-  link: { fontSize: 15, color: kPrimaryColor, fontWeight: '700' },
-  danger: { fontSize: 15, color: '#c62828', fontWeight: '700' },
-});
+const useStyles = themedStyles(({ colors }) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.contentBackground },
+    content: { padding: 16, paddingBottom: 32, width: '100%', maxWidth: 640, alignSelf: 'center' },
+    card: { backgroundColor: colors.surface, borderRadius: 12, padding: 16, marginBottom: 12 },
+    cardTitle: { fontSize: 16, fontWeight: '700', color: colors.onSurface, marginBottom: 12 },
+    gap: { height: 14 },
+    notice: { marginTop: 12, textAlign: 'center', color: colors.primary, fontWeight: '700' },
+    infoRow: { paddingVertical: 6 },
+    infoLabel: { fontSize: 12, color: colors.text },
+    infoValue: { fontSize: 15, color: colors.onSurface, marginTop: 2 },
+    linkRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingVertical: 8,
+    },
+    link: { fontSize: 15, color: colors.primary, fontWeight: '700' },
+    danger: { fontSize: 15, color: colors.danger, fontWeight: '700' },
+  }),
+);

@@ -6,6 +6,12 @@ import { errorText } from '../../helper/error_text';
 import { FormState } from '../../helper/form_state';
 import type { Navigator } from '../../helper/navigation';
 import { loadUserData, saveProfile } from '../../model/user_data';
+import {
+  checkProfileFields,
+  hasFirstName,
+  profileEntries,
+  storedName,
+} from '../../model/profile_fields';
 
 /** How the account signs in, in the words a customer knows. */
 export function signInMethodText(user: Pick<User, 'providerData'> | null): string {
@@ -82,7 +88,7 @@ export class _AccountScreenState extends FormState {
       this.firstName = value;
       this.notice = undefined;
     });
-    if (value !== '') this.removeError(kNameNullError);
+    if (hasFirstName(value)) this.removeError(kNameNullError);
   }
 
   onLastNameChanged(value: string): void {
@@ -117,18 +123,7 @@ export class _AccountScreenState extends FormState {
   }
 
   validate(): boolean {
-    const checks: [string, string][] = [
-      [this.firstName, kNameNullError],
-      [this.phoneNumber, kPhoneNumberNullError],
-      [this.address, kAddressNullError],
-    ];
-    let valid = true;
-    for (const [text, error] of checks) {
-      if (text !== '') continue;
-      this.addError(error);
-      valid = false;
-    }
-    return valid;
+    return checkProfileFields(this, this);
   }
 
   async save(): Promise<void> {
@@ -136,14 +131,13 @@ export class _AccountScreenState extends FormState {
     const user = currentUser();
     if (user === null) return;
     try {
-      await saveProfile(user.uid, {
-        address: this.address,
-        email: user.email ?? undefined,
-        firstName: this.firstName,
-        lastName: this.lastName,
-        phoneNumber: this.phoneNumber,
+      await saveProfile(user.uid, profileEntries(this, user.email));
+      // The fields show what was stored: the names without the spaces round them.
+      this.setState(() => {
+        this.firstName = storedName(this.firstName);
+        this.lastName = storedName(this.lastName);
+        this.notice = 'Profile Updated';
       });
-      this.setState(() => (this.notice = 'Profile Updated'));
     } catch (error) {
       console.log(`inner: ${errorText(error)}`);
       this.setState(() => (this.notice = `Error : ${errorText(error)}`));

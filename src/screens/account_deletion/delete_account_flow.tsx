@@ -17,8 +17,8 @@ import { DefaultButton } from '../../components/default_button';
 import { headingProps } from '../../components/heading';
 import { Pressable } from '../../components/press_actions';
 import { RoundedField } from '../../components/rounded_field';
-import { kPrimaryColor, kTextColor } from '../../data/constants';
 import { useNavigator, type Navigator } from '../../helper/navigation';
+import { themedStyles, useTheme } from '../../theme';
 import { deletionErrorText, STEP_TEXTS } from './deletion_texts';
 
 export interface DeleteAccountFlowProps {
@@ -55,6 +55,8 @@ async function providerProof(method: SignInMethod, navigator: Navigator): Promis
  * sit inside the customer's account screen.
  */
 export function DeleteAccountFlow({ onFinished }: DeleteAccountFlowProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const navigator = useNavigator();
   const [stage, setStage] = useState<Stage>({ kind: 'explain' });
   const [password, setPassword] = useState('');
@@ -96,7 +98,7 @@ export function DeleteAccountFlow({ onFinished }: DeleteAccountFlowProps) {
             {STEP_TEXTS[step]}
           </AppText>
         ))}
-        <ActivityIndicator color={kPrimaryColor} style={styles.spinner} />
+        <ActivityIndicator color={colors.primary} style={styles.spinner} />
       </View>
     );
   }
@@ -185,6 +187,7 @@ export function DeleteAccountFlow({ onFinished }: DeleteAccountFlowProps) {
 }
 
 function KeepButton({ onPress }: { onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.keep}>
       <AppText style={styles.keepText}>Keep my account</AppText>
@@ -192,14 +195,16 @@ function KeepButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  flow: { padding: 20, gap: 12, width: '100%', maxWidth: 560, alignSelf: 'center' },
-  title: { fontSize: 20, fontWeight: '700', color: 'black' },
-  text: { fontSize: 15, lineHeight: 22, color: kTextColor },
-  step: { fontSize: 15, lineHeight: 22, color: kTextColor, marginLeft: 8 },
-  stepDone: { fontSize: 15, lineHeight: 22, color: '#2e7d32', marginLeft: 8 },
-  error: { fontSize: 15, color: '#b3261e' },
-  spinner: { marginTop: 8 },
-  keep: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 16 },
-  keepText: { fontSize: 16, color: kTextColor, textDecorationLine: 'underline' },
-});
+const useStyles = themedStyles(({ colors }) =>
+  StyleSheet.create({
+    flow: { padding: 20, gap: 12, width: '100%', maxWidth: 560, alignSelf: 'center' },
+    title: { fontSize: 20, fontWeight: '700', color: colors.onSurface },
+    text: { fontSize: 15, lineHeight: 22, color: colors.text },
+    step: { fontSize: 15, lineHeight: 22, color: colors.text, marginLeft: 8 },
+    stepDone: { fontSize: 15, lineHeight: 22, color: colors.doneText, marginLeft: 8 },
+    error: { fontSize: 15, color: colors.dangerText },
+    spinner: { marginTop: 8 },
+    keep: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 16 },
+    keepText: { fontSize: 16, color: colors.text, textDecorationLine: 'underline' },
+  }),
+);

@@ -3,6 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { routeNames } from '../../data/route_names';
 import { useNavigator } from '../../helper/navigation';
+import { themedStyles } from '../../theme';
 import { DeleteAccountFlow } from './delete_account_flow';
 
 /**
@@ -11,6 +12,7 @@ import { DeleteAccountFlow } from './delete_account_flow';
  * as after a sign-out.
  */
 export function DeleteAccountScreen() {
+  const styles = useStyles();
   const navigator = useNavigator();
   return (
     <SafeAreaView style={styles.screen}>
@@ -25,7 +27,9 @@ export function DeleteAccountScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
-  content: { flexGrow: 1, justifyContent: 'center' },
-});
+const useStyles = themedStyles(({ colors }) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.surface },
+    content: { flexGrow: 1, justifyContent: 'center' },
+  }),
+);

@@ -1,4 +1,5 @@
 import type { DeletionStep } from '../../backend/account_deletion';
+import { errorText } from '../../helper/error_text';
 
 /** What each step removes, as the person reads it before and while it runs. */
 export const STEP_TEXTS: Record<DeletionStep, string> = {
@@ -25,6 +26,6 @@ export function deletionErrorText(error: unknown): string {
     case 'auth/requires-recent-login':
       return 'Please confirm it is you again.';
     default:
-      return error instanceof Error ? error.message : String(error);
+      return errorText(error);
   }
 }

@@ -24,7 +24,8 @@ import { childOf, readOnce, rootRef } from '../../backend/database';
 import { initializeBackend } from '../../backend/firebase';
 import { localPlaceSearch } from '../../backend/location_picker/place_search';
 import { renderStack, settle } from '../../../jest/app_screens';
-import { saveProfile } from '../../model/user_data';
+import { writeRequest } from '../../model/record_writes';
+import { loadUserData, saveProfile } from '../../model/user_data';
 import { HomePage } from '../home/home_page';
 import { CompleteProfileScreen } from './complete_profile_screen';
 
@@ -123,6 +124,16 @@ describe('complete-profile checks', () => {
       [ADDRESS],
     ],
     [
+      'a first name of spaces alone is no name',
+      [['type', 'Enter your first name', '   '], ['continue']],
+      [NAME, PHONE, ADDRESS],
+    ],
+    [
+      'typing spaces alone leaves the missing-name text',
+      [['continue'], ['type', 'Enter your first name', '  ']],
+      [NAME, PHONE, ADDRESS],
+    ],
+    [
       'after a text was cured, the next press lists only what is still missing',
       [['continue'], ['type', 'Enter your first name', 'J'], ['continue']],
       [PHONE, ADDRESS],
@@ -190,10 +201,40 @@ describe('saving the profile', () => {
     expect(await storedProfile()).toEqual({
       address,
       email,
-      firstName: ' Jane ',
+      firstName: 'Jane',
       lastName: '',
       phoneNumber: '+92 300 1234567',
     });
+  });
+
+  it('stores the names without the spaces round them, so that a booking made from the profile is accepted', async () => {
+    await open();
+    await typeInto('Enter your first name', '  Jane ');
+    await typeInto('Enter your last name', ' Doe  ');
+    await typeInto('Enter your phone number', ' 0300 ');
+    await pickAddress('Gulberg');
+    await pressContinue();
+    await waitFor(() =>
+      expect(screen.getByText('Profile Updated', { includeHiddenElements: true })).toBeTruthy(),
+    );
+    // Only the names are trimmed; the phone number is stored as typed.
+    expect(await storedProfile()).toMatchObject({
+      firstName: 'Jane',
+      lastName: 'Doe',
+      phoneNumber: ' 0300 ',
+    });
+    const uid = currentUser()!.uid;
+    const profile = await loadUserData(uid);
+    await expect(
+      writeRequest({
+        ticked: [{ id: 'pipe', name: 'Pipe' }],
+        service: { id: 'plumbing', name: 'Plumbing', imgUrl: 'p.svg', count: '1' },
+        uid,
+        userData: profile!.userData,
+        at: new Date(),
+        address: profile!.address,
+      }),
+    ).resolves.toEqual(expect.any(String));
   });
 
   it('"continue" is working until the save ends: a press meanwhile opens and saves nothing more', async () => {

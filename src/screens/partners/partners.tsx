@@ -18,11 +18,11 @@ export class _PartnersState extends ScreenState {
 
 /** The companies the business works with, one card each, in the database's order. */
 export function Partners() {
+  const styles = useStyles();
   const state = useScreenState(() => new _PartnersState());
   const read = useListRead(() => state.getPartnersList());
   const frame = useRef<DrawerControl>(null);
   const _openDrawer = () => frame.current?.openDrawer();
-  const styles = useStyles();
   return (
     <MenuDrawerFrame ref={frame}>
       <View style={styles.screen}>

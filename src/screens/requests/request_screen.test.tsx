@@ -1,37 +1,20 @@
-import { stopAdmin, stopBackendClient, testSettings } from '../../../jest/backend_env';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from '@jest/globals';
+import { describe, expect, it } from '@jest/globals';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { goOffline, goOnline } from 'firebase/database';
 
-import { freshEmail, giveProfile, renderStack, settle } from '../../../jest/app_screens';
+import { renderStack, settle } from '../../../jest/app_screens';
+import { aSignedInCustomerEachTest } from '../../../jest/customer_session';
 import {
   operatorMoves,
   storeRequest,
   storeTechnician,
   storedStatus,
 } from '../../../jest/customer_requests';
-import { createUserWithEmail, signOut } from '../../backend/auth';
 import { backendClient } from '../../backend/backend_client';
-import { initializeBackend } from '../../backend/firebase';
 import { cancelRequest } from '../../model/customer_requests';
 import { clockText } from '../../model/status_text';
 
-let uid: string;
-
-beforeEach(async () => {
-  initializeBackend(testSettings());
-  const email = freshEmail();
-  uid = (await createUserWithEmail(email, 'secret-password')).user.uid;
-  await giveProfile(uid, email);
-});
-afterEach(async () => {
-  await settle();
-  await signOut();
-});
-afterAll(async () => {
-  await stopBackendClient();
-  await stopAdmin();
-});
+const customer = aSignedInCustomerEachTest();
 
 async function openRequest(requestId: string) {
   const app = await renderStack('AboutUs', { strict: true });
@@ -50,7 +33,7 @@ function tomorrowAt(hour: number): number {
 
 describe('a request of my own', () => {
   it('shows its items, address and time, and follows the operator live', async () => {
-    const id = await storeRequest(uid, {
+    const id = await storeRequest(customer.uid, {
       serviceName: 'Plumbing',
       items: ['Tap repair', 'Drain cleaning'],
       address: '12 Canal Road',
@@ -94,7 +77,7 @@ describe('a request of my own', () => {
     ['a reason from the list', 'No longer needed', undefined],
     ['a typed reason', 'Other', 'Moving house next week'],
   ])('is cancelled with %s, and the stored status says so', async (_case, option, typed) => {
-    const id = await storeRequest(uid);
+    const id = await storeRequest(customer.uid);
     await openRequest(id);
     await act(async () => fireEvent.press(screen.getByText('Cancel request')));
     await act(async () => fireEvent.press(screen.getByText(option)));
@@ -111,7 +94,7 @@ describe('a request of my own', () => {
     expect(await storedStatus(id)).toMatchObject({
       status: 'cancelled',
       cancelReason: reason,
-      by: uid,
+      by: customer.uid,
     });
     expect(screen.queryByText('Cancel request')).toBeNull();
   });
@@ -120,7 +103,7 @@ describe('a request of my own', () => {
     ['no reason picked', undefined, undefined],
     ['a typed reason of blanks', 'Other', '   '],
   ])('asks for a reason with %s and writes nothing', async (_case, option, typed) => {
-    const id = await storeRequest(uid);
+    const id = await storeRequest(customer.uid);
     await openRequest(id);
     await act(async () => fireEvent.press(screen.getByText('Cancel request')));
     if (option !== undefined) await act(async () => fireEvent.press(screen.getByText(option)));
@@ -138,17 +121,17 @@ describe('a request of my own', () => {
   });
 
   it('is not cancelled from a status an operator has moved on from meanwhile', async () => {
-    const id = await storeRequest(uid);
+    const id = await storeRequest(customer.uid);
     await operatorMoves(id, { status: 'accepted' });
     // What a device that had not yet heard of the move would send.
     await expect(
-      cancelRequest({ id, current: null, uid, reason: 'Booked by mistake' }),
+      cancelRequest({ id, current: null, uid: customer.uid, reason: 'Booked by mistake' }),
     ).rejects.toThrow();
     expect((await storedStatus(id))?.status).toBe('accepted');
   });
 
   it('offers no cancel while offline', async () => {
-    const id = await storeRequest(uid);
+    const id = await storeRequest(customer.uid);
     await openRequest(id);
     goOffline(backendClient().database);
     try {

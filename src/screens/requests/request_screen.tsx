@@ -4,25 +4,26 @@ import { ScrollView, StyleSheet, View, type ScrollViewInstance } from 'react-nat
 import { currentStatusName } from '../../../lifecycle/request_status';
 import { AppText } from '../../components/app_text';
 import { ConnectionBanner } from '../../components/connection_banner';
-import { kContentBackground } from '../../components/content_list_area';
+import { headingProps } from '../../components/heading';
 import { MaterialIcon, CommunityIcon } from '../../components/icons';
 import { Pressable } from '../../components/press_actions';
 import { StatusChip } from '../../components/status_chip';
-import { kPrimaryColor, kTextColor } from '../../data/constants';
 import { settings } from '../../data/settings';
 import { openContactLink, telLink } from '../../helper/contact_links';
 import { useNavigator } from '../../helper/navigation';
 import { useScreenState } from '../../helper/screen_state';
 import { momentText, statusLabels, windowText } from '../../model/status_text';
+import { themedStyles, useTheme } from '../../theme';
 import { CheckListTopBar } from '../services_list/components/check_list_top_bar';
 import { CancelPanel } from './components/cancel_panel';
-import { ScreenMessage } from './components/screen_message';
+import { ScreenMessage } from '../../components/screen_message';
 import { _RequestScreenState } from './request_state';
 
 function Section({ title, children }: { title: string; children: React.ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.section}>
-      <AppText style={styles.sectionTitle} accessibilityRole="header">
+      <AppText {...headingProps(2)} style={styles.sectionTitle}>
         {title}
       </AppText>
       {children}
@@ -32,6 +33,8 @@ function Section({ title, children }: { title: string; children: React.ReactNode
 
 /** One request of the customer's: what, where, where it stands and how it got there. */
 export function RequestScreen({ requestId }: { requestId: string }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const navigator = useNavigator();
   const state = useScreenState(() => new _RequestScreenState(requestId));
   const { shown, status, history } = state;
@@ -55,13 +58,13 @@ export function RequestScreen({ requestId }: { requestId: string }) {
             </View>
             {status?.window !== undefined && name !== 'cancelled' && (
               <View style={styles.fact}>
-                <MaterialIcon name="event" size={20} color={kPrimaryColor} />
+                <MaterialIcon name="event" size={20} color={colors.primary} />
                 <AppText style={styles.factText}>{windowText(status.window, now)}</AppText>
               </View>
             )}
             {status?.technicianName !== undefined && name !== 'cancelled' && (
               <View style={styles.fact}>
-                <MaterialIcon name="engineering" size={20} color={kPrimaryColor} />
+                <MaterialIcon name="engineering" size={20} color={colors.primary} />
                 <AppText style={styles.factText}>{`Technician: ${status.technicianName}`}</AppText>
               </View>
             )}
@@ -115,7 +118,7 @@ export function RequestScreen({ requestId }: { requestId: string }) {
               onPress={() => openContactLink(telLink(settings().contactPhone))}
               style={({ pressed }) => [styles.call, pressed && styles.pressed]}
             >
-              <CommunityIcon name="phone" size={20} color="white" />
+              <CommunityIcon name="phone" size={20} color={colors.onPrimary} />
               <AppText style={styles.callLabel}>Call us</AppText>
             </Pressable>
             {state.canCancel && !state.cancelling && (
@@ -159,54 +162,56 @@ export function RequestScreen({ requestId }: { requestId: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: kContentBackground },
-  content: { padding: 16, paddingBottom: 32, width: '100%', maxWidth: 640, alignSelf: 'center' },
-  card: { backgroundColor: 'white', borderRadius: 12, padding: 16 },
-  statusLine: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    flexWrap: 'wrap',
-    gap: 8,
-  },
-  fact: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
-  factText: { marginLeft: 8, fontSize: 15, color: 'black', flexShrink: 1 },
-  note: { marginTop: 10, fontSize: 14, color: 'black' },
-  section: { backgroundColor: 'white', borderRadius: 12, padding: 16, marginTop: 12 },
-  sectionTitle: { fontSize: 15, fontWeight: '700', color: 'black', marginBottom: 6 },
-  item: { fontSize: 14, color: 'black', marginVertical: 2 },
-  muted: { fontSize: 13, color: kTextColor },
-  step: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 4 },
-  stepTexts: { flex: 1 },
-  dot: {
-    width: 10,
-    height: 10,
-    borderRadius: 5,
-    backgroundColor: kPrimaryColor,
-    marginTop: 5,
-    marginRight: 10,
-  },
-  stepText: { fontSize: 14, color: 'black' },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 16 },
-  call: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: kPrimaryColor,
-    borderRadius: 20,
-    paddingHorizontal: 18,
-    paddingVertical: 10,
-  },
-  callLabel: { color: 'white', fontWeight: '700', marginLeft: 8 },
-  cancel: {
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: '#c62828',
-    paddingHorizontal: 18,
-    paddingVertical: 10,
-  },
-  cancelLabel: { color: '#c62828', fontWeight: '700' },
-  pressed: { opacity: 0.75 },
-  disabled: { opacity: 0.5 },
-  error: { color: '#c62828', marginTop: 8 },
-});
+const useStyles = themedStyles(({ colors }) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.contentBackground },
+    content: { padding: 16, paddingBottom: 32, width: '100%', maxWidth: 640, alignSelf: 'center' },
+    card: { backgroundColor: colors.surface, borderRadius: 12, padding: 16 },
+    statusLine: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      flexWrap: 'wrap',
+      gap: 8,
+    },
+    fact: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+    factText: { marginLeft: 8, fontSize: 15, color: colors.onSurface, flexShrink: 1 },
+    note: { marginTop: 10, fontSize: 14, color: colors.onSurface },
+    section: { backgroundColor: colors.surface, borderRadius: 12, padding: 16, marginTop: 12 },
+    sectionTitle: { fontSize: 15, fontWeight: '700', color: colors.onSurface, marginBottom: 6 },
+    item: { fontSize: 14, color: colors.onSurface, marginVertical: 2 },
+    muted: { fontSize: 13, color: colors.text },
+    step: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 4 },
+    stepTexts: { flex: 1 },
+    dot: {
+      width: 10,
+      height: 10,
+      borderRadius: 5,
+      backgroundColor: colors.primary,
+      marginTop: 5,
+      marginRight: 10,
+    },
+    stepText: { fontSize: 14, color: colors.onSurface },
+    actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 16 },
+    call: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: colors.primary,
+      borderRadius: 20,
+      paddingHorizontal: 18,
+      paddingVertical: 10,
+    },
+    callLabel: { color: colors.onPrimary, fontWeight: '700', marginLeft: 8 },
+    cancel: {
+      borderRadius: 20,
+      borderWidth: 1,
+      borderColor: colors.danger,
+      paddingHorizontal: 18,
+      paddingVertical: 10,
+    },
+    cancelLabel: { color: colors.danger, fontWeight: '700' },
+    pressed: { opacity: 0.75 },
+    disabled: { opacity: 0.5 },
+    error: { color: colors.danger, marginTop: 8 },
+  }),
+);

@@ -1,40 +1,19 @@
-import {
-  adminDatabase,
-  stopAdmin,
-  stopBackendClient,
-  testSettings,
-} from '../../../jest/backend_env';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from '@jest/globals';
+import { adminDatabase } from '../../../jest/backend_env';
+import { describe, expect, it } from '@jest/globals';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { goOffline, goOnline } from 'firebase/database';
 
-import { freshEmail, giveProfile, renderStack, settle } from '../../../jest/app_screens';
+import { renderStack, settle } from '../../../jest/app_screens';
+import { aSignedInCustomerEachTest } from '../../../jest/customer_session';
 import {
   operatorMoves,
   storeRequest,
   storeTechnician,
   storedStatus,
 } from '../../../jest/customer_requests';
-import { createUserWithEmail, signOut } from '../../backend/auth';
 import { backendClient } from '../../backend/backend_client';
-import { initializeBackend } from '../../backend/firebase';
 
-let uid: string;
-
-beforeEach(async () => {
-  initializeBackend(testSettings());
-  const email = freshEmail();
-  uid = (await createUserWithEmail(email, 'secret-password')).user.uid;
-  await giveProfile(uid, email);
-});
-afterEach(async () => {
-  await settle();
-  await signOut();
-});
-afterAll(async () => {
-  await stopBackendClient();
-  await stopAdmin();
-});
+const customer = aSignedInCustomerEachTest();
 
 async function openList() {
   const app = await renderStack('Requests');
@@ -60,9 +39,13 @@ describe('the list of my requests', () => {
 
   it("shows the customer's own requests, newest first, with their items and status", async () => {
     const other = `someone-else-${Date.now()}`;
-    await storeRequest(uid, { serviceName: 'Glass Work', items: ['Window'], time: 'older' });
+    await storeRequest(customer.uid, {
+      serviceName: 'Glass Work',
+      items: ['Window'],
+      time: 'older',
+    });
     await storeRequest(other, { serviceName: 'Not mine' });
-    const newest = await storeRequest(uid, {
+    const newest = await storeRequest(customer.uid, {
       serviceName: 'Plumbing',
       items: ['Tap', 'Drain', 'Boiler', 'Shower'],
       time: 'newer',
@@ -76,7 +59,7 @@ describe('the list of my requests', () => {
   });
 
   it("changes a row's status the moment an operator acts, and adds a new request live", async () => {
-    const id = await storeRequest(uid, { serviceName: 'Plumbing', time: 'first' });
+    const id = await storeRequest(customer.uid, { serviceName: 'Plumbing', time: 'first' });
     await openList();
     expect(rows()[0]).toContain('Received');
     await storeTechnician('t-live', 'Sam Fixer');
@@ -88,14 +71,14 @@ describe('the list of my requests', () => {
       technician: { id: 't-live', name: 'Sam Fixer' },
     });
     await waitFor(() => expect(rows()[0]).toContain('Scheduled'));
-    await storeRequest(uid, { serviceName: 'Electrical Work', time: 'second' });
+    await storeRequest(customer.uid, { serviceName: 'Electrical Work', time: 'second' });
     await waitFor(() =>
       expect(rows().map((row) => row[0])).toEqual(['Electrical Work', 'Plumbing']),
     );
   });
 
   it('opens a tapped request at its own route', async () => {
-    const id = await storeRequest(uid);
+    const id = await storeRequest(customer.uid);
     const app = await openList();
     await act(async () => fireEvent.press(screen.getByTestId(`request-row-${id}`)));
     expect(app.stack().at(-1)).toBe('Request');
@@ -103,7 +86,7 @@ describe('the list of my requests', () => {
   });
 
   it('shows the last loaded list when opened again offline', async () => {
-    await storeRequest(uid, { serviceName: 'Plumbing' });
+    await storeRequest(customer.uid, { serviceName: 'Plumbing' });
     const app = await openList();
     expect(rows()).toHaveLength(1);
     goOffline(backendClient().database);
@@ -120,7 +103,7 @@ describe('the list of my requests', () => {
 
 describe('a stored status', () => {
   it('is what the rows read, also after a cancel', async () => {
-    const id = await storeRequest(uid);
+    const id = await storeRequest(customer.uid);
     await operatorMoves(id, { status: 'cancelled', cancelReason: 'Duplicate' });
     await openList();
     expect(rows()[0]).toContain('Cancelled');

@@ -2,15 +2,15 @@ import { useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { currentUser } from '../../backend/auth';
-import { kContentBackground } from '../../components/content_list_area';
 import { useNavigator, type Navigator } from '../../helper/navigation';
 import { ConnectionBanner } from '../../components/connection_banner';
 import { ScreenState, useScreenState } from '../../helper/screen_state';
 import { MyRequestsFeed, type FeedState } from '../../model/my_requests_feed';
 import { MenuDrawerFrame, type DrawerControl } from '../../navigators/drawer_frame';
 import { MenuTopBar } from '../../navigators/menu_top_bar';
+import { themedStyles } from '../../theme';
 import { RequestRow } from './components/request_row';
-import { ScreenMessage } from './components/screen_message';
+import { ScreenMessage } from '../../components/screen_message';
 
 export class _RequestsScreenState extends ScreenState {
   feed: MyRequestsFeed | undefined;
@@ -48,6 +48,7 @@ export class _RequestsScreenState extends ScreenState {
 
 /** The customer's own requests, newest first, each with its status as it changes. */
 export function RequestsScreen() {
+  const styles = useStyles();
   const navigator = useNavigator();
   const state = useScreenState(() => new _RequestsScreenState(navigator));
   const frame = useRef<DrawerControl>(null);
@@ -90,8 +91,10 @@ export function RequestsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: kContentBackground },
-  area: { flex: 1 },
-  list: { padding: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
-});
+const useStyles = themedStyles(({ colors }) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.contentBackground },
+    area: { flex: 1 },
+    list: { padding: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  }),
+);

@@ -13,7 +13,7 @@ import { accountRoutes } from '../../data/route_paths';
 import { useNavigator, type Navigator } from '../../helper/navigation';
 import { keepPendingLink } from '../../helper/pending_link';
 import { ScreenState, useScreenState } from '../../helper/screen_state';
-import { takeFirstSignInState } from '../sign_in/components/first_sign_in_state';
+import { takeFirstSignInState } from '../auth_forms/first_sign_in_state';
 import { themedStyles, useTheme } from '../../theme';
 
 const logo = require('../../../assets/images/logo.png');

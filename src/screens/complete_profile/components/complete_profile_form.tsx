@@ -21,6 +21,7 @@ import { kProfileEntryMaxLength } from '../../../model/profile_record';
 import { loadUserData, saveProfile } from '../../../model/user_data';
 import type { Notices } from '../../../components/notice_area';
 import { Pressable } from '../../../components/press_actions';
+import { checkProfileFields, hasFirstName, profileEntries } from '../../../model/profile_fields';
 
 /**
  * The shown field inside the address button: the button is what is read and focused, so the
@@ -60,7 +61,7 @@ export class _CompleteProfileFormState extends FormState {
 
   onFirstNameChanged(value: string): void {
     this.setState(() => (this.firstName = value));
-    if (value !== '') this.removeError(kNameNullError);
+    if (hasFirstName(value)) this.removeError(kNameNullError);
   }
 
   onLastNameChanged(value: string): void {
@@ -87,18 +88,7 @@ export class _CompleteProfileFormState extends FormState {
 
   /** Every field is checked, in field order, so one press lists every missing text. */
   validate(): boolean {
-    const checks: [string, string][] = [
-      [this.firstName, kNameNullError],
-      [this.phoneNumber, kPhoneNumberNullError],
-      [this.address, kAddressNullError],
-    ];
-    let valid = true;
-    for (const [text, error] of checks) {
-      if (text !== '') continue;
-      this.addError(error);
-      valid = false;
-    }
-    return valid;
+    return checkProfileFields(this, this);
   }
 
   /** The home page opened by "continue", which a successful save exchanges for a fresh one. */
@@ -115,14 +105,7 @@ export class _CompleteProfileFormState extends FormState {
     const user = currentUser();
     if (user === null) return;
     try {
-      await saveProfile(user.uid, {
-        address: this.address,
-        // An account without an address has no "email" entry rather than an empty one.
-        email: user.email ?? undefined,
-        firstName: this.firstName,
-        lastName: this.lastName,
-        phoneNumber: this.phoneNumber,
-      });
+      await saveProfile(user.uid, profileEntries(this, user.email));
     } catch (error) {
       console.log(`inner: ${errorText(error)}`);
       if (this.mounted) this.notices.show(`Error : ${errorText(error)}`);

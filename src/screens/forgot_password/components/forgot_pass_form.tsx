@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { sendPasswordReset } from '../../../backend/auth';
 import type { Notices } from '../../../components/notice_area';
-import { authErrorCode } from '../../sign_in/components/auth_error_code';
+import { authErrorCode } from '../../auth_forms/auth_error_code';
 import { DefaultButton } from '../../../components/default_button';
 import { FormError } from '../../../components/form_error';
 import { FormFrame, type FormFrameHandle } from '../../../components/form_frame';
@@ -30,13 +30,12 @@ export class _ForgotPassFormState extends FormState {
 
   onEmailChanged(value: string): void {
     this.setState(() => (this.email = value));
+    // One edit mends one message: the missing-text one first, the other at the next edit.
     if (value !== '' && this.errors.includes(kEmailNullError)) {
-      this.setState(() => this.errors.splice(this.errors.indexOf(kEmailNullError), 1));
+      this.removeError(kEmailNullError);
       return;
     }
-    if (emailValidatorRegExp.test(value) && this.errors.includes(kInvalidEmailError)) {
-      this.setState(() => this.errors.splice(this.errors.indexOf(kInvalidEmailError), 1));
-    }
+    if (emailValidatorRegExp.test(value)) this.removeError(kInvalidEmailError);
   }
 
   /**
@@ -47,14 +46,13 @@ export class _ForgotPassFormState extends FormState {
    */
   continuePressed(): Promise<void> | undefined {
     const email = this.email;
+    // An empty field already told so is told next that it is no address.
     if (email === '' && !this.errors.includes(kEmailNullError)) {
-      this.setState(() => this.errors.push(kEmailNullError));
+      this.addError(kEmailNullError);
       return;
     }
     if (!emailValidatorRegExp.test(email)) {
-      if (!this.errors.includes(kInvalidEmailError)) {
-        this.setState(() => this.errors.push(kInvalidEmailError));
-      }
+      this.addError(kInvalidEmailError);
       return;
     }
     return this.sendReset(email);

@@ -3,8 +3,9 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import { CANCEL_REASON_MAX } from '../../../../lifecycle/request_status';
 import { AppText } from '../../../components/app_text';
+import { headingProps } from '../../../components/heading';
 import { Pressable, type PressAction } from '../../../components/press_actions';
-import { kFieldFillColor, kPrimaryColor, kTextColor } from '../../../data/constants';
+import { themedStyles, useTheme } from '../../../theme';
 
 export const cancelReasons = [
   'Booked by mistake',
@@ -25,6 +26,8 @@ export interface CancelPanelProps {
 
 /** The confirmation of a cancel: why, picked or typed, then the cancel itself. */
 export function CancelPanel({ onKeep, onCancel, disabled }: CancelPanelProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const [picked, setPicked] = useState<string | undefined>();
   const [typed, setTyped] = useState('');
   const [error, setError] = useState<string | undefined>();
@@ -39,7 +42,7 @@ export function CancelPanel({ onKeep, onCancel, disabled }: CancelPanelProps) {
   };
   return (
     <View style={styles.panel} testID="cancel-panel">
-      <AppText style={styles.title} accessibilityRole="header">
+      <AppText {...headingProps(2)} style={styles.title}>
         Cancel this request?
       </AppText>
       <AppText style={styles.subtitle}>Tell us why:</AppText>
@@ -48,6 +51,7 @@ export function CancelPanel({ onKeep, onCancel, disabled }: CancelPanelProps) {
           key={option}
           accessibilityRole="radio"
           accessibilityState={{ checked: picked === option }}
+          aria-checked={picked === option}
           onPress={() => {
             setPicked(option);
             setError(undefined);
@@ -64,7 +68,7 @@ export function CancelPanel({ onKeep, onCancel, disabled }: CancelPanelProps) {
         <TextInput
           accessibilityLabel="Your reason"
           placeholder="Your reason"
-          placeholderTextColor={kTextColor}
+          placeholderTextColor={colors.text}
           value={typed}
           onChangeText={(text) => {
             setTyped(text);
@@ -97,44 +101,44 @@ export function CancelPanel({ onKeep, onCancel, disabled }: CancelPanelProps) {
   );
 }
 
-const kDanger = '#c62828';
-
-const styles = StyleSheet.create({
-  panel: { backgroundColor: 'white', borderRadius: 12, padding: 16, marginTop: 12 },
-  title: { fontSize: 17, fontWeight: '700', color: 'black' },
-  subtitle: { marginTop: 4, marginBottom: 6, color: kTextColor },
-  option: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  radio: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    borderWidth: 2,
-    borderColor: kTextColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  radioOn: { borderColor: kPrimaryColor },
-  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: kPrimaryColor },
-  optionLabel: { marginLeft: 12, fontSize: 15, color: 'black' },
-  input: {
-    backgroundColor: kFieldFillColor,
-    borderRadius: 10,
-    padding: 10,
-    minHeight: 64,
-    fontSize: 15,
-    marginTop: 4,
-    textAlignVertical: 'top',
-  },
-  error: { color: kDanger, marginTop: 8 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8 },
-  keep: { paddingHorizontal: 14, paddingVertical: 10 },
-  keepLabel: { color: kTextColor, fontWeight: '700' },
-  confirm: {
-    backgroundColor: kDanger,
-    borderRadius: 20,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-  },
-  confirmLabel: { color: 'white', fontWeight: '700' },
-  disabled: { opacity: 0.5 },
-});
+const useStyles = themedStyles(({ colors }) =>
+  StyleSheet.create({
+    panel: { backgroundColor: colors.surface, borderRadius: 12, padding: 16, marginTop: 12 },
+    title: { fontSize: 17, fontWeight: '700', color: colors.onSurface },
+    subtitle: { marginTop: 4, marginBottom: 6, color: colors.text },
+    option: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+    radio: {
+      width: 20,
+      height: 20,
+      borderRadius: 10,
+      borderWidth: 2,
+      borderColor: colors.text,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    radioOn: { borderColor: colors.primary },
+    radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.primary },
+    optionLabel: { marginLeft: 12, fontSize: 15, color: colors.onSurface },
+    input: {
+      backgroundColor: colors.fieldFill,
+      borderRadius: 10,
+      padding: 10,
+      minHeight: 64,
+      fontSize: 15,
+      marginTop: 4,
+      textAlignVertical: 'top',
+    },
+    error: { color: colors.danger, marginTop: 8 },
+    buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8 },
+    keep: { paddingHorizontal: 14, paddingVertical: 10 },
+    keepLabel: { color: colors.text, fontWeight: '700' },
+    confirm: {
+      backgroundColor: colors.danger,
+      borderRadius: 20,
+      paddingHorizontal: 16,
+      paddingVertical: 10,
+    },
+    confirmLabel: { color: colors.onPrimary, fontWeight: '700' },
+    disabled: { opacity: 0.5 },
+  }),
+);

@@ -5,9 +5,9 @@ import { AppText } from '../../../components/app_text';
 import { MaterialIcon } from '../../../components/icons';
 import { Pressable } from '../../../components/press_actions';
 import { StatusChip } from '../../../components/status_chip';
-import { kTextColor } from '../../../data/constants';
 import type { CustomerRequest } from '../../../model/customer_requests';
 import { itemsText } from '../../../model/status_text';
+import { themedStyles, useTheme } from '../../../theme';
 
 export interface RequestRowProps {
   request: CustomerRequest;
@@ -17,12 +17,14 @@ export interface RequestRowProps {
 
 /** One request of the list: its service, what was ticked, when, and where it stands. */
 export function RequestRow({ request, status, onTap }: RequestRowProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const items = itemsText(request.items);
   return (
     <Pressable
       accessibilityRole="button"
       onPress={onTap}
-      android_ripple={{ color: 'rgba(0, 0, 0, 0.08)' }}
+      android_ripple={{ color: colors.rippleOver }}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID={`request-row-${request.id}`}
     >
@@ -40,26 +42,28 @@ export function RequestRow({ request, status, onTap }: RequestRowProps) {
         )}
         {request.time !== undefined && <AppText style={styles.time}>{request.time}</AppText>}
       </View>
-      <MaterialIcon name="chevron-right" size={24} color={kTextColor} />
+      <MaterialIcon name="chevron-right" size={24} color={colors.text} />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: 'white',
-    borderRadius: 12,
-    paddingVertical: 12,
-    paddingLeft: 16,
-    paddingRight: 8,
-    marginBottom: 10,
-  },
-  pressed: { opacity: 0.8 },
-  texts: { flex: 1 },
-  titleLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  service: { flex: 1, fontSize: 16, fontWeight: '700', color: 'black', marginRight: 8 },
-  items: { fontSize: 14, color: kTextColor, marginTop: 4 },
-  time: { fontSize: 12, color: kTextColor, marginTop: 4 },
-});
+const useStyles = themedStyles(({ colors }) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: colors.surface,
+      borderRadius: 12,
+      paddingVertical: 12,
+      paddingLeft: 16,
+      paddingRight: 8,
+      marginBottom: 10,
+    },
+    pressed: { opacity: 0.8 },
+    texts: { flex: 1 },
+    titleLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    service: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.onSurface, marginRight: 8 },
+    items: { fontSize: 14, color: colors.text, marginTop: 4 },
+    time: { fontSize: 12, color: colors.text, marginTop: 4 },
+  }),
+);

@@ -8,10 +8,10 @@ import { SocalCard } from '../../../components/socal_card';
 import { heightFraction, scaledHeight, scaledWidth } from '../../../data/size_config';
 import { useNavigator } from '../../../helper/navigation';
 import { useScreenState } from '../../../helper/screen_state';
-import { AccountPanel } from './account_panel';
+import { AccountPanel } from '../../auth_forms/account_panel';
 import { SignForm } from './sign_form';
-import { ProfileCheckFailure } from './profile_check_failure';
-import { SocialSignInState } from './social_sign_in';
+import { ProfileCheckFailure } from '../../auth_forms/profile_check_failure';
+import { SocialSignInState } from '../../auth_forms/social_sign_in';
 import { themedStyles } from '../../../theme';
 
 const googleIcon = require('../../../../assets/images/google.png');

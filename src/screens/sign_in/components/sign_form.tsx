@@ -13,8 +13,8 @@ import { KeyboardUtil } from '../../../helper/keyboard';
 import { useNavigator } from '../../../helper/navigation';
 import { useScreenState } from '../../../helper/screen_state';
 import { useSingleFlight } from '../../../helper/single_flight';
-import { authErrorCode } from './auth_error_code';
-import { EmailPasswordFormState } from './email_password_form_state';
+import { authErrorCode } from '../../auth_forms/auth_error_code';
+import { EmailPasswordFormState } from '../../auth_forms/email_password_form_state';
 import { useTheme } from '../../../theme';
 
 export class _SignFormState extends EmailPasswordFormState {

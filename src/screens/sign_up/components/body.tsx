@@ -10,9 +10,9 @@ import { routeNames } from '../../../data/route_names';
 import { heightFraction, scaledHeight, scaledWidth } from '../../../data/size_config';
 import { useNavigator } from '../../../helper/navigation';
 import { useScreenState } from '../../../helper/screen_state';
-import { AccountPanel } from '../../sign_in/components/account_panel';
-import { ProfileCheckFailure } from '../../sign_in/components/profile_check_failure';
-import { SocialSignInState } from '../../sign_in/components/social_sign_in';
+import { AccountPanel } from '../../auth_forms/account_panel';
+import { ProfileCheckFailure } from '../../auth_forms/profile_check_failure';
+import { SocialSignInState } from '../../auth_forms/social_sign_in';
 import { SignUpForm } from './sign_up_form';
 import { useTheme } from '../../../theme';
 

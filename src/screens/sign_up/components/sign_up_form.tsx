@@ -13,8 +13,8 @@ import { useFieldOrder, type FieldOrderProps } from '../../../helper/field_order
 import { useNavigator } from '../../../helper/navigation';
 import { useScreenState } from '../../../helper/screen_state';
 import { useSingleFlight } from '../../../helper/single_flight';
-import { authErrorCode } from '../../sign_in/components/auth_error_code';
-import { EmailPasswordFormState } from '../../sign_in/components/email_password_form_state';
+import { authErrorCode } from '../../auth_forms/auth_error_code';
+import { EmailPasswordFormState } from '../../auth_forms/email_password_form_state';
 
 export class _SignUpFormState extends EmailPasswordFormState {
   conformPasswordText = '';

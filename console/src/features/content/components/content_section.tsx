@@ -1,9 +1,11 @@
 import { useState } from 'react';
 import { Button } from '../../../components/button';
+import { ItemActions } from '../../../components/item_actions';
 import { Notice } from '../../../components/notice';
 import { useConsole } from '../../../lib/backend_context';
 import { useLiveValue } from '../../../lib/live_value';
 import { useAction } from '../../../lib/use_action';
+import { useListEditing } from '../../../lib/use_list_editing';
 import { addItem, readContent, removeItem, saveItem, type ContentItem } from '../api/content_store';
 import type { ContentKind } from '../model/content_kinds';
 import { ItemForm } from './item_form';
@@ -17,9 +19,8 @@ export function ContentSection({ kind }: { kind: ContentKind }) {
   const { db } = useConsole();
   const live = useLiveValue(db, kind.node, readContent);
   const adding = useAction(`The ${kind.singular} was not added`);
-  const changing = useAction('Not saved');
-  const [editing, setEditing] = useState<string | null>(null);
-  const [removing, setRemoving] = useState<string | null>(null);
+  const list = useListEditing();
+  const { changing } = list;
   const [open, setOpen] = useState<string | null>(null);
 
   if (live.state === 'failed')
@@ -41,7 +42,7 @@ export function ContentSection({ kind }: { kind: ContentKind }) {
       <ul className="item-list">
         {items?.map((item) => {
           const title = itemTitle(item);
-          if (editing === item.id) {
+          if (list.editing === item.id) {
             return (
               <li key={item.id}>
                 <ItemForm
@@ -51,15 +52,8 @@ export function ContentSection({ kind }: { kind: ContentKind }) {
                   submitLabel="Save"
                   pending={changing.pending}
                   error={changing.error}
-                  onSubmit={async (record) => {
-                    const ok = await changing.run(() => saveItem(db, kind, item.id, record));
-                    if (ok) setEditing(null);
-                    return ok;
-                  }}
-                  onCancel={() => {
-                    changing.clear();
-                    setEditing(null);
-                  }}
+                  onSubmit={(record) => list.save(() => saveItem(db, kind, item.id, record))}
+                  onCancel={list.closeEdit}
                 />
               </li>
             );
@@ -83,55 +77,28 @@ export function ContentSection({ kind }: { kind: ContentKind }) {
                     </span>
                   )}
                 </span>
-                <span className="item-buttons">
-                  {removing === item.id ? (
-                    <>
-                      <Button
-                        tone="danger"
-                        pending={changing.pending}
-                        pendingLabel="Removing…"
-                        onClick={() =>
-                          void changing
-                            .run(() => removeItem(db, kind, item.id))
-                            .then(() => setRemoving(null))
-                        }
-                      >
-                        Remove {title}
-                      </Button>
-                      <Button tone="quiet" onClick={() => setRemoving(null)}>
-                        Keep
-                      </Button>
-                    </>
-                  ) : (
-                    <>
-                      {kind.subServices && (
-                        <Button
-                          tone="quiet"
-                          aria-expanded={open === item.id}
-                          onClick={() => setOpen(open === item.id ? null : item.id)}
-                        >
-                          Sub-services
-                        </Button>
-                      )}
+                <ItemActions
+                  name={title}
+                  confirming={list.removing === item.id}
+                  pending={changing.pending}
+                  onEdit={() => list.edit(item.id)}
+                  onAskRemove={() => list.askRemove(item.id)}
+                  onRemove={() => list.remove(() => removeItem(db, kind, item.id))}
+                  onKeep={list.keep}
+                  extra={
+                    kind.subServices && (
                       <Button
                         tone="quiet"
-                        aria-label={`Edit ${title}`}
-                        onClick={() => setEditing(item.id)}
+                        aria-expanded={open === item.id}
+                        onClick={() => setOpen(open === item.id ? null : item.id)}
                       >
-                        Edit
+                        Sub-services
                       </Button>
-                      <Button
-                        tone="quiet"
-                        aria-label={`Remove ${title}`}
-                        onClick={() => setRemoving(item.id)}
-                      >
-                        Remove
-                      </Button>
-                    </>
-                  )}
-                </span>
+                    )
+                  }
+                />
               </div>
-              {removing === item.id && changing.error && (
+              {list.removing === item.id && changing.error && (
                 <Notice tone="error">{changing.error}</Notice>
               )}
               {kind.subServices && open === item.id && <SubServicesEditor service={item} />}

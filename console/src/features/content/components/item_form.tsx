@@ -1,7 +1,5 @@
-import { useId, useState, type FormEvent } from 'react';
-import { Button } from '../../../components/button';
+import { EditorForm, useEditorForm } from '../../../components/editor_form';
 import { Field } from '../../../components/field';
-import { Notice } from '../../../components/notice';
 import {
   recordProblems,
   recordValue,
@@ -32,28 +30,23 @@ export function ItemForm({
   onSubmit,
   onCancel,
 }: ItemFormProps) {
-  const id = useId();
-  const [values, setValues] = useState<FieldValues>(initial);
-  const [checked, setChecked] = useState(false);
-  const problems = recordProblems(fields, values);
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    setChecked(true);
-    if (Object.keys(problems).length > 0) return;
-    if (await onSubmit(recordValue(fields, values))) {
-      setChecked(false);
-      if (!onCancel) setValues(initial);
-    }
-  };
+  const form = useEditorForm<FieldValues>(
+    initial,
+    (values) => recordProblems(fields, values),
+    (values) => onSubmit(recordValue(fields, values)),
+    onCancel !== undefined,
+  );
+  const values = form.value;
   const image = fields.find((field) => field.image);
   return (
-    <form
-      className="item-form"
-      onSubmit={(event) => void submit(event)}
-      aria-labelledby={`${id}-title`}
-      noValidate
+    <EditorForm
+      title={title}
+      submitLabel={submitLabel}
+      pending={pending}
+      error={error}
+      onSubmit={form.submit}
+      onCancel={onCancel}
     >
-      <h3 id={`${id}-title`}>{title}</h3>
       <div className="item-form-body">
         <div className="item-form-fields">
           {fields.map((field) => (
@@ -64,30 +57,19 @@ export function ItemForm({
               required={field.required}
               inputMode={field.digits ? 'numeric' : undefined}
               hint={`${field.required ? 'Required' : 'Optional'}, up to ${field.maxLength} ${field.digits ? 'digits' : 'characters'}`}
-              error={checked ? (problems[field.key] ?? null) : null}
-              onChange={(event) => setValues({ ...values, [field.key]: event.target.value })}
+              error={form.problemOf(field.key)}
+              onChange={(event) => form.setValue({ ...values, [field.key]: event.target.value })}
             />
           ))}
         </div>
         {image && (
           <ImagePreview
             // Only an address the rules would take is fetched: nothing leaves for a half-typed one.
-            url={problems[image.key] ? '' : (values[image.key] ?? '')}
+            url={form.problems[image.key] ? '' : (values[image.key] ?? '')}
             label={image.label.toLowerCase()}
           />
         )}
       </div>
-      <div className="form-buttons">
-        <Button tone="primary" type="submit" pending={pending} pendingLabel="Saving…">
-          {submitLabel}
-        </Button>
-        {onCancel && (
-          <Button tone="quiet" onClick={onCancel} disabled={pending}>
-            Back
-          </Button>
-        )}
-      </div>
-      {error && <Notice tone="error">{error}</Notice>}
-    </form>
+    </EditorForm>
   );
 }

@@ -1,7 +1,5 @@
-import { useId, useState, type FormEvent } from 'react';
-import { Button } from '../../../components/button';
+import { EditorForm, useEditorForm } from '../../../components/editor_form';
 import { Field } from '../../../components/field';
-import { Notice } from '../../../components/notice';
 import { crewProblems, NAME_LIMIT, PHONE_LIMIT, type CrewInput } from '../api/crew_store';
 
 type CrewFormProps = {
@@ -25,19 +23,8 @@ export function CrewForm({
   onSubmit,
   onCancel,
 }: CrewFormProps) {
-  const id = useId();
-  const [input, setInput] = useState<CrewInput>(initial);
-  const [checked, setChecked] = useState(false);
-  const problems = crewProblems(input);
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    setChecked(true);
-    if (Object.keys(problems).length > 0) return;
-    if (await onSubmit(input)) {
-      setChecked(false);
-      if (!onCancel) setInput(initial);
-    }
-  };
+  const form = useEditorForm(initial, crewProblems, onSubmit, onCancel !== undefined);
+  const { value: input, setValue: setInput } = form;
   const toggle = (serviceId: string, on: boolean) =>
     setInput({
       ...input,
@@ -46,20 +33,21 @@ export function CrewForm({
         : input.services.filter((other) => other !== serviceId),
     });
   return (
-    <form
-      className="item-form"
-      onSubmit={(event) => void submit(event)}
-      aria-labelledby={`${id}-title`}
-      noValidate
+    <EditorForm
+      title={title}
+      submitLabel={submitLabel}
+      pending={pending}
+      error={error}
+      onSubmit={form.submit}
+      onCancel={onCancel}
     >
-      <h3 id={`${id}-title`}>{title}</h3>
       <div className="form-grid">
         <Field
           label="Name"
           value={input.name}
           required
           hint={`Up to ${NAME_LIMIT} characters`}
-          error={checked ? (problems.name ?? null) : null}
+          error={form.problemOf('name')}
           onChange={(event) => setInput({ ...input, name: event.target.value })}
         />
         <Field
@@ -68,7 +56,7 @@ export function CrewForm({
           value={input.phone}
           required
           hint={`Up to ${PHONE_LIMIT} characters`}
-          error={checked ? (problems.phone ?? null) : null}
+          error={form.problemOf('phone')}
           onChange={(event) => setInput({ ...input, phone: event.target.value })}
         />
       </div>
@@ -86,17 +74,6 @@ export function CrewForm({
           </label>
         ))}
       </fieldset>
-      <div className="form-buttons">
-        <Button tone="primary" type="submit" pending={pending} pendingLabel="Saving…">
-          {submitLabel}
-        </Button>
-        {onCancel && (
-          <Button tone="quiet" onClick={onCancel} disabled={pending}>
-            Back
-          </Button>
-        )}
-      </div>
-      {error && <Notice tone="error">{error}</Notice>}
-    </form>
+    </EditorForm>
   );
 }

@@ -1,9 +1,9 @@
-import { useState } from 'react';
-import { Button } from '../../../components/button';
+import { ItemActions } from '../../../components/item_actions';
 import { Notice } from '../../../components/notice';
 import { useConsole } from '../../../lib/backend_context';
 import { useLiveValue } from '../../../lib/live_value';
 import { useAction } from '../../../lib/use_action';
+import { useListEditing } from '../../../lib/use_list_editing';
 import {
   addCrewMember,
   readCrew,
@@ -20,9 +20,8 @@ export function CrewPage() {
   const crew = useLiveValue(db, 'crew', readCrew);
   const services = useLiveValue(db, 'services', readServiceNames);
   const adding = useAction('The technician was not added');
-  const changing = useAction('Not saved');
-  const [editing, setEditing] = useState<string | null>(null);
-  const [removing, setRemoving] = useState<string | null>(null);
+  const list = useListEditing();
+  const { changing } = list;
   const serviceList = services.state === 'ready' ? services.value : [];
   const serviceName = (id: string) => serviceList.find((service) => service.id === id)?.name ?? id;
 
@@ -42,7 +41,7 @@ export function CrewPage() {
       <ul className="item-list">
         {crew.state === 'ready' &&
           crew.value.map((member) =>
-            editing === member.id ? (
+            list.editing === member.id ? (
               <li key={member.id}>
                 <CrewForm
                   title={`Edit ${member.name}`}
@@ -51,12 +50,8 @@ export function CrewPage() {
                   submitLabel="Save"
                   pending={changing.pending}
                   error={changing.error}
-                  onSubmit={async (input) => {
-                    const ok = await changing.run(() => saveCrewMember(db, member.id, input));
-                    if (ok) setEditing(null);
-                    return ok;
-                  }}
-                  onCancel={() => setEditing(null)}
+                  onSubmit={(input) => list.save(() => saveCrewMember(db, member.id, input))}
+                  onCancel={list.closeEdit}
                 />
               </li>
             ) : (
@@ -77,45 +72,19 @@ export function CrewPage() {
                       )}
                     </span>
                   </span>
-                  <span className="item-buttons">
-                    {removing === member.id ? (
-                      <>
-                        <Button
-                          tone="danger"
-                          pending={changing.pending}
-                          pendingLabel="Removing…"
-                          onClick={() =>
-                            void changing
-                              .run(() => removeCrewMember(db, member.id))
-                              .then(() => setRemoving(null))
-                          }
-                        >
-                          Remove {member.name}
-                        </Button>
-                        <Button tone="quiet" onClick={() => setRemoving(null)}>
-                          Keep
-                        </Button>
-                      </>
-                    ) : (
-                      <>
-                        <Button
-                          tone="quiet"
-                          aria-label={`Edit ${member.name}`}
-                          onClick={() => setEditing(member.id)}
-                        >
-                          Edit
-                        </Button>
-                        <Button
-                          tone="quiet"
-                          aria-label={`Remove ${member.name}`}
-                          onClick={() => setRemoving(member.id)}
-                        >
-                          Remove
-                        </Button>
-                      </>
-                    )}
-                  </span>
+                  <ItemActions
+                    name={member.name}
+                    confirming={list.removing === member.id}
+                    pending={changing.pending}
+                    onEdit={() => list.edit(member.id)}
+                    onAskRemove={() => list.askRemove(member.id)}
+                    onRemove={() => list.remove(() => removeCrewMember(db, member.id))}
+                    onKeep={list.keep}
+                  />
                 </div>
+                {list.removing === member.id && changing.error && (
+                  <Notice tone="error">{changing.error}</Notice>
+                )}
               </li>
             ),
           )}

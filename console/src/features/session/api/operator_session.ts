@@ -7,6 +7,7 @@ import {
 } from 'firebase/auth';
 import { useEffect, useState } from 'react';
 import type { Operator } from '../../../lib/backend_context';
+import { errorText } from '../../../lib/errors';
 
 export const NOT_AN_OPERATOR = 'This account is not an operator.';
 
@@ -54,7 +55,7 @@ export function useOperatorSession(auth: Auth): Session {
           if (turn !== current) return;
           setSession({
             state: 'signed-out',
-            notice: `Could not check the account: ${String(error)}`,
+            notice: `Could not check the account: ${errorText(error)}`,
           });
           void signOut(auth);
         },
@@ -85,10 +86,7 @@ export async function signInOperator(
     return null;
   } catch (error) {
     const code = (error as { code?: string }).code ?? '';
-    return (
-      SIGN_IN_TEXTS[code] ??
-      `Sign-in failed: ${error instanceof Error ? error.message : String(error)}`
-    );
+    return SIGN_IN_TEXTS[code] ?? `Sign-in failed: ${errorText(error)}`;
   }
 }
 

@@ -7,7 +7,7 @@ import { FormFrame, type FormFrameHandle } from '../../components/form_frame';
 import { kFontFamily } from '../../data/constants';
 import { useFieldOrder } from '../../helper/field_order';
 import { TextButton } from './dialog_frame';
-import type { NewAccount } from './identity_api';
+import type { NewAccount } from '../../backend/local_identity/identity_api';
 import { standInColors } from './provider_look';
 
 export interface AddAccountFormProps {

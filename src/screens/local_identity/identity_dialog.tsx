@@ -13,12 +13,10 @@ import {
   addAccount,
   isConfirmationSent,
   listAccounts,
-  type ConfirmationSent,
   type DemoAccount,
-  type IdentityProvider,
   type NewAccount,
-} from './identity_api';
-import type { Outcome } from './json_request';
+} from '../../backend/local_identity/identity_api';
+import type { IdentityDialogInputs } from '../../backend/local_identity/identity_dialog_inputs';
 import { providerLooks, standInColors } from './provider_look';
 import { useTheme } from '../../theme';
 
@@ -32,18 +30,7 @@ type Phase =
   | { kind: 'working'; text: string }
   | { kind: 'failed'; error: string; retry: () => void };
 
-export interface IdentityDialogProps<R> {
-  provider: IdentityProvider;
-  origin: string;
-  /**
-   * Turns the chosen person into what the client yields: tokens from the stand-in, or its word
-   * that a code went to the person's address first; `oobCode` is that code, when given.
-   */
-  exchange: (
-    origin: string,
-    account: DemoAccount,
-    oobCode?: string,
-  ) => Promise<Outcome<R | ConfirmationSent>>;
+export interface IdentityDialogProps<R> extends IdentityDialogInputs<R> {
   /** Called once: with the exchange's value, or null when the dialog is left without one. */
   onDone: (result: R | null) => void;
 }

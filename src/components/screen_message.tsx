@@ -1,8 +1,8 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../../components/app_text';
-import { Pressable } from '../../../components/press_actions';
-import { kPrimaryColor } from '../../../data/constants';
+import { AppText } from './app_text';
+import { Pressable } from './press_actions';
+import { themedStyles, useTheme } from '../theme';
 
 /** The middle of a screen with nothing to list: progress, a message, or an error with a retry. */
 export function ScreenMessage(
@@ -11,10 +11,12 @@ export function ScreenMessage(
     | { kind: 'message'; text: string }
     | { kind: 'error'; text: string; onRetry: () => void },
 ) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.centre}>
       {props.kind === 'waiting' ? (
-        <ActivityIndicator size="large" color={kPrimaryColor} accessibilityLabel="Loading" />
+        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
       ) : (
         <AppText style={styles.message}>{props.text}</AppText>
       )}
@@ -31,17 +33,19 @@ export function ScreenMessage(
   );
 }
 
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { textAlign: 'center', fontSize: 15 },
-  retry: {
-    marginTop: 16,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: kPrimaryColor,
-    paddingHorizontal: 20,
-    paddingVertical: 8,
-  },
-  pressed: { opacity: 0.7 },
-  retryLabel: { color: kPrimaryColor, fontWeight: '700' },
-});
+const useStyles = themedStyles(({ colors }) =>
+  StyleSheet.create({
+    centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+    message: { textAlign: 'center', fontSize: 15 },
+    retry: {
+      marginTop: 16,
+      borderRadius: 20,
+      borderWidth: 1,
+      borderColor: colors.primary,
+      paddingHorizontal: 20,
+      paddingVertical: 8,
+    },
+    pressed: { opacity: 0.7 },
+    retryLabel: { color: colors.primary, fontWeight: '700' },
+  }),
+);

@@ -15,10 +15,10 @@ import { CommunityIcon } from '../../components/icons';
 import { kFontFamily } from '../../data/constants';
 import { useNavigator, type Navigator } from '../../helper/navigation';
 import { ScreenState, useScreenState } from '../../helper/screen_state';
-import type { PickedPlace } from './picked_place';
+import type { PickedPlace } from '../../backend/location_picker/picked_place';
 import type { PickerMapProps } from './picker_map';
-import type { PlacePrediction, PlaceSearch } from './place_search';
-import { newSessionToken } from './session_token';
+import type { PlacePrediction, PlaceSearch } from '../../backend/location_picker/place_search';
+import { newSessionToken } from '../../backend/location_picker/session_token';
 import { Pressable } from '../../components/press_actions';
 import { themedStyles, useTheme } from '../../theme';
 

@@ -1,8 +1,7 @@
+import type { IdentityDialogInputs } from '../../backend/local_identity/identity_dialog_inputs';
 import { answerRequest } from '../../helper/route_requests';
 import { useRequestInputs } from '../../helper/request_route';
-import { IdentityDialog, type IdentityDialogProps } from './identity_dialog';
-
-export type IdentityDialogInputs = Omit<IdentityDialogProps<unknown>, 'onDone'>;
+import { IdentityDialog } from './identity_dialog';
 
 /** The stand-in's chooser as a route of the stack, for the sign-in call that opened it. */
 export function IdentityDialogRoute({ request }: { request: string }) {
