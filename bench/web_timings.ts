@@ -175,7 +175,21 @@ const PAGE_PROBE = `{
       return this.rowsInDom(els, true);
     },
   };
-  addEventListener('pointerdown', () => { window.__bench.lastPress = performance.now(); }, true);
+  // A watch set before a tap is looked for in every frame from the tap on, whoever else is
+  // busy then: the first frame that shows it is the tap's answer.
+  addEventListener('pointerdown', () => {
+    const bench = window.__bench;
+    bench.lastPress = performance.now();
+    const watch = bench.watch;
+    if (!watch) return;
+    bench.watch = null;
+    bench.watchedAt = 0;
+    const look = () => {
+      if (watch()) bench.watchedAt = performance.now();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }, true);
 }`;
 
 /**
@@ -193,6 +207,26 @@ async function shownAt(page: Page, condition: string): Promise<number> {
 const shownText = (text: string) => `window.__bench.shown(${JSON.stringify(text)})`;
 const shownTestId = (id: string) => `window.__bench.testIdShown(${JSON.stringify(id)})`;
 const lastPress = (page: Page) => page.evaluate('window.__bench.lastPress') as Promise<number>;
+
+/**
+ * Looks for `condition` in every animation frame from the next press on, from inside the page,
+ * and gives the time from the press to the first frame that shows it. `shownAt` starts looking
+ * only once the tap's round trip from here has ended, and looks once at once as well: a result
+ * drawn without motion is then often found before the browser has made any frame of it, while one
+ * that slides in is found in a frame, and then only once the page has let the look in. Where one
+ * side's result moves and the other's does not (the app's drawer slides out, the floor's menu
+ * appears), both are held to the frame that shows it.
+ */
+async function watchNextPress(page: Page, condition: string): Promise<() => Promise<number>> {
+  await page.evaluate(`window.__bench.watch = () => ${condition}`);
+  return async () => {
+    const handle = await page.waitForFunction('window.__bench.watchedAt', undefined, {
+      polling: 'raf',
+      timeout: WAIT_MS,
+    });
+    return ((await handle.jsonValue()) as number) - (await lastPress(page));
+  };
+}
 
 async function sinceLastPress(page: Page, condition: string): Promise<number> {
   const at = await shownAt(page, condition);
@@ -290,9 +324,10 @@ async function openDrawerEntry(
 ): Promise<number> {
   await collectGarbage(cdp);
   await profiler?.begin('drawer');
-  await visible(page.getByLabel('Open the menu', { exact: true })).click();
   // The panel slides in; the first frame with any of it on screen is the tap's answer.
-  const opened = await sinceLastPress(page, shownTestId('menu-drawer'));
+  const drawerShown = await watchNextPress(page, shownTestId('menu-drawer'));
+  await visible(page.getByLabel('Open the menu', { exact: true })).click();
+  const opened = await drawerShown();
   await profiler?.end();
   await visible(page.getByText(entry, { exact: true })).click();
   return opened;

@@ -29,12 +29,6 @@ const BROWSER: Record<Palette, BrowserSettings> = {
 };
 
 /**
- * Screens that do not follow the high-contrast palette yet: their colours are still read from
- * the default palette's constants, so their findings are printed, not failed, in both runs.
- */
-const DEFAULT_PALETTE_ONLY = new Set(['drawer-open']);
-
-/**
  * Every screen, as it stands, at both phone sizes: a screenshot of each for a person to look
  * at, axe-core's check with no serious or critical finding, no icon glyph in any name
  * assistive technology reads, and the screen's headings with their levels.
@@ -66,8 +60,7 @@ class ScreenSurvey {
       const shot = this.palette === 'default' ? name : `${name}-${this.palette}`;
       await saveScreenshot(page, `${shot}-${size.width}x${size.height}`);
       for (const finding of await seriousAxeFindings(page)) {
-        const mustRead = this.palette === 'high-contrast' && !DEFAULT_PALETTE_ONLY.has(name);
-        if (finding.rule === 'color-contrast' && !mustRead) {
+        if (finding.rule === 'color-contrast' && this.palette === 'default') {
           this.contrast.push(
             `${name} ${size.width}x${size.height}: ${finding.targets.length} texts`,
           );
@@ -301,3 +294,30 @@ for (const palette of ['default', 'high-contrast'] as const) {
     BROWSER[palette],
   );
 }
+
+journey(
+  'the palette follows the system’s contrast setting as it is changed',
+  async ({ page, backendUrl }) => {
+    await page.goto(`${backendUrl}/`);
+    await waitForSignIn(page);
+    assert.equal(await continueFill(page), PRIMARY_FILL.default);
+    for (const [contrast, palette] of [
+      ['more', 'high-contrast'],
+      ['no-preference', 'default'],
+    ] as const) {
+      await page.emulateMedia({ contrast });
+      await button(page, 'Continue').evaluate(
+        (node, fill) =>
+          new Promise<void>((done) => {
+            const look = () =>
+              getComputedStyle(node).backgroundColor === fill
+                ? done()
+                : requestAnimationFrame(look);
+            look();
+          }),
+        PRIMARY_FILL[palette],
+      );
+      assert.equal(await continueFill(page), PRIMARY_FILL[palette]);
+    }
+  },
+);

@@ -4,14 +4,12 @@ import {
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
-  useMemo,
   useRef,
   type ReactElement,
   type ReactNode,
   type Ref,
 } from 'react';
 import {
-  Animated,
   PanResponder,
   Platform,
   StyleSheet,
@@ -28,6 +26,8 @@ import { Pressable } from '../components/press_actions';
 import { useBackCloses } from '../helper/overlay_back';
 import { focusIntoOverlay } from '../helper/screen_focus';
 import { ScreenState, useScreenState } from '../helper/screen_state';
+import { themedStyles } from '../theme';
+import { afterFirstFrame } from './after_first_frame';
 import {
   claimsCloseSwipe,
   claimsEdgeSwipe,
@@ -36,6 +36,7 @@ import {
   settlesOpen,
 } from './drawer_motion';
 import { EdgeStrip } from './edge_strip';
+import { createPanelMotion, MotionPanel, MotionScrim } from './panel_motion';
 
 /** What a screen inside the frame may do with its drawer, through the frame's ref. */
 export interface DrawerControl {
@@ -48,42 +49,65 @@ export interface DrawerControl {
  */
 export const DrawerMenuContext = createContext<ReactNode>(null);
 
-const kScrimColor = 'rgba(0, 0, 0, 0.5)';
 const SETTLE_MS = 250;
-// The browser has no native animation driver; asking for it there only logs a warning.
-const useNativeDriver = Platform.OS !== 'web';
 
 class _MenuDrawerFrameState extends ScreenState {
   /** 0 when the panel is out of sight, 1 when it is fully out. */
-  readonly progress = new Animated.Value(0);
+  readonly motion = createPanelMotion();
   /** The menu's content is made when the drawer starts to open and dropped once it has closed. */
   shown = false;
+  /**
+   * Set once the panel's first frame is on the screen: from then on the page beneath is shut off
+   * and the menu takes the focus. Cleared when the drawer has closed.
+   */
+  armed = false;
+  private disarm: () => void = () => {};
   width = 0;
   private at = 0;
+  /** Where the drawer was last sent (1 out, 0 in): one already closing again is not armed. */
+  private heading = 0;
   private dragStart = 0;
 
   readonly control: DrawerControl = { openDrawer: () => this.settle(true) };
 
   override dispose(): void {
-    this.progress.stopAnimation();
+    this.motion.stop();
+    this.disarm();
   }
 
+  /** Shows the panel, headed out: it is armed once its first frame is on the screen. */
   private show(): void {
-    if (!this.shown) this.setState(() => (this.shown = true));
+    this.heading = 1;
+    if (!this.shown) {
+      this.setState(() => {
+        this.shown = true;
+        this.armed = false;
+      });
+    }
+    if (this.armed) return;
+    this.disarm();
+    this.disarm = afterFirstFrame(() => {
+      if (this.shown && this.heading === 1) this.setState(() => (this.armed = true));
+    });
+  }
+
+  private hide(): void {
+    this.disarm();
+    this.setState(() => {
+      this.shown = false;
+      this.armed = false;
+    });
   }
 
   settle(open: boolean): void {
     if (open) this.show();
     const target = open ? 1 : 0;
-    this.progress.stopAnimation();
-    Animated.timing(this.progress, {
-      toValue: target,
-      duration: SETTLE_MS * Math.max(0.3, Math.abs(target - this.at)),
-      useNativeDriver,
-    }).start(({ finished }) => {
+    if (!open) this.heading = 0;
+    this.motion.stop();
+    this.motion.run(target, SETTLE_MS * Math.max(0.3, Math.abs(target - this.at)), (finished) => {
       if (!finished) return;
       this.at = target;
-      if (!open) this.setState(() => (this.shown = false));
+      if (!open) this.hide();
     });
   }
 
@@ -92,14 +116,14 @@ class _MenuDrawerFrameState extends ScreenState {
   }
 
   beginDrag(): void {
-    this.progress.stopAnimation((value) => (this.at = value));
+    this.motion.stop((value) => (this.at = value));
     this.dragStart = this.at;
     this.show();
   }
 
   drag(gesture: PanResponderGestureState): void {
     this.at = progressAfterDrag(this.dragStart, gesture.dx, this.width);
-    this.progress.setValue(this.at);
+    this.motion.set(this.at);
   }
 
   release(gesture: PanResponderGestureState): void {
@@ -174,28 +198,25 @@ export function MenuDrawerFrame({
   useLayoutEffect(() => state.layOut(width), [state, width]);
   useImperativeHandle(ref, () => state.control, [state]);
 
+  const styles = useStyles();
   // The system back action (on the web Escape and the browser's Back too) closes an open drawer
-  // before it leaves the screen.
+  // before it leaves the screen, from the moment it starts to open.
   useBackCloses(state.shown, () => state.settle(false));
 
   // The focus goes into the menu as it opens and back to where it was (the menu button) once
   // it has closed.
   const panel = useRef<HostInstance>(null);
-  useEffect(() => (state.shown ? focusIntoOverlay(panel) : undefined), [state.shown]);
+  useEffect(() => (state.armed ? focusIntoOverlay(panel) : undefined), [state.armed]);
 
-  const translateX = useMemo(
-    () => state.progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] }),
-    [state, width],
-  );
   return (
     <View style={styles.frame} {...state.frameHandlers}>
-      <View style={styles.page} {...behindOpenDrawer(state.shown)}>
+      <View style={styles.page} {...behindOpenDrawer(state.armed)}>
         {children}
       </View>
       <EdgeStrip handlers={state.edgeHandlers} />
       {state.shown && (
         <View style={StyleSheet.absoluteFill} {...state.panelHandlers}>
-          <Animated.View style={[styles.scrim, { opacity: state.progress }]}>
+          <MotionScrim motion={state.motion} style={styles.scrim}>
             <Pressable
               testID="menu-drawer-scrim"
               accessibilityRole="button"
@@ -203,30 +224,32 @@ export function MenuDrawerFrame({
               style={StyleSheet.absoluteFill}
               onPress={() => state.settle(false)}
             />
-          </Animated.View>
-          <Animated.View ref={panel} style={[styles.panel, { width, transform: [{ translateX }] }]}>
+          </MotionScrim>
+          <MotionPanel motion={state.motion} ref={panel} width={width} style={styles.panel}>
             {menu}
-          </Animated.View>
+          </MotionPanel>
         </View>
       )}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  frame: { flex: 1, overflow: 'hidden' },
-  page: { flex: 1 },
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: kScrimColor },
-  panel: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    bottom: 0,
-    backgroundColor: 'white',
-    elevation: 16,
-    shadowColor: 'black',
-    shadowOpacity: 0.25,
-    shadowRadius: 8,
-    shadowOffset: { width: 2, height: 0 },
-  },
-});
+const useStyles = themedStyles(({ colors }) =>
+  StyleSheet.create({
+    frame: { flex: 1, overflow: 'hidden' },
+    page: { flex: 1 },
+    scrim: { ...StyleSheet.absoluteFill, backgroundColor: colors.menuScrim },
+    panel: {
+      position: 'absolute',
+      left: 0,
+      top: 0,
+      bottom: 0,
+      backgroundColor: colors.surface,
+      elevation: 16,
+      shadowColor: colors.shadow,
+      shadowOpacity: 0.25,
+      shadowRadius: 8,
+      shadowOffset: { width: 2, height: 0 },
+    },
+  }),
+);

@@ -43,3 +43,7 @@ export function settlesOpen(progress: number, vx: number): boolean {
 export function drawerWidth(screenWidth: number): number {
   return Math.max(0, Math.min(304, screenWidth - 56));
 }
+
+/** The header picture's shape and the gap under it, the same on a phone and in the browser. */
+export const HEADER_ASPECT_RATIO = 16 / 10;
+export const HEADER_GAP = 8;

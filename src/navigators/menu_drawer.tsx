@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ComponentProps, ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet } from 'react-native';
@@ -7,7 +6,6 @@ import { currentUser, signOut } from '../backend/auth';
 import { AppText } from '../components/app_text';
 import { CommunityIcon, MaterialIcon } from '../components/icons';
 import { Pressable } from '../components/press_actions';
-import { colorFromArgb } from '../data/colors';
 import { MyText } from '../data/my_text';
 import { routeNames } from '../data/route_names';
 import { useAppTheme } from '../data/theme_context';
@@ -17,11 +15,10 @@ import { afterOverlayLets } from '../helper/overlay_back';
 import { ScreenState, useScreenState } from '../helper/screen_state';
 import { forgetLoadedRequests } from '../model/my_requests_feed';
 import { loadCompleteProfile } from '../model/user_data';
+import { themedStyles, useTheme } from '../theme';
+import { afterFirstFrame } from './after_first_frame';
+import { DrawerHeader } from './drawer_header';
 import { DrawerMenuContext } from './drawer_frame';
-
-export const kDrawerGrey = colorFromArgb(0xff9e9e9e);
-
-const headerPicture = require('../../assets/images/background.jpg');
 
 export class _MenuDrawerState extends ScreenState {
   constructor(private readonly navigator: Navigator) {
@@ -29,9 +26,12 @@ export class _MenuDrawerState extends ScreenState {
   }
 
   override initState(): void {
-    this.getUserData().catch((error: unknown) =>
-      console.log(`The drawer could not check the profile: ${errorText(error)}`),
-    );
+    // Once the panel shows: its answer cannot come sooner than a frame anyway.
+    afterFirstFrame(() => {
+      this.getUserData().catch((error: unknown) =>
+        console.log(`The drawer could not check the profile: ${errorText(error)}`),
+      );
+    });
   }
 
   /** A signed-in user without a profile is sent to complete it whenever the menu opens. */
@@ -118,7 +118,7 @@ const entries: readonly Entry[] = [
 ];
 
 function EntryIconView({ icon }: { icon: EntryIcon }) {
-  const common = { size: 24, color: kDrawerGrey } as const;
+  const common = { size: 24, color: useTheme().colors.menuText } as const;
   return icon.set === 'material' ? (
     <MaterialIcon name={icon.name as ComponentProps<typeof MaterialIcon>['name']} {...common} />
   ) : (
@@ -134,30 +134,23 @@ export function MenuDrawer() {
   const navigator = useNavigator();
   const state = useScreenState(() => new _MenuDrawerState(navigator));
   const appTheme = useAppTheme();
+  const styles = useStyles();
+  const { colors } = useTheme();
   const labelStyle = [MyText.body2(appTheme), styles.label];
   // The panel reaches the bottom of the screen; its last entry scrolls clear of the navigation bar.
   const { bottom } = useSafeAreaInsets();
   return (
     <ScrollView
       testID="menu-drawer"
-      contentContainerStyle={[
-        styles.content,
-        { paddingBottom: styles.content.paddingBottom + bottom },
-      ]}
+      contentContainerStyle={[styles.content, { paddingBottom: CONTENT_PADDING_BOTTOM + bottom }]}
     >
-      <Image
-        testID="menu-drawer-header"
-        source={headerPicture}
-        contentFit="cover"
-        accessibilityLabel=""
-        style={styles.header}
-      />
+      <DrawerHeader />
       {entries.map((entry) => (
         <Pressable
           key={entry.label}
           accessibilityRole="button"
           onPress={() => afterOverlayLets(() => entry.onTap(state))}
-          android_ripple={{ color: 'rgba(0, 0, 0, 0.12)' }}
+          android_ripple={{ color: colors.rippleShade }}
           style={({ pressed }) => [
             styles.entry,
             Platform.OS !== 'android' && pressed && styles.pressed,
@@ -178,16 +171,19 @@ export function MenuDrawerProvider({ children }: { children: ReactNode }) {
   return <DrawerMenuContext.Provider value={menu}>{children}</DrawerMenuContext.Provider>;
 }
 
-const styles = StyleSheet.create({
-  content: { paddingBottom: 16 },
-  header: { width: '100%', aspectRatio: 16 / 10, marginBottom: 8 },
-  entry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    marginVertical: 2,
-  },
-  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
-  label: { color: kDrawerGrey, marginLeft: 24, fontSize: 15 },
-});
+const CONTENT_PADDING_BOTTOM = 16;
+
+const useStyles = themedStyles(({ colors }) =>
+  StyleSheet.create({
+    content: { paddingBottom: CONTENT_PADDING_BOTTOM },
+    entry: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 16,
+      paddingVertical: 12,
+      marginVertical: 2,
+    },
+    pressed: { backgroundColor: colors.pressedShade },
+    label: { color: colors.menuText, marginLeft: 24, fontSize: 15 },
+  }),
+);

@@ -55,6 +55,7 @@ const TEXT_ON_GROUND: [text: Role, ground: Role][] = [
   ['text', 'surface'],
   ['text', 'fieldFill'],
   ['textMuted', 'surface'],
+  ['menuText', 'surface'],
   ['errorText', 'surface'],
   ['onPrimary', 'success'],
   ['onPrimary', 'failure'],
@@ -118,6 +119,7 @@ describe('the default palette', () => {
       textMuted: '#8b8b8b',
       fieldFill: '#f5f6f9',
       splashTop: '#ffb8a6',
+      menuText: '#9e9e9e',
     });
   });
 });

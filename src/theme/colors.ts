@@ -42,6 +42,13 @@ export interface ThemeColors {
   rippleOnPrimary: string;
   /** A ripple drawn over a picture: a faint shade that leaves it visible. */
   rippleOver: string;
+  /** A pressed row and its ripple as a shade over whatever is beneath: the menu's entries. */
+  pressedShade: string;
+  rippleShade: string;
+  /** The menu's entries, labels and icons, on `surface`. */
+  menuText: string;
+  /** The page dimmed behind the open menu. */
+  menuScrim: string;
   /** The dimmed page behind a dialog, and the shadow under a card. */
   scrim: string;
   shadow: string;
@@ -92,6 +99,10 @@ export const defaultColors: ThemeColors = Object.freeze({
   ripple: colorFromArgb(0xffdddddd),
   rippleOnPrimary: colorFromArgb(0x55ffffff),
   rippleOver: colorFromArgb(0x14000000),
+  pressedShade: colorFromArgb(0x0f000000),
+  rippleShade: colorFromArgb(0x1f000000),
+  menuText: colorFromArgb(0xff9e9e9e),
+  menuScrim: colorFromArgb(0x80000000),
   scrim: colorFromArgb(0x8a000000),
   shadow: colorFromArgb(0xff000000),
   inverseSurface: colorFromArgb(0xff323232),
@@ -116,6 +127,7 @@ export const defaultColors: ThemeColors = Object.freeze({
  */
 export const highContrastColors: ThemeColors = Object.freeze({
   ...defaultColors,
+  menuText: colorFromArgb(0xff595959),
   primary: colorFromArgb(0xffb33c00),
   accent: colorFromArgb(0xffb33c00),
   text: colorFromArgb(0xff595959),

@@ -4,11 +4,19 @@ const query =
     ? window.matchMedia('(prefers-contrast: more)')
     : null;
 
+// Kept from the query's own events: every themed view asks on every render, and the query
+// evaluates itself anew each time it is asked. Listening first, it is current before any
+// subscriber hears of a change.
+let more = query?.matches ?? false;
+query?.addEventListener('change', (event) => {
+  more = event.matches;
+});
+
 export function subscribeContrastPreference(listener: () => void): () => void {
   query?.addEventListener('change', listener);
   return () => query?.removeEventListener('change', listener);
 }
 
 export function prefersMoreContrast(): boolean {
-  return query?.matches ?? false;
+  return more;
 }

@@ -7,8 +7,7 @@ import type { _ServiceCheckListState } from '../services_check_list_state';
 import { TopBar } from '../../../components/top_bar';
 import { SubmitBar, SUBMIT_BAR_HEIGHT } from './submit_bar';
 import { SubServiceRow } from './sub_service_row';
-import type { Theme } from '../../../theme';
-import { preparableStyles } from './preparable_styles';
+import { themedStyles } from '../../../theme';
 
 export interface BodyProps {
   state: _ServiceCheckListState;
@@ -52,7 +51,7 @@ export function Body({ state, title, onBack }: BodyProps) {
   );
 }
 
-const useStyles = preparableStyles(({ colors }) =>
+const useStyles = themedStyles(({ colors }) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: colors.surface },
     content: { flex: 1 },
@@ -62,4 +61,3 @@ const useStyles = preparableStyles(({ colors }) =>
 );
 
 /** Makes the styles of the Body for `theme` ahead of its first drawing. */
-export const prepareBodyStyles = (theme: Theme) => useStyles.prepare(theme);

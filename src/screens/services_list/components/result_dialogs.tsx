@@ -7,8 +7,7 @@ import { useNavigator } from '../../../helper/navigation';
 import { DialogAnimation, prepareDialogAnimation } from './dialog_animation';
 import { errorAnimation, successAnimation, type AnimationSource } from './dialog_animation_props';
 import { Pressable } from '../../../components/press_actions';
-import { useTheme, type Theme, type ThemeColors } from '../../../theme';
-import { preparableStyles } from './preparable_styles';
+import { themedStyles, useTheme, type ThemeColors } from '../../../theme';
 
 const ANIMATION_SIZE = 130;
 
@@ -81,16 +80,12 @@ export function FailureDialog({ message }: { message: string }) {
   );
 }
 
-/**
- * Makes ahead what a result dialog's opening frame would otherwise make: its styles for `theme`
- * and the success animation's first frame.
- */
-export function prepareResultDialogs(theme: Theme): void {
-  useStyles.prepare(theme);
+/** Makes ahead what a result dialog's opening frame would otherwise make: the success animation's first frame. */
+export function prepareResultDialogs(): void {
   prepareDialogAnimation(successAnimation);
 }
 
-const useStyles = preparableStyles(({ colors }) =>
+const useStyles = themedStyles(({ colors }) =>
   StyleSheet.create({
     barrier: {
       flex: 1,

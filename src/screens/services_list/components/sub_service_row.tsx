@@ -4,8 +4,7 @@ import { StyleSheet } from 'react-native';
 import { AppText } from '../../../components/app_text';
 import { TickBox } from './tick_box';
 import { Pressable } from '../../../components/press_actions';
-import { useTheme, type Theme } from '../../../theme';
-import { preparableStyles } from './preparable_styles';
+import { themedStyles, useTheme } from '../../../theme';
 
 export interface SubServiceRowProps {
   name: string;
@@ -44,7 +43,7 @@ export const SubServiceRow = memo(function SubServiceRow({
   );
 });
 
-const useStyles = preparableStyles(({ colors }) =>
+const useStyles = themedStyles(({ colors }) =>
   StyleSheet.create({
     row: {
       flexDirection: 'row',
@@ -61,4 +60,3 @@ const useStyles = preparableStyles(({ colors }) =>
 );
 
 /** Makes the styles of the SubServiceRow for `theme` ahead of its first drawing. */
-export const prepareSubServiceRowStyles = (theme: Theme) => useStyles.prepare(theme);

@@ -3,9 +3,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../../../components/app_text';
 import { Pressable, WorkingMark, type PressAction } from '../../../components/press_actions';
-import { useTheme, type Theme } from '../../../theme';
+import { themedStyles, useTheme } from '../../../theme';
 import { GrowingBar } from './growing_bar';
-import { preparableStyles } from './preparable_styles';
 
 export const SUBMIT_BAR_HEIGHT = 60;
 
@@ -52,7 +51,7 @@ export function SubmitBar({ shown, onSubmit }: SubmitBarProps) {
   );
 }
 
-const useStyles = preparableStyles(({ colors }) =>
+const useStyles = themedStyles(({ colors }) =>
   StyleSheet.create({
     bar: {
       position: 'absolute',
@@ -77,4 +76,3 @@ const useStyles = preparableStyles(({ colors }) =>
 );
 
 /** Makes the styles of the SubmitBar for `theme` ahead of its first drawing. */
-export const prepareSubmitBarStyles = (theme: Theme) => useStyles.prepare(theme);

@@ -1,8 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { MaterialIcon } from '../../../components/icons';
-import type { Theme } from '../../../theme';
-import { preparableStyles } from './preparable_styles';
+import { themedStyles } from '../../../theme';
 
 const BOX_SIZE = 22;
 
@@ -16,7 +15,7 @@ export function TickBox({ checked }: { checked: boolean }) {
   );
 }
 
-const useStyles = preparableStyles(({ colors }) =>
+const useStyles = themedStyles(({ colors }) =>
   StyleSheet.create({
     box: {
       width: BOX_SIZE,
@@ -32,4 +31,3 @@ const useStyles = preparableStyles(({ colors }) =>
 );
 
 /** Makes the styles of the TickBox for `theme` ahead of its first drawing. */
-export const prepareTickBoxStyles = (theme: Theme) => useStyles.prepare(theme);

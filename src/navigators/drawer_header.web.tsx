@@ -1,0 +1,26 @@
+import { Asset } from 'expo-asset';
+import type { CSSProperties } from 'react';
+
+import { HEADER_ASPECT_RATIO, HEADER_GAP } from './drawer_motion';
+
+const headerPicture: number = require('../../assets/images/background.jpg');
+
+let uri: string | undefined;
+
+/**
+ * The browser's own image: a packaged picture that never changes needs none of the image view's
+ * sources, cache or transitions, whose set-up each opening of the menu would otherwise wait for.
+ * Not draggable, so a mouse that drags the panel shut does not drag the picture away instead.
+ */
+export function DrawerHeader() {
+  uri ??= Asset.fromModule(headerPicture).uri;
+  return <img data-testid="menu-drawer-header" src={uri} alt="" draggable={false} style={style} />;
+}
+
+const style: CSSProperties = {
+  display: 'block',
+  width: '100%',
+  aspectRatio: String(HEADER_ASPECT_RATIO),
+  marginBottom: HEADER_GAP,
+  objectFit: 'cover',
+};
