@@ -1,4 +1,4 @@
-import { errorText } from '../../helper/error_text';
+import { errorText } from '@/helper/error_text';
 
 /** What a call to a local stand-in ended with: its answer, or a text fit to show the user. */
 export type Outcome<T> = { ok: true; value: T } | { ok: false; error: string };

@@ -1,5 +1,5 @@
-import type { Navigator } from '../../helper/navigation';
-import { openForResult } from '../../helper/route_requests';
+import type { Navigator } from '@/helper/navigation';
+import { openForResult } from '@/helper/route_requests';
 import type { GoogleSignInAccount, GoogleSignInClient } from '../sign_in_clients';
 import { issueGoogleTokens, type GoogleTokens } from './identity_api';
 import type { IdentityDialogInputs } from './identity_dialog_inputs';

@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { initializeBackend } from '../../backend/firebase';
-import { mailLink, telLink } from '../../helper/contact_links';
+import { initializeBackend } from '@/backend/firebase';
+import { mailLink, telLink } from '@/helper/contact_links';
 import { ForgotPasswordScreen } from '../forgot_password/forgot_password_screen';
 import { renderStack } from '../../../jest/app_screens';
 

@@ -2,16 +2,16 @@ import { Image } from 'expo-image';
 import { useRef } from 'react';
 import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../components/app_text';
-import { headingProps } from '../../components/heading';
-import { CommunityIcon, MaterialIcon } from '../../components/icons';
-import { settings } from '../../data/settings';
-import { Pressable } from '../../components/press_actions';
-import { mailLink, openContactLink, telLink } from '../../helper/contact_links';
-import { ScreenState, useScreenState } from '../../helper/screen_state';
-import { MenuDrawerFrame, type DrawerControl } from '../../navigators/drawer_frame';
-import { TopBar } from '../../components/top_bar';
-import { themedStyles, useTheme } from '../../theme';
+import { AppText } from '@/components/app_text';
+import { headingProps } from '@/components/heading';
+import { CommunityIcon, MaterialIcon } from '@/components/icons';
+import { settings } from '@/data/settings';
+import { Pressable } from '@/components/press_actions';
+import { mailLink, openContactLink, telLink } from '@/helper/contact_links';
+import { ScreenState, useScreenState } from '@/helper/screen_state';
+import { MenuDrawerFrame, type DrawerControl } from '@/navigators/drawer_frame';
+import { TopBar } from '@/components/top_bar';
+import { themedStyles, useTheme } from '@/theme';
 import { aboutItems, type AboutItem } from './about_texts';
 
 const logo = require('../../../assets/images/logo.png');

@@ -15,8 +15,8 @@ import {
   settle,
   shownErrors,
 } from '../../../jest/app_screens';
-import { createUserWithEmail, signOut } from '../../backend/auth';
-import { initializeBackend } from '../../backend/firebase';
+import { createUserWithEmail, signOut } from '@/backend/auth';
+import { initializeBackend } from '@/backend/firebase';
 
 let uid: string;
 let email: string;

@@ -1,25 +1,25 @@
 import { useRef } from 'react';
 import { Platform, ScrollView, StyleSheet, View, type ViewProps } from 'react-native';
 
-import { currentUser } from '../../backend/auth';
-import { AppText } from '../../components/app_text';
-import { ConnectionBanner } from '../../components/connection_banner';
-import { DefaultButton } from '../../components/default_button';
-import { FormError } from '../../components/form_error';
-import { headingProps } from '../../components/heading';
-import { MaterialIcon } from '../../components/icons';
-import { Pressable } from '../../components/press_actions';
-import { RoundedField } from '../../components/rounded_field';
-import { settings } from '../../data/settings';
-import { openContactLink } from '../../helper/contact_links';
-import { useNavigator } from '../../helper/navigation';
-import { useScreenState } from '../../helper/screen_state';
-import { useSingleFlight } from '../../helper/single_flight';
-import { kProfileEntryMaxLength } from '../../model/profile_record';
-import { MenuDrawerFrame, type DrawerControl } from '../../navigators/drawer_frame';
-import { TopBar } from '../../components/top_bar';
-import { themedStyles, useTheme } from '../../theme';
-import { ScreenMessage } from '../../components/screen_message';
+import { currentUser } from '@/backend/auth';
+import { AppText } from '@/components/app_text';
+import { ConnectionBanner } from '@/components/connection_banner';
+import { DefaultButton } from '@/components/default_button';
+import { FormError } from '@/components/form_error';
+import { headingProps } from '@/components/heading';
+import { MaterialIcon } from '@/components/icons';
+import { Pressable } from '@/components/press_actions';
+import { RoundedField } from '@/components/rounded_field';
+import { settings } from '@/data/settings';
+import { openContactLink } from '@/helper/contact_links';
+import { useNavigator } from '@/helper/navigation';
+import { useScreenState } from '@/helper/screen_state';
+import { useSingleFlight } from '@/helper/single_flight';
+import { kProfileEntryMaxLength } from '@/model/profile_record';
+import { MenuDrawerFrame, type DrawerControl } from '@/navigators/drawer_frame';
+import { TopBar } from '@/components/top_bar';
+import { themedStyles, useTheme } from '@/theme';
+import { ScreenMessage } from '@/components/screen_message';
 import { _AccountScreenState, signInMethodText } from './account_state';
 
 const insideButton: ViewProps =

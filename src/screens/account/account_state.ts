@@ -1,17 +1,17 @@
-import { currentUser, type User } from '../../backend/auth';
-import { showLocationPicker, type PickedPlace } from '../../backend/location_picker';
-import { kAddressNullError, kNameNullError, kPhoneNumberNullError } from '../../data/constants';
-import { settings } from '../../data/settings';
-import { errorText } from '../../helper/error_text';
-import { FormState } from '../../helper/form_state';
-import type { Navigator } from '../../helper/navigation';
-import { loadUserData, saveProfile } from '../../model/user_data';
+import { currentUser, type User } from '@/backend/auth';
+import { showLocationPicker, type PickedPlace } from '@/backend/location_picker';
+import { kAddressNullError, kNameNullError, kPhoneNumberNullError } from '@/data/constants';
+import { settings } from '@/data/settings';
+import { errorText } from '@/helper/error_text';
+import { FormState } from '@/helper/form_state';
+import type { Navigator } from '@/helper/navigation';
+import { loadUserData, saveProfile } from '@/model/user_data';
 import {
   checkProfileFields,
   hasFirstName,
   profileEntries,
   storedName,
-} from '../../model/profile_fields';
+} from '@/model/profile_fields';
 
 /** How the account signs in, in the words a customer knows. */
 export function signInMethodText(user: Pick<User, 'providerData'> | null): string {

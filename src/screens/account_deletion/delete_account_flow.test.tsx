@@ -17,10 +17,10 @@ import {
   renderPushStack,
   signOutIfNeeded,
 } from '../../../jest/app_screens';
-import { currentUser, signInWithEmail, signInWithGoogle } from '../../backend/auth';
-import { initializeBackend } from '../../backend/firebase';
-import { issueGoogleTokens, isConfirmationSent } from '../../backend/local_identity/identity_api';
-import { routeNames } from '../../data/route_names';
+import { currentUser, signInWithEmail, signInWithGoogle } from '@/backend/auth';
+import { initializeBackend } from '@/backend/firebase';
+import { issueGoogleTokens, isConfirmationSent } from '@/backend/local_identity/identity_api';
+import { routeNames } from '@/data/route_names';
 
 beforeAll(() => initializeBackend(testSettings()));
 afterEach(() => signOutIfNeeded());

@@ -8,17 +8,17 @@ import {
   type DeletionStep,
   type Proof,
   type SignInMethod,
-} from '../../backend/account_deletion';
-import { currentUser } from '../../backend/auth';
-import { createFacebookLogin } from '../../backend/facebook_login';
-import { createGoogleSignIn } from '../../backend/google_sign_in';
-import { AppText } from '../../components/app_text';
-import { DefaultButton } from '../../components/default_button';
-import { headingProps } from '../../components/heading';
-import { Pressable } from '../../components/press_actions';
-import { RoundedField } from '../../components/rounded_field';
-import { useNavigator, type Navigator } from '../../helper/navigation';
-import { themedStyles, useTheme } from '../../theme';
+} from '@/backend/account_deletion';
+import { currentUser } from '@/backend/auth';
+import { createFacebookLogin } from '@/backend/facebook_login';
+import { createGoogleSignIn } from '@/backend/google_sign_in';
+import { AppText } from '@/components/app_text';
+import { DefaultButton } from '@/components/default_button';
+import { headingProps } from '@/components/heading';
+import { Pressable } from '@/components/press_actions';
+import { RoundedField } from '@/components/rounded_field';
+import { useNavigator, type Navigator } from '@/helper/navigation';
+import { themedStyles, useTheme } from '@/theme';
 import { deletionErrorText, STEP_TEXTS } from './deletion_texts';
 
 export interface DeleteAccountFlowProps {

@@ -1,9 +1,9 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { routeNames } from '../../data/route_names';
-import { useNavigator } from '../../helper/navigation';
-import { themedStyles } from '../../theme';
+import { routeNames } from '@/data/route_names';
+import { useNavigator } from '@/helper/navigation';
+import { themedStyles } from '@/theme';
 import { DeleteAccountFlow } from './delete_account_flow';
 
 /**

@@ -1,5 +1,5 @@
-import type { DeletionStep } from '../../backend/account_deletion';
-import { errorText } from '../../helper/error_text';
+import type { DeletionStep } from '@/backend/account_deletion';
+import { errorText } from '@/helper/error_text';
 
 /** What each step removes, as the person reads it before and while it runs. */
 export const STEP_TEXTS: Record<DeletionStep, string> = {

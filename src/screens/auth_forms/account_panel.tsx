@@ -3,11 +3,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 
-import { AppText } from '../../components/app_text';
-import { headingProps } from '../../components/heading';
-import { KeyboardRoom } from '../../components/keyboard_room';
-import { heightFraction, scaledWidth } from '../../data/size_config';
-import { themedStyles } from '../../theme';
+import { AppText } from '@/components/app_text';
+import { headingProps } from '@/components/heading';
+import { KeyboardRoom } from '@/components/keyboard_room';
+import { heightFraction, scaledWidth } from '@/data/size_config';
+import { themedStyles } from '@/theme';
 
 export interface AccountPanelProps {
   /** White, at the top left of the coloured band. */

@@ -1,5 +1,5 @@
-import { emailFieldRef, emailKeyboard } from '../../components/email_keyboard';
-import { RoundedField } from '../../components/rounded_field';
+import { emailFieldRef, emailKeyboard } from '@/components/email_keyboard';
+import { RoundedField } from '@/components/rounded_field';
 import type { TextInputInstance } from 'react-native';
 import {
   emailValidatorRegExp,
@@ -7,11 +7,11 @@ import {
   kInvalidEmailError,
   kPassNullError,
   kShortPassError,
-} from '../../data/constants';
-import { FormState } from '../../helper/form_state';
-import type { FieldOrderProps } from '../../helper/field_order';
-import type { RouteName } from '../../data/route_names';
-import type { Navigator } from '../../helper/navigation';
+} from '@/data/constants';
+import { FormState } from '@/helper/form_state';
+import type { FieldOrderProps } from '@/helper/field_order';
+import type { RouteName } from '@/data/route_names';
+import type { Navigator } from '@/helper/navigation';
 import { SignInStateWait } from './first_sign_in_state';
 
 const kMinPasswordLength = 8;

@@ -1,4 +1,4 @@
-import { onSignInStateChanged, type Unsubscribe, type User } from '../../backend/auth';
+import { onSignInStateChanged, type Unsubscribe, type User } from '@/backend/auth';
 
 /**
  * Subscribes to the sign-in state and hands `act` the first state delivered, then ends the

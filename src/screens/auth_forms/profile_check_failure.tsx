@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../components/app_text';
-import { TryAgain } from '../../components/load_area';
+import { AppText } from '@/components/app_text';
+import { TryAgain } from '@/components/load_area';
 import type { SocialSignInState } from './social_sign_in';
 
 /** After a Google or Facebook sign-in whose profile check failed: why, and a way to check again. */

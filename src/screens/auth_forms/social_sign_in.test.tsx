@@ -9,11 +9,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { goOffline, goOnline } from 'firebase/database';
 
-import { currentUser, signInWithEmail } from '../../backend/auth';
-import { backendClient } from '../../backend/backend_client';
-import { kNoResponseText, kReadTimeoutMs } from '../../backend/database';
-import { initializeBackend } from '../../backend/firebase';
-import type { RouteName } from '../../data/route_names';
+import { currentUser, signInWithEmail } from '@/backend/auth';
+import { backendClient } from '@/backend/backend_client';
+import { kNoResponseText, kReadTimeoutMs } from '@/backend/database';
+import { initializeBackend } from '@/backend/firebase';
+import type { RouteName } from '@/data/route_names';
 import { ForgotPasswordScreen } from '../forgot_password/forgot_password_screen';
 import { SignUpScreen } from '../sign_up/sign_up_screen';
 import {
@@ -29,7 +29,7 @@ import {
   signOutIfNeeded,
 } from '../../../jest/app_screens';
 import { SignInScreen } from '../sign_in/sign_in_screen';
-import { routeNames } from '../../data/route_names';
+import { routeNames } from '@/data/route_names';
 
 const NO_TOKEN = 'Facebook login gave no access token (status: cancelledByUser)';
 

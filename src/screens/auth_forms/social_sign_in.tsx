@@ -1,11 +1,11 @@
-import { currentUser, signInWithGoogle } from '../../backend/auth';
-import { createFacebookLogin, type FacebookLoginClient } from '../../backend/facebook_login';
-import { createGoogleSignIn, type GoogleSignInClient } from '../../backend/google_sign_in';
-import { routeNames } from '../../data/route_names';
-import { errorText } from '../../helper/error_text';
-import type { Navigator } from '../../helper/navigation';
-import { ScreenState } from '../../helper/screen_state';
-import { loadCompleteProfile } from '../../model/user_data';
+import { currentUser, signInWithGoogle } from '@/backend/auth';
+import { createFacebookLogin, type FacebookLoginClient } from '@/backend/facebook_login';
+import { createGoogleSignIn, type GoogleSignInClient } from '@/backend/google_sign_in';
+import { routeNames } from '@/data/route_names';
+import { errorText } from '@/helper/error_text';
+import type { Navigator } from '@/helper/navigation';
+import { ScreenState } from '@/helper/screen_state';
+import { loadCompleteProfile } from '@/model/user_data';
 import { SignInStateWait } from './first_sign_in_state';
 
 /**

@@ -18,14 +18,14 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import Constants from 'expo-constants';
 import { goOffline, goOnline } from 'firebase/database';
 
-import { createUserWithEmail, currentUser, signInWithEmail, signOut } from '../../backend/auth';
-import { backendClient } from '../../backend/backend_client';
-import { childOf, readOnce, rootRef } from '../../backend/database';
-import { initializeBackend } from '../../backend/firebase';
-import { localPlaceSearch } from '../../backend/location_picker/place_search';
+import { createUserWithEmail, currentUser, signInWithEmail, signOut } from '@/backend/auth';
+import { backendClient } from '@/backend/backend_client';
+import { childOf, readOnce, rootRef } from '@/backend/database';
+import { initializeBackend } from '@/backend/firebase';
+import { localPlaceSearch } from '@/backend/location_picker/place_search';
 import { renderStack, settle } from '../../../jest/app_screens';
-import { writeRequest } from '../../model/record_writes';
-import { loadUserData, saveProfile } from '../../model/user_data';
+import { writeRequest } from '@/model/record_writes';
+import { loadUserData, saveProfile } from '@/model/user_data';
 import { HomePage } from '../home/home_page';
 import { CompleteProfileScreen } from './complete_profile_screen';
 

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 
-import { routeNames } from '../../data/route_names';
-import { useSizeConfig } from '../../data/size_config';
+import { routeNames } from '@/data/route_names';
+import { useSizeConfig } from '@/data/size_config';
 import { Body } from './components/body';
-import { Notices } from '../../components/notice_area';
+import { Notices } from '@/components/notice_area';
 
 export const CompleteProfileScreen = Object.assign(
   function CompleteProfileScreen() {

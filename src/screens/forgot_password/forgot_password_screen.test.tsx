@@ -11,8 +11,8 @@ import {
 } from '@jest/globals';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { createUserWithEmail, signOut } from '../../backend/auth';
-import { initializeBackend } from '../../backend/firebase';
+import { createUserWithEmail, signOut } from '@/backend/auth';
+import { initializeBackend } from '@/backend/firebase';
 import { freshEmail, renderStack } from '../../../jest/app_screens';
 import { SignUpScreen } from '../sign_up/sign_up_screen';
 import { ForgotPasswordScreen } from './forgot_password_screen';

@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useState } from 'react';
 
-import { Notices } from '../../components/notice_area';
+import { Notices } from '@/components/notice_area';
 
-import { routeNames } from '../../data/route_names';
-import { useSizeConfig } from '../../data/size_config';
+import { routeNames } from '@/data/route_names';
+import { useSizeConfig } from '@/data/size_config';
 import { Body } from './components/body';
 
 export const ForgotPasswordScreen = Object.assign(

@@ -11,14 +11,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { goOffline, goOnline } from 'firebase/database';
 
-import { createUserWithEmail } from '../../backend/auth';
-import { backendClient } from '../../backend/backend_client';
-import { initializeBackend } from '../../backend/firebase';
-import { dateTimeText } from '../../model/date_time';
+import { createUserWithEmail } from '@/backend/auth';
+import { backendClient } from '@/backend/backend_client';
+import { initializeBackend } from '@/backend/firebase';
+import { dateTimeText } from '@/model/date_time';
 import { freshEmail, renderStack, settle } from '../../../jest/app_screens';
 import { HomePage } from './home_page';
 import { _HomePageState } from './home_page_state';
-import { routeNames } from '../../data/route_names';
+import { routeNames } from '@/data/route_names';
 
 const PROFILE = {
   address: '12 Canal Road, Lahore',

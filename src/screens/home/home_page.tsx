@@ -1,7 +1,7 @@
-import { routeNames } from '../../data/route_names';
-import { useNavigator } from '../../helper/navigation';
-import { useScreenState } from '../../helper/screen_state';
-import { MenuDrawerFrame } from '../../navigators/drawer_frame';
+import { routeNames } from '@/data/route_names';
+import { useNavigator } from '@/helper/navigation';
+import { useScreenState } from '@/helper/screen_state';
+import { MenuDrawerFrame } from '@/navigators/drawer_frame';
 import { Body } from './components/body';
 import { _HomePageState } from './home_page_state';
 

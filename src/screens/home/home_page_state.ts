@@ -1,20 +1,20 @@
 import { createRef } from 'react';
 
-import { currentUser } from '../../backend/auth';
-import { showLocationPicker } from '../../backend/location_picker';
-import { notifyAdmin } from '../../backend/notify_admin';
-import { routeNames } from '../../data/route_names';
-import { settings } from '../../data/settings';
-import { errorText } from '../../helper/error_text';
-import type { Navigator } from '../../helper/navigation';
-import { afterStackSettles, takePendingLink } from '../../helper/pending_link';
-import { accountRoutes } from '../../data/route_paths';
-import { ScreenState } from '../../helper/screen_state';
-import { loadBanners, type BannerModel } from '../../model/banner';
-import { writeActivity } from '../../model/record_writes';
-import { loadServices, type Service } from '../../model/services';
-import { isCompleteProfile, loadUserData, saveAddress, type UserData } from '../../model/user_data';
-import type { DrawerControl } from '../../navigators/drawer_frame';
+import { currentUser } from '@/backend/auth';
+import { showLocationPicker } from '@/backend/location_picker';
+import { notifyAdmin } from '@/backend/notify_admin';
+import { routeNames } from '@/data/route_names';
+import { settings } from '@/data/settings';
+import { errorText } from '@/helper/error_text';
+import type { Navigator } from '@/helper/navigation';
+import { afterStackSettles, takePendingLink } from '@/helper/pending_link';
+import { accountRoutes } from '@/data/route_paths';
+import { ScreenState } from '@/helper/screen_state';
+import { loadBanners, type BannerModel } from '@/model/banner';
+import { writeActivity } from '@/model/record_writes';
+import { loadServices, type Service } from '@/model/services';
+import { isCompleteProfile, loadUserData, saveAddress, type UserData } from '@/model/user_data';
+import type { DrawerControl } from '@/navigators/drawer_frame';
 import { PageController } from './components/page_controller';
 import { keptIfSame, sameBanners, sameServices } from './same_content';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from '@jest/globals';
 
-import type { BannerModel } from '../../model/banner';
-import type { Service } from '../../model/services';
+import type { BannerModel } from '@/model/banner';
+import type { Service } from '@/model/services';
 import { keptIfSame, sameBanners, sameServices } from './same_content';
 
 const banners: BannerModel[] = [

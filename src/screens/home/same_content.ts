@@ -1,5 +1,5 @@
-import type { BannerModel } from '../../model/banner';
-import { subServiceNamesOf, type Service, type SubServiceName } from '../../model/services';
+import type { BannerModel } from '@/model/banner';
+import { subServiceNamesOf, type Service, type SubServiceName } from '@/model/services';
 
 function sameList<T>(a: readonly T[], b: readonly T[], same: (x: T, y: T) => boolean): boolean {
   if (a === b) return true;

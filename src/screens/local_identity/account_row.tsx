@@ -1,10 +1,10 @@
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
-import { Pressable } from '../../components/press_actions';
+import { Pressable } from '@/components/press_actions';
 
-import { AppText } from '../../components/app_text';
-import type { DemoAccount } from '../../backend/local_identity/identity_api';
+import { AppText } from '@/components/app_text';
+import type { DemoAccount } from '@/backend/local_identity/identity_api';
 import { standInColors } from './provider_look';
 
 const AVATAR_COLOURS = standInColors.avatars;

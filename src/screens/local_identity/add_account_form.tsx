@@ -1,13 +1,13 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, TextInput, View, type TextInputInstance } from 'react-native';
 
-import { AppText } from '../../components/app_text';
-import { emailFieldRef, emailKeyboard } from '../../components/email_keyboard';
-import { FormFrame, type FormFrameHandle } from '../../components/form_frame';
-import { kFontFamily } from '../../data/constants';
-import { useFieldOrder } from '../../helper/field_order';
+import { AppText } from '@/components/app_text';
+import { emailFieldRef, emailKeyboard } from '@/components/email_keyboard';
+import { FormFrame, type FormFrameHandle } from '@/components/form_frame';
+import { kFontFamily } from '@/data/constants';
+import { useFieldOrder } from '@/helper/field_order';
 import { TextButton } from './dialog_frame';
-import type { NewAccount } from '../../backend/local_identity/identity_api';
+import type { NewAccount } from '@/backend/local_identity/identity_api';
 import { standInColors } from './provider_look';
 
 export interface AddAccountFormProps {

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { AppText } from '../../components/app_text';
-import { kFontFamily } from '../../data/constants';
+import { AppText } from '@/components/app_text';
+import { kFontFamily } from '@/data/constants';
 import { TextButton } from './dialog_frame';
 import { standInColors } from './provider_look';
 

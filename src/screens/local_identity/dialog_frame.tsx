@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { Pressable } from '../../components/press_actions';
+import { Pressable } from '@/components/press_actions';
 
-import { AppText } from '../../components/app_text';
+import { AppText } from '@/components/app_text';
 import { standInColors } from './provider_look';
 
 export interface DialogFrameProps {

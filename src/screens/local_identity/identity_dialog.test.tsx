@@ -7,16 +7,16 @@ import {
 import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { signInWithFacebook, signInWithGoogle, signOut } from '../../backend/auth';
-import { initializeBackend } from '../../backend/firebase';
+import { signInWithFacebook, signInWithGoogle, signOut } from '@/backend/auth';
+import { initializeBackend } from '@/backend/firebase';
 import {
   addAccount,
   listAccounts,
   type DemoAccount,
   type IdentityProvider,
-} from '../../backend/local_identity/identity_api';
-import { createLocalFacebookLogin } from '../../backend/local_identity/local_facebook_login';
-import { createLocalGoogleSignIn } from '../../backend/local_identity/local_google_sign_in';
+} from '@/backend/local_identity/identity_api';
+import { createLocalFacebookLogin } from '@/backend/local_identity/local_facebook_login';
+import { createLocalGoogleSignIn } from '@/backend/local_identity/local_google_sign_in';
 import { BASE_ROUTE, findInChooser, renderPushStack } from '../../../jest/app_screens';
 
 // Nothing listens on port 1 of the loopback, so every request to it is refused.

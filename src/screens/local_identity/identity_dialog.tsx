@@ -1,10 +1,10 @@
 import { Image } from 'expo-image';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../components/app_text';
-import { headingProps } from '../../components/heading';
-import { useNavigator, type Navigator } from '../../helper/navigation';
-import { ScreenState, useScreenState } from '../../helper/screen_state';
+import { AppText } from '@/components/app_text';
+import { headingProps } from '@/components/heading';
+import { useNavigator, type Navigator } from '@/helper/navigation';
+import { ScreenState, useScreenState } from '@/helper/screen_state';
 import { AccountRow } from './account_row';
 import { AddAccountForm } from './add_account_form';
 import { ConfirmCodeForm } from './confirm_code_form';
@@ -15,10 +15,10 @@ import {
   listAccounts,
   type DemoAccount,
   type NewAccount,
-} from '../../backend/local_identity/identity_api';
-import type { IdentityDialogInputs } from '../../backend/local_identity/identity_dialog_inputs';
+} from '@/backend/local_identity/identity_api';
+import type { IdentityDialogInputs } from '@/backend/local_identity/identity_dialog_inputs';
 import { providerLooks, standInColors } from './provider_look';
-import { useTheme } from '../../theme';
+import { useTheme } from '@/theme';
 
 const googleLogo = require('../../../assets/images/google.png');
 

@@ -1,6 +1,6 @@
-import type { IdentityDialogInputs } from '../../backend/local_identity/identity_dialog_inputs';
-import { answerRequest } from '../../helper/route_requests';
-import { useRequestInputs } from '../../helper/request_route';
+import type { IdentityDialogInputs } from '@/backend/local_identity/identity_dialog_inputs';
+import { answerRequest } from '@/helper/route_requests';
+import { useRequestInputs } from '@/helper/request_route';
 import { IdentityDialog } from './identity_dialog';
 
 /** The stand-in's chooser as a route of the stack, for the sign-in call that opened it. */

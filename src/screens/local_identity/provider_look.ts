@@ -1,4 +1,4 @@
-import type { IdentityProvider } from '../../backend/local_identity/identity_api';
+import type { IdentityProvider } from '@/backend/local_identity/identity_api';
 
 /** The words and colours that make each provider's dialog read as that provider's own. */
 export interface ProviderLook {

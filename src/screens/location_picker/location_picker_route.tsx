@@ -1,8 +1,8 @@
 import type { ComponentType } from 'react';
 
-import type { LocationPickerInputs } from '../../backend/location_picker';
-import { answerRequest } from '../../helper/route_requests';
-import { useRequestInputs } from '../../helper/request_route';
+import type { LocationPickerInputs } from '@/backend/location_picker';
+import { answerRequest } from '@/helper/route_requests';
+import { useRequestInputs } from '@/helper/request_route';
 import { LocationPickerScreen } from './location_picker_screen';
 import type { PickerMapProps } from './picker_map';
 

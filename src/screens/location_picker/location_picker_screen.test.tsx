@@ -2,11 +2,11 @@ import { testBackendOrigin, testSettings } from '../../../jest/backend_env';
 import { describe, expect, it } from '@jest/globals';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { PickedPlace } from '../../backend/location_picker/picked_place';
+import type { PickedPlace } from '@/backend/location_picker/picked_place';
 import { BASE_ROUTE, renderPushStack } from '../../../jest/app_screens';
-import { openForResult } from '../../helper/route_requests';
-import type { LocationPickerInputs } from '../../backend/location_picker';
-import { localPlaceSearch, type PlaceSearch } from '../../backend/location_picker/place_search';
+import { openForResult } from '@/helper/route_requests';
+import type { LocationPickerInputs } from '@/backend/location_picker';
+import { localPlaceSearch, type PlaceSearch } from '@/backend/location_picker/place_search';
 
 // Nothing listens on port 1 of the loopback, so every request to it is refused.
 const UNREACHABLE = 'http://127.0.0.1:1';

@@ -10,17 +10,17 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppText } from '../../components/app_text';
-import { CommunityIcon } from '../../components/icons';
-import { kFontFamily } from '../../data/constants';
-import { useNavigator, type Navigator } from '../../helper/navigation';
-import { ScreenState, useScreenState } from '../../helper/screen_state';
-import type { PickedPlace } from '../../backend/location_picker/picked_place';
+import { AppText } from '@/components/app_text';
+import { CommunityIcon } from '@/components/icons';
+import { kFontFamily } from '@/data/constants';
+import { useNavigator, type Navigator } from '@/helper/navigation';
+import { ScreenState, useScreenState } from '@/helper/screen_state';
+import type { PickedPlace } from '@/backend/location_picker/picked_place';
 import type { PickerMapProps } from './picker_map';
-import type { PlacePrediction, PlaceSearch } from '../../backend/location_picker/place_search';
-import { newSessionToken } from '../../backend/location_picker/session_token';
-import { Pressable } from '../../components/press_actions';
-import { themedStyles, useTheme } from '../../theme';
+import type { PlacePrediction, PlaceSearch } from '@/backend/location_picker/place_search';
+import { newSessionToken } from '@/backend/location_picker/session_token';
+import { Pressable } from '@/components/press_actions';
+import { themedStyles, useTheme } from '@/theme';
 
 // Browsers draw their own focus ring whatever the outline width; only a style of none removes it,
 // and React Native's types do not list that value.

@@ -2,8 +2,8 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import MapView, { Marker } from 'react-native-maps';
 
-import type { PickedPlace } from '../../backend/location_picker/picked_place';
-import { PICKER_START } from '../../backend/location_picker/picker_start';
+import type { PickedPlace } from '@/backend/location_picker/picked_place';
+import { PICKER_START } from '@/backend/location_picker/picker_start';
 
 export interface PickerMapProps {
   selected: PickedPlace | null;

@@ -1,4 +1,4 @@
-import type { PickedPlace } from '../../backend/location_picker/picked_place';
+import type { PickedPlace } from '@/backend/location_picker/picked_place';
 
 export interface PickerMapProps {
   selected: PickedPlace | null;

@@ -8,8 +8,8 @@ import {
 import { afterAll, afterEach, beforeAll, describe, expect, it } from '@jest/globals';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { createUserWithEmail } from '../../backend/auth';
-import { initializeBackend } from '../../backend/firebase';
+import { createUserWithEmail } from '@/backend/auth';
+import { initializeBackend } from '@/backend/firebase';
 import { ForgotPasswordScreen } from '../forgot_password/forgot_password_screen';
 import { freshEmail, giveProfile, renderStack, settle } from '../../../jest/app_screens';
 

@@ -1,14 +1,14 @@
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ScreenState, useScreenState } from '../../helper/screen_state';
-import { loadPartners, type PartnerModel } from '../../model/partners';
-import { MenuDrawerFrame, type DrawerControl } from '../../navigators/drawer_frame';
-import { TopBar } from '../../components/top_bar';
-import { ConnectionBanner } from '../../components/connection_banner';
-import { ContentListArea, useListRead } from '../../components/content_list_area';
-import { ImageCardList } from '../../components/image_card_list';
-import { themedStyles } from '../../theme';
+import { ScreenState, useScreenState } from '@/helper/screen_state';
+import { loadPartners, type PartnerModel } from '@/model/partners';
+import { MenuDrawerFrame, type DrawerControl } from '@/navigators/drawer_frame';
+import { TopBar } from '@/components/top_bar';
+import { ConnectionBanner } from '@/components/connection_banner';
+import { ContentListArea, useListRead } from '@/components/content_list_area';
+import { ImageCardList } from '@/components/image_card_list';
+import { themedStyles } from '@/theme';
 
 export class _PartnersState extends ScreenState {
   getPartnersList(): Promise<readonly PartnerModel[]> {

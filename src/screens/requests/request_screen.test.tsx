@@ -10,9 +10,9 @@ import {
   storeTechnician,
   storedStatus,
 } from '../../../jest/customer_requests';
-import { backendClient } from '../../backend/backend_client';
-import { cancelRequest } from '../../model/customer_requests';
-import { clockText } from '../../model/status_text';
+import { backendClient } from '@/backend/backend_client';
+import { cancelRequest } from '@/model/customer_requests';
+import { clockText } from '@/model/status_text';
 
 const customer = aSignedInCustomerEachTest();
 

@@ -2,21 +2,21 @@ import { useRef } from 'react';
 import { ScrollView, StyleSheet, View, type ScrollViewInstance } from 'react-native';
 
 import { currentStatusName } from '../../../lifecycle/request_status';
-import { AppText } from '../../components/app_text';
-import { ConnectionBanner } from '../../components/connection_banner';
-import { headingProps } from '../../components/heading';
-import { MaterialIcon, CommunityIcon } from '../../components/icons';
-import { Pressable } from '../../components/press_actions';
-import { StatusChip } from '../../components/status_chip';
-import { settings } from '../../data/settings';
-import { openContactLink, telLink } from '../../helper/contact_links';
-import { useNavigator } from '../../helper/navigation';
-import { useScreenState } from '../../helper/screen_state';
-import { momentText, statusLabels, windowText } from '../../model/status_text';
-import { themedStyles, useTheme } from '../../theme';
-import { TopBar } from '../../components/top_bar';
+import { AppText } from '@/components/app_text';
+import { ConnectionBanner } from '@/components/connection_banner';
+import { headingProps } from '@/components/heading';
+import { MaterialIcon, CommunityIcon } from '@/components/icons';
+import { Pressable } from '@/components/press_actions';
+import { StatusChip } from '@/components/status_chip';
+import { settings } from '@/data/settings';
+import { openContactLink, telLink } from '@/helper/contact_links';
+import { useNavigator } from '@/helper/navigation';
+import { useScreenState } from '@/helper/screen_state';
+import { momentText, statusLabels, windowText } from '@/model/status_text';
+import { themedStyles, useTheme } from '@/theme';
+import { TopBar } from '@/components/top_bar';
 import { CancelPanel } from './components/cancel_panel';
-import { ScreenMessage } from '../../components/screen_message';
+import { ScreenMessage } from '@/components/screen_message';
 import { _RequestScreenState } from './request_state';
 
 function Section({ title, children }: { title: string; children: React.ReactNode }) {

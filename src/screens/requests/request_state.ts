@@ -4,10 +4,10 @@ import {
   type HistoryEntry,
   type RequestStatus,
 } from '../../../lifecycle/request_status';
-import { currentUser } from '../../backend/auth';
-import { watchConnected } from '../../backend/database';
-import { errorText } from '../../helper/error_text';
-import { ScreenState } from '../../helper/screen_state';
+import { currentUser } from '@/backend/auth';
+import { watchConnected } from '@/backend/database';
+import { errorText } from '@/helper/error_text';
+import { ScreenState } from '@/helper/screen_state';
 import {
   cancelRequest,
   isRequestId,
@@ -15,7 +15,7 @@ import {
   watchRequestHistory,
   watchRequestStatus,
   type CustomerRequest,
-} from '../../model/customer_requests';
+} from '@/model/customer_requests';
 
 /** What the page shows of the request: nothing yet, the request, or that there is none. */
 export type RequestShown =

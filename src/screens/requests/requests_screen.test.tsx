@@ -11,7 +11,7 @@ import {
   storeTechnician,
   storedStatus,
 } from '../../../jest/customer_requests';
-import { backendClient } from '../../backend/backend_client';
+import { backendClient } from '@/backend/backend_client';
 
 const customer = aSignedInCustomerEachTest();
 

@@ -1,16 +1,16 @@
 import { useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { currentUser } from '../../backend/auth';
-import { useNavigator, type Navigator } from '../../helper/navigation';
-import { ConnectionBanner } from '../../components/connection_banner';
-import { ScreenState, useScreenState } from '../../helper/screen_state';
-import { MyRequestsFeed, type FeedState } from '../../model/my_requests_feed';
-import { MenuDrawerFrame, type DrawerControl } from '../../navigators/drawer_frame';
-import { TopBar } from '../../components/top_bar';
-import { themedStyles } from '../../theme';
+import { currentUser } from '@/backend/auth';
+import { useNavigator, type Navigator } from '@/helper/navigation';
+import { ConnectionBanner } from '@/components/connection_banner';
+import { ScreenState, useScreenState } from '@/helper/screen_state';
+import { MyRequestsFeed, type FeedState } from '@/model/my_requests_feed';
+import { MenuDrawerFrame, type DrawerControl } from '@/navigators/drawer_frame';
+import { TopBar } from '@/components/top_bar';
+import { themedStyles } from '@/theme';
 import { RequestRow } from './components/request_row';
-import { ScreenMessage } from '../../components/screen_message';
+import { ScreenMessage } from '@/components/screen_message';
 
 export class _RequestsScreenState extends ScreenState {
   feed: MyRequestsFeed | undefined;

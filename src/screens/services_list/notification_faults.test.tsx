@@ -10,9 +10,9 @@ import Constants from 'expo-constants';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { createUserWithEmail } from '../../backend/auth';
-import { initializeBackend } from '../../backend/firebase';
-import { settings } from '../../data/settings';
+import { createUserWithEmail } from '@/backend/auth';
+import { initializeBackend } from '@/backend/firebase';
+import { settings } from '@/data/settings';
 import { HomePage } from '../home/home_page';
 import { captureConsole, freshEmail, renderStack, settle } from '../../../jest/app_screens';
 

@@ -11,12 +11,12 @@ import { goOffline, goOnline } from 'firebase/database';
 import { StyleSheet } from 'react-native';
 
 import { BASE_ROUTE, freshEmail, renderPushStack, settle } from '../../../jest/app_screens';
-import { createUserWithEmail, signInWithEmail, signOut } from '../../backend/auth';
-import { backendClient } from '../../backend/backend_client';
-import { initializeBackend } from '../../backend/firebase';
-import { dateTimeText } from '../../model/date_time';
-import type { Service } from '../../model/services';
-import { routeNames } from '../../data/route_names';
+import { createUserWithEmail, signInWithEmail, signOut } from '@/backend/auth';
+import { backendClient } from '@/backend/backend_client';
+import { initializeBackend } from '@/backend/firebase';
+import { dateTimeText } from '@/model/date_time';
+import type { Service } from '@/model/services';
+import { routeNames } from '@/data/route_names';
 
 const PASSWORD = 'secret-password';
 const ADDRESS = '12 Canal Road, Lahore';

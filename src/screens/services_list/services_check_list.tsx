@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 
-import type { CheckListParams } from '../../data/route_names';
-import { useNavigator } from '../../helper/navigation';
-import { useScreenState } from '../../helper/screen_state';
+import type { CheckListParams } from '@/data/route_names';
+import { useNavigator } from '@/helper/navigation';
+import { useScreenState } from '@/helper/screen_state';
 import { Body } from './components/body';
 import { prepareCheckListAhead } from './check_list_preparation';
 import { _ServiceCheckListState } from './services_check_list_state';

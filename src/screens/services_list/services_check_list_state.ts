@@ -1,14 +1,14 @@
-import { currentUser } from '../../backend/auth';
-import type { CheckListParams } from '../../data/route_names';
-import { notifyAdmin } from '../../backend/notify_admin';
-import { errorText } from '../../helper/error_text';
-import type { Navigator } from '../../helper/navigation';
-import { ScreenState } from '../../helper/screen_state';
-import { writeRequest } from '../../model/record_writes';
-import { loadService, type Service } from '../../model/services';
-import { loadSubServices, type SubService } from '../../model/sub_services';
-import { isCompleteProfile, loadCompleteProfile, type UserData } from '../../model/user_data';
-import type { Loaded } from '../../components/load_area';
+import { currentUser } from '@/backend/auth';
+import type { CheckListParams } from '@/data/route_names';
+import { notifyAdmin } from '@/backend/notify_admin';
+import { errorText } from '@/helper/error_text';
+import type { Navigator } from '@/helper/navigation';
+import { ScreenState } from '@/helper/screen_state';
+import { writeRequest } from '@/model/record_writes';
+import { loadService, type Service } from '@/model/services';
+import { loadSubServices, type SubService } from '@/model/sub_services';
+import { isCompleteProfile, loadCompleteProfile, type UserData } from '@/model/user_data';
+import type { Loaded } from '@/components/load_area';
 
 /**
  * The message the administrators get once a request for `service` is stored. It opens with a

@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
-import { routeNames } from '../../data/route_names';
-import { accountRoutes } from '../../data/route_paths';
-import { useSizeConfig } from '../../data/size_config';
-import { useOpensPendingLink } from '../../helper/pending_link';
+import { routeNames } from '@/data/route_names';
+import { accountRoutes } from '@/data/route_paths';
+import { useSizeConfig } from '@/data/size_config';
+import { useOpensPendingLink } from '@/helper/pending_link';
 import { Body } from './components/body';
-import { themedStyles } from '../../theme';
+import { themedStyles } from '@/theme';
 
 export const SignInScreen = Object.assign(
   function SignInScreen() {

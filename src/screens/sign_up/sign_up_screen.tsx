@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import { routeNames } from '../../data/route_names';
-import { useSizeConfig } from '../../data/size_config';
+import { routeNames } from '@/data/route_names';
+import { useSizeConfig } from '@/data/size_config';
 import { Body } from './components/body';
-import { themedStyles } from '../../theme';
+import { themedStyles } from '@/theme';
 
 export const SignUpScreen = Object.assign(
   function SignUpScreen() {

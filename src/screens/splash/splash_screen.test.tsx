@@ -2,8 +2,8 @@ import { stopAdmin, stopBackendClient, testSettings } from '../../../jest/backen
 import { afterAll, afterEach, beforeAll, describe, expect, it, jest } from '@jest/globals';
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { signInWithEmail } from '../../backend/auth';
-import { initializeBackend } from '../../backend/firebase';
+import { signInWithEmail } from '@/backend/auth';
+import { initializeBackend } from '@/backend/firebase';
 import {
   existingAccount,
   giveProfile,
@@ -11,7 +11,7 @@ import {
   signOutIfNeeded,
 } from '../../../jest/app_screens';
 import { SplashScreen } from './splash_screen';
-import { routeNames } from '../../data/route_names';
+import { routeNames } from '@/data/route_names';
 
 beforeAll(() => initializeBackend(testSettings()));
 afterEach(async () => {

@@ -3,18 +3,18 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
-import { useLayoutWindow } from '../../data/size_config';
+import { useLayoutWindow } from '@/data/size_config';
 import { StatusBar } from 'expo-status-bar';
 
-import { currentUser, type Unsubscribe } from '../../backend/auth';
-import { AppText } from '../../components/app_text';
-import { routeNames, type LinkTarget, type RouteParams } from '../../data/route_names';
-import { accountRoutes } from '../../data/route_paths';
-import { useNavigator, type Navigator } from '../../helper/navigation';
-import { keepPendingLink } from '../../helper/pending_link';
-import { ScreenState, useScreenState } from '../../helper/screen_state';
+import { currentUser, type Unsubscribe } from '@/backend/auth';
+import { AppText } from '@/components/app_text';
+import { routeNames, type LinkTarget, type RouteParams } from '@/data/route_names';
+import { accountRoutes } from '@/data/route_paths';
+import { useNavigator, type Navigator } from '@/helper/navigation';
+import { keepPendingLink } from '@/helper/pending_link';
+import { ScreenState, useScreenState } from '@/helper/screen_state';
 import { takeFirstSignInState } from '../auth_forms/first_sign_in_state';
-import { themedStyles, useTheme } from '../../theme';
+import { themedStyles, useTheme } from '@/theme';
 
 const logo = require('../../../assets/images/logo.png');
 

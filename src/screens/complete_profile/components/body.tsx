@@ -2,15 +2,15 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 
-import { AppText } from '../../../components/app_text';
-import { ConnectionBanner } from '../../../components/connection_banner';
-import { headingProps } from '../../../components/heading';
-import { KeyboardRoom } from '../../../components/keyboard_room';
-import { headingStyle } from '../../../data/constants';
-import { heightFraction, scaledWidth } from '../../../data/size_config';
+import { AppText } from '@/components/app_text';
+import { ConnectionBanner } from '@/components/connection_banner';
+import { headingProps } from '@/components/heading';
+import { KeyboardRoom } from '@/components/keyboard_room';
+import { headingStyle } from '@/data/constants';
+import { heightFraction, scaledWidth } from '@/data/size_config';
 import { CompleteProfileForm } from './complete_profile_form';
-import { NoticeArea, type Notices } from '../../../components/notice_area';
-import { themedStyles } from '../../../theme';
+import { NoticeArea, type Notices } from '@/components/notice_area';
+import { themedStyles } from '@/theme';
 
 export function Body({ notices }: { notices: Notices }) {
   const styles = useStyles();

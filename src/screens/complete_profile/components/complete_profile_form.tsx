@@ -1,27 +1,27 @@
 import { useRef } from 'react';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 
-import { currentUser } from '../../../backend/auth';
-import { showLocationPicker, type PickedPlace } from '../../../backend/location_picker';
-import { DefaultButton } from '../../../components/default_button';
-import { FormError } from '../../../components/form_error';
-import { FormFrame, type FormFrameHandle } from '../../../components/form_frame';
-import { RoundedField } from '../../../components/rounded_field';
-import { kAddressNullError, kNameNullError, kPhoneNumberNullError } from '../../../data/constants';
-import { routeNames } from '../../../data/route_names';
-import { settings } from '../../../data/settings';
-import { heightFraction, scaledHeight } from '../../../data/size_config';
-import { errorText } from '../../../helper/error_text';
-import { useFieldOrder, type FieldOrderProps } from '../../../helper/field_order';
-import { FormState } from '../../../helper/form_state';
-import { useNavigator, type Navigator } from '../../../helper/navigation';
-import { useScreenState } from '../../../helper/screen_state';
-import { useSingleFlight } from '../../../helper/single_flight';
-import { kProfileEntryMaxLength } from '../../../model/profile_record';
-import { loadUserData, saveProfile } from '../../../model/user_data';
-import type { Notices } from '../../../components/notice_area';
-import { Pressable } from '../../../components/press_actions';
-import { checkProfileFields, hasFirstName, profileEntries } from '../../../model/profile_fields';
+import { currentUser } from '@/backend/auth';
+import { showLocationPicker, type PickedPlace } from '@/backend/location_picker';
+import { DefaultButton } from '@/components/default_button';
+import { FormError } from '@/components/form_error';
+import { FormFrame, type FormFrameHandle } from '@/components/form_frame';
+import { RoundedField } from '@/components/rounded_field';
+import { kAddressNullError, kNameNullError, kPhoneNumberNullError } from '@/data/constants';
+import { routeNames } from '@/data/route_names';
+import { settings } from '@/data/settings';
+import { heightFraction, scaledHeight } from '@/data/size_config';
+import { errorText } from '@/helper/error_text';
+import { useFieldOrder, type FieldOrderProps } from '@/helper/field_order';
+import { FormState } from '@/helper/form_state';
+import { useNavigator, type Navigator } from '@/helper/navigation';
+import { useScreenState } from '@/helper/screen_state';
+import { useSingleFlight } from '@/helper/single_flight';
+import { kProfileEntryMaxLength } from '@/model/profile_record';
+import { loadUserData, saveProfile } from '@/model/user_data';
+import type { Notices } from '@/components/notice_area';
+import { Pressable } from '@/components/press_actions';
+import { checkProfileFields, hasFirstName, profileEntries } from '@/model/profile_fields';
 
 /**
  * The shown field inside the address button: the button is what is read and focused, so the

@@ -2,12 +2,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 
-import { AppText } from '../../../components/app_text';
-import { headingProps } from '../../../components/heading';
-import { NoticeArea, type Notices } from '../../../components/notice_area';
-import { heightFraction, scaledWidth } from '../../../data/size_config';
+import { AppText } from '@/components/app_text';
+import { headingProps } from '@/components/heading';
+import { NoticeArea, type Notices } from '@/components/notice_area';
+import { heightFraction, scaledWidth } from '@/data/size_config';
 import { ForgotPassForm } from './forgot_pass_form';
-import { themedStyles } from '../../../theme';
+import { themedStyles } from '@/theme';
 
 export function Body({ notices }: { notices: Notices }) {
   const styles = useStyles();

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { Platform, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 
-import { AppText } from '../../../components/app_text';
-import { emailFieldRef, emailKeyboard } from '../../../components/email_keyboard';
-import { kFontFamily } from '../../../data/constants';
-import { scaledWidth } from '../../../data/size_config';
-import { focusRingFrame } from '../../../helper/focus_ring';
-import { themedStyles, useTheme } from '../../../theme';
+import { AppText } from '@/components/app_text';
+import { emailFieldRef, emailKeyboard } from '@/components/email_keyboard';
+import { kFontFamily } from '@/data/constants';
+import { scaledWidth } from '@/data/size_config';
+import { focusRingFrame } from '@/helper/focus_ring';
+import { themedStyles, useTheme } from '@/theme';
 
 // Browsers draw their own focus ring whatever the outline width; only a style of none removes it,
 // and React Native's types do not list that value.

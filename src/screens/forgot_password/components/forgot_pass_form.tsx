@@ -1,19 +1,19 @@
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { sendPasswordReset } from '../../../backend/auth';
-import type { Notices } from '../../../components/notice_area';
-import { authErrorCode } from '../../auth_forms/auth_error_code';
-import { DefaultButton } from '../../../components/default_button';
-import { FormError } from '../../../components/form_error';
-import { FormFrame, type FormFrameHandle } from '../../../components/form_frame';
-import { NoAccountText } from '../../../components/no_account_text';
-import { emailValidatorRegExp, kEmailNullError, kInvalidEmailError } from '../../../data/constants';
-import { heightFraction, scaledHeight } from '../../../data/size_config';
-import { errorText } from '../../../helper/error_text';
-import { FormState } from '../../../helper/form_state';
-import { useScreenState } from '../../../helper/screen_state';
-import { useSingleFlight } from '../../../helper/single_flight';
+import { sendPasswordReset } from '@/backend/auth';
+import type { Notices } from '@/components/notice_area';
+import { authErrorCode } from '@/screens/auth_forms/auth_error_code';
+import { DefaultButton } from '@/components/default_button';
+import { FormError } from '@/components/form_error';
+import { FormFrame, type FormFrameHandle } from '@/components/form_frame';
+import { NoAccountText } from '@/components/no_account_text';
+import { emailValidatorRegExp, kEmailNullError, kInvalidEmailError } from '@/data/constants';
+import { heightFraction, scaledHeight } from '@/data/size_config';
+import { errorText } from '@/helper/error_text';
+import { FormState } from '@/helper/form_state';
+import { useScreenState } from '@/helper/screen_state';
+import { useSingleFlight } from '@/helper/single_flight';
 import { EmailField } from './email_field';
 
 /** Told once the reset link has been asked for, so that nobody asks again. */

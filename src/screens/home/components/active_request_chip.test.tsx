@@ -9,9 +9,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { freshEmail, giveProfile, renderStack, settle } from '../../../../jest/app_screens';
 import { operatorMoves, storeRequest, storeTechnician } from '../../../../jest/customer_requests';
-import { createUserWithEmail, signOut } from '../../../backend/auth';
-import { initializeBackend } from '../../../backend/firebase';
-import { clockText } from '../../../model/status_text';
+import { createUserWithEmail, signOut } from '@/backend/auth';
+import { initializeBackend } from '@/backend/firebase';
+import { clockText } from '@/model/status_text';
 
 let uid: string;
 

@@ -2,14 +2,14 @@ import { memo, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { currentStatusName, isFinal } from '../../../../lifecycle/request_status';
-import { currentUser } from '../../../backend/auth';
-import { AppText } from '../../../components/app_text';
-import { MaterialIcon } from '../../../components/icons';
-import { Pressable } from '../../../components/press_actions';
-import { useNavigator } from '../../../helper/navigation';
-import { MyRequestsFeed, type FeedState } from '../../../model/my_requests_feed';
-import { chipText } from '../../../model/status_text';
-import { themedStyles, useTheme } from '../../../theme';
+import { currentUser } from '@/backend/auth';
+import { AppText } from '@/components/app_text';
+import { MaterialIcon } from '@/components/icons';
+import { Pressable } from '@/components/press_actions';
+import { useNavigator } from '@/helper/navigation';
+import { MyRequestsFeed, type FeedState } from '@/model/my_requests_feed';
+import { chipText } from '@/model/status_text';
+import { themedStyles, useTheme } from '@/theme';
 
 /** The most recent request still under way, as the chip shows it; null for none. */
 export function requestUnderWay(state: FeedState) {

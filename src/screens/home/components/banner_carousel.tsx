@@ -9,12 +9,12 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import type { BannerModel } from '../../../model/banner';
+import type { BannerModel } from '@/model/banner';
 import { useMousePaging } from './mouse_paging';
-import { NetworkImage } from '../../../components/network_image';
+import { NetworkImage } from '@/components/network_image';
 import { PageIndicator } from './page_indicator';
 import type { PageController } from './page_controller';
-import { themedStyles } from '../../../theme';
+import { themedStyles } from '@/theme';
 
 export interface BannerCarouselProps {
   banners: readonly BannerModel[];

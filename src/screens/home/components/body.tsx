@@ -1,17 +1,17 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useLayoutWindow } from '../../../data/size_config';
+import { useLayoutWindow } from '@/data/size_config';
 
-import { AppText } from '../../../components/app_text';
-import type { BannerModel } from '../../../model/banner';
-import type { Service } from '../../../model/services';
-import { themedStyles } from '../../../theme';
+import { AppText } from '@/components/app_text';
+import type { BannerModel } from '@/model/banner';
+import type { Service } from '@/model/services';
+import { themedStyles } from '@/theme';
 import type { _HomePageState } from '../home_page_state';
 import { BannerCarousel } from './banner_carousel';
 import { HomeHeader } from './home_header';
-import { LoadArea, useLoad, type Loaded } from '../../../components/load_area';
-import { ConnectionBanner } from '../../../components/connection_banner';
+import { LoadArea, useLoad, type Loaded } from '@/components/load_area';
+import { ConnectionBanner } from '@/components/connection_banner';
 import type { PageController } from './page_controller';
 import { SearchResults } from './search_results';
 import { ServiceList } from './service_list';

@@ -1,13 +1,13 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../../components/app_text';
-import { headingProps } from '../../../components/heading';
-import { RIGHT_TO_LEFT_MARK, startsRightToLeft } from '../../../components/text_direction';
-import { CommunityIcon, MaterialIcon } from '../../../components/icons';
-import { Pressable } from '../../../components/press_actions';
-import { TopBar } from '../../../components/top_bar';
-import { themedStyles, useTheme } from '../../../theme';
+import { AppText } from '@/components/app_text';
+import { headingProps } from '@/components/heading';
+import { RIGHT_TO_LEFT_MARK, startsRightToLeft } from '@/components/text_direction';
+import { CommunityIcon, MaterialIcon } from '@/components/icons';
+import { Pressable } from '@/components/press_actions';
+import { TopBar } from '@/components/top_bar';
+import { themedStyles, useTheme } from '@/theme';
 import { ActiveRequestChip } from './active_request_chip';
 import { SearchBox } from './search_box';
 import type { SearchText } from './service_search';

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { themedStyles } from '../../../theme';
+import { themedStyles } from '@/theme';
 
 const DOT = 8;
 const GAP = 8;

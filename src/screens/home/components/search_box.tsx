@@ -1,9 +1,9 @@
 import { memo, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 
-import { MaterialIcon } from '../../../components/icons';
-import { Pressable } from '../../../components/press_actions';
-import { themedStyles, useTheme } from '../../../theme';
+import { MaterialIcon } from '@/components/icons';
+import { Pressable } from '@/components/press_actions';
+import { themedStyles, useTheme } from '@/theme';
 import type { SearchText } from './service_search';
 
 const noFocusRing = Platform.select<TextStyle>({

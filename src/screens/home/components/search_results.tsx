@@ -1,11 +1,11 @@
 import { memo, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppText } from '../../../components/app_text';
-import { MaterialIcon } from '../../../components/icons';
-import { Pressable } from '../../../components/press_actions';
-import type { Service } from '../../../model/services';
-import { themedStyles, useTheme } from '../../../theme';
+import { AppText } from '@/components/app_text';
+import { MaterialIcon } from '@/components/icons';
+import { Pressable } from '@/components/press_actions';
+import type { Service } from '@/model/services';
+import { themedStyles, useTheme } from '@/theme';
 import { countText } from './count_text';
 import { foldName, searchIndexOf, searchServices, type SearchText } from './service_search';
 

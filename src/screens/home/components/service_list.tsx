@@ -1,12 +1,12 @@
 import { memo } from 'react';
 import { FlatList, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppText } from '../../../components/app_text';
-import type { Service } from '../../../model/services';
+import { AppText } from '@/components/app_text';
+import type { Service } from '@/model/services';
 import { countText } from './count_text';
-import { NetworkImage } from '../../../components/network_image';
-import { Pressable } from '../../../components/press_actions';
-import { themedStyles, useTheme } from '../../../theme';
+import { NetworkImage } from '@/components/network_image';
+import { Pressable } from '@/components/press_actions';
+import { themedStyles, useTheme } from '@/theme';
 
 export interface ServiceListProps {
   services: readonly Service[];

@@ -8,9 +8,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, jest } from '@jes
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { freshEmail, giveProfile, renderStack, settle } from '../../../../jest/app_screens';
-import { createUserWithEmail } from '../../../backend/auth';
-import { initializeBackend } from '../../../backend/firebase';
-import { loadServices, subServiceNamesOf, type Service } from '../../../model/services';
+import { createUserWithEmail } from '@/backend/auth';
+import { initializeBackend } from '@/backend/firebase';
+import { loadServices, subServiceNamesOf, type Service } from '@/model/services';
 import { _HomePageState } from '../home_page_state';
 import { searchIndex, searchServices } from './service_search';
 

@@ -1,4 +1,4 @@
-import { subServiceNamesOf, type Service, type SubServiceName } from '../../../model/services';
+import { subServiceNamesOf, type Service, type SubServiceName } from '@/model/services';
 
 /** A sub-service found by the search, with the category whose check list it opens. */
 export interface SubServiceHit {

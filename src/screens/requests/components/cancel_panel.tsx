@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { CANCEL_REASON_MAX } from '../../../../lifecycle/request_status';
-import { AppText } from '../../../components/app_text';
-import { headingProps } from '../../../components/heading';
-import { Pressable, type PressAction } from '../../../components/press_actions';
-import { themedStyles, useTheme } from '../../../theme';
+import { AppText } from '@/components/app_text';
+import { headingProps } from '@/components/heading';
+import { Pressable, type PressAction } from '@/components/press_actions';
+import { themedStyles, useTheme } from '@/theme';
 
 export const cancelReasons = [
   'Booked by mistake',

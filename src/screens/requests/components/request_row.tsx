@@ -1,13 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 
 import { currentStatusName, type RequestStatus } from '../../../../lifecycle/request_status';
-import { AppText } from '../../../components/app_text';
-import { MaterialIcon } from '../../../components/icons';
-import { Pressable } from '../../../components/press_actions';
-import { StatusChip } from '../../../components/status_chip';
-import type { CustomerRequest } from '../../../model/customer_requests';
-import { itemsText } from '../../../model/status_text';
-import { themedStyles, useTheme } from '../../../theme';
+import { AppText } from '@/components/app_text';
+import { MaterialIcon } from '@/components/icons';
+import { Pressable } from '@/components/press_actions';
+import { StatusChip } from '@/components/status_chip';
+import type { CustomerRequest } from '@/model/customer_requests';
+import { itemsText } from '@/model/status_text';
+import { themedStyles, useTheme } from '@/theme';
 
 export interface RequestRowProps {
   request: CustomerRequest;

@@ -1,13 +1,13 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ConnectionBanner } from '../../../components/connection_banner';
-import { LoadArea } from '../../../components/load_area';
+import { ConnectionBanner } from '@/components/connection_banner';
+import { LoadArea } from '@/components/load_area';
 import type { _ServiceCheckListState } from '../services_check_list_state';
-import { TopBar } from '../../../components/top_bar';
+import { TopBar } from '@/components/top_bar';
 import { SubmitBar, SUBMIT_BAR_HEIGHT } from './submit_bar';
 import { SubServiceRow } from './sub_service_row';
-import { themedStyles } from '../../../theme';
+import { themedStyles } from '@/theme';
 
 export interface BodyProps {
   state: _ServiceCheckListState;

@@ -12,7 +12,7 @@ import {
   playOnce,
   prepareVectorAnimation,
   type VectorAnimationData,
-} from '../../../components/vector_animation';
+} from '@/components/vector_animation';
 
 /** Makes what the animation's first frame draws ahead of the dialog that shows it. */
 export function prepareDialogAnimation(source: AnimationSource): void {

@@ -1,13 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../../components/app_text';
-import { headingProps } from '../../../components/heading';
-import { routeNames } from '../../../data/route_names';
-import { useNavigator } from '../../../helper/navigation';
+import { AppText } from '@/components/app_text';
+import { headingProps } from '@/components/heading';
+import { routeNames } from '@/data/route_names';
+import { useNavigator } from '@/helper/navigation';
 import { DialogAnimation, prepareDialogAnimation } from './dialog_animation';
 import { errorAnimation, successAnimation, type AnimationSource } from './dialog_animation_props';
-import { Pressable } from '../../../components/press_actions';
-import { themedStyles, useTheme, type ThemeColors } from '../../../theme';
+import { Pressable } from '@/components/press_actions';
+import { themedStyles, useTheme, type ThemeColors } from '@/theme';
 
 const ANIMATION_SIZE = 130;
 

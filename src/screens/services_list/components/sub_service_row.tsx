@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { AppText } from '../../../components/app_text';
+import { AppText } from '@/components/app_text';
 import { TickBox } from './tick_box';
-import { Pressable } from '../../../components/press_actions';
-import { themedStyles, useTheme } from '../../../theme';
+import { Pressable } from '@/components/press_actions';
+import { themedStyles, useTheme } from '@/theme';
 
 export interface SubServiceRowProps {
   name: string;

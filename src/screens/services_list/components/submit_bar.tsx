@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppText } from '../../../components/app_text';
-import { Pressable, WorkingMark, type PressAction } from '../../../components/press_actions';
-import { themedStyles, useTheme } from '../../../theme';
+import { AppText } from '@/components/app_text';
+import { Pressable, WorkingMark, type PressAction } from '@/components/press_actions';
+import { themedStyles, useTheme } from '@/theme';
 import { GrowingBar } from './growing_bar';
 
 export const SUBMIT_BAR_HEIGHT = 60;

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { MaterialIcon } from '../../../components/icons';
-import { themedStyles } from '../../../theme';
+import { MaterialIcon } from '@/components/icons';
+import { themedStyles } from '@/theme';
 
 const BOX_SIZE = 22;
 

@@ -1,18 +1,18 @@
 import { StyleSheet, View } from 'react-native';
 
-import { signInWithFacebook as signInWithFacebookToken } from '../../../backend/auth';
-import { AppText } from '../../../components/app_text';
-import { headingProps } from '../../../components/heading';
-import { NoAccountText } from '../../../components/no_account_text';
-import { SocalCard } from '../../../components/socal_card';
-import { heightFraction, scaledHeight, scaledWidth } from '../../../data/size_config';
-import { useNavigator } from '../../../helper/navigation';
-import { useScreenState } from '../../../helper/screen_state';
-import { AccountPanel } from '../../auth_forms/account_panel';
+import { signInWithFacebook as signInWithFacebookToken } from '@/backend/auth';
+import { AppText } from '@/components/app_text';
+import { headingProps } from '@/components/heading';
+import { NoAccountText } from '@/components/no_account_text';
+import { SocalCard } from '@/components/socal_card';
+import { heightFraction, scaledHeight, scaledWidth } from '@/data/size_config';
+import { useNavigator } from '@/helper/navigation';
+import { useScreenState } from '@/helper/screen_state';
+import { AccountPanel } from '@/screens/auth_forms/account_panel';
 import { SignForm } from './sign_form';
-import { ProfileCheckFailure } from '../../auth_forms/profile_check_failure';
-import { SocialSignInState } from '../../auth_forms/social_sign_in';
-import { themedStyles } from '../../../theme';
+import { ProfileCheckFailure } from '@/screens/auth_forms/profile_check_failure';
+import { SocialSignInState } from '@/screens/auth_forms/social_sign_in';
+import { themedStyles } from '@/theme';
 
 const googleIcon = require('../../../../assets/images/google.png');
 const facebookIcon = require('../../../../assets/images/facebook.png');

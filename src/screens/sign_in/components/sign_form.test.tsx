@@ -2,15 +2,15 @@ import { stopAdmin, stopBackendClient, testSettings } from '../../../../jest/bac
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { currentUser } from '../../../backend/auth';
-import { initializeBackend } from '../../../backend/firebase';
+import { currentUser } from '@/backend/auth';
+import { initializeBackend } from '@/backend/firebase';
 import {
   kEmailNullError,
   kInvalidEmailError,
   kPassNullError,
   kShortPassError,
-} from '../../../data/constants';
-import { ForgotPasswordScreen } from '../../forgot_password/forgot_password_screen';
+} from '@/data/constants';
+import { ForgotPasswordScreen } from '@/screens/forgot_password/forgot_password_screen';
 import {
   captureConsole,
   completeProfileOnTop,
@@ -26,9 +26,9 @@ import {
   typeInto,
   watchRequests,
 } from '../../../../jest/app_screens';
-import { SignUpScreen } from '../../sign_up/sign_up_screen';
+import { SignUpScreen } from '@/screens/sign_up/sign_up_screen';
 import { SignInScreen } from '../sign_in_screen';
-import { routeNames } from '../../../data/route_names';
+import { routeNames } from '@/data/route_names';
 
 const EMAIL_HINT = 'Enter your email';
 const PASSWORD_HINT = 'Enter your password';

@@ -1,21 +1,21 @@
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { signInWithEmail } from '../../../backend/auth';
-import { TextLink } from '../../../components/text_link';
-import { DefaultButton } from '../../../components/default_button';
-import { FormError } from '../../../components/form_error';
-import { FormFrame, type FormFrameHandle } from '../../../components/form_frame';
-import { routeNames } from '../../../data/route_names';
-import { heightFraction, scaledHeight, scaledWidth } from '../../../data/size_config';
-import { useFieldOrder } from '../../../helper/field_order';
-import { KeyboardUtil } from '../../../helper/keyboard';
-import { useNavigator } from '../../../helper/navigation';
-import { useScreenState } from '../../../helper/screen_state';
-import { useSingleFlight } from '../../../helper/single_flight';
-import { authErrorCode } from '../../auth_forms/auth_error_code';
-import { EmailPasswordFormState } from '../../auth_forms/email_password_form_state';
-import { useTheme } from '../../../theme';
+import { signInWithEmail } from '@/backend/auth';
+import { TextLink } from '@/components/text_link';
+import { DefaultButton } from '@/components/default_button';
+import { FormError } from '@/components/form_error';
+import { FormFrame, type FormFrameHandle } from '@/components/form_frame';
+import { routeNames } from '@/data/route_names';
+import { heightFraction, scaledHeight, scaledWidth } from '@/data/size_config';
+import { useFieldOrder } from '@/helper/field_order';
+import { KeyboardUtil } from '@/helper/keyboard';
+import { useNavigator } from '@/helper/navigation';
+import { useScreenState } from '@/helper/screen_state';
+import { useSingleFlight } from '@/helper/single_flight';
+import { authErrorCode } from '@/screens/auth_forms/auth_error_code';
+import { EmailPasswordFormState } from '@/screens/auth_forms/email_password_form_state';
+import { useTheme } from '@/theme';
 
 export class _SignFormState extends EmailPasswordFormState {
   /** Every field is checked, so one press lists every failing check. */

@@ -1,20 +1,20 @@
 import { StyleSheet, View } from 'react-native';
 
-import { signInWithFacebook as signInWithFacebookToken } from '../../../backend/auth';
-import { AppText } from '../../../components/app_text';
-import { TextLink } from '../../../components/text_link';
-import { headingProps } from '../../../components/heading';
-import { SocalCard } from '../../../components/socal_card';
-import { headingStyle } from '../../../data/constants';
-import { routeNames } from '../../../data/route_names';
-import { heightFraction, scaledHeight, scaledWidth } from '../../../data/size_config';
-import { useNavigator } from '../../../helper/navigation';
-import { useScreenState } from '../../../helper/screen_state';
-import { AccountPanel } from '../../auth_forms/account_panel';
-import { ProfileCheckFailure } from '../../auth_forms/profile_check_failure';
-import { SocialSignInState } from '../../auth_forms/social_sign_in';
+import { signInWithFacebook as signInWithFacebookToken } from '@/backend/auth';
+import { AppText } from '@/components/app_text';
+import { TextLink } from '@/components/text_link';
+import { headingProps } from '@/components/heading';
+import { SocalCard } from '@/components/socal_card';
+import { headingStyle } from '@/data/constants';
+import { routeNames } from '@/data/route_names';
+import { heightFraction, scaledHeight, scaledWidth } from '@/data/size_config';
+import { useNavigator } from '@/helper/navigation';
+import { useScreenState } from '@/helper/screen_state';
+import { AccountPanel } from '@/screens/auth_forms/account_panel';
+import { ProfileCheckFailure } from '@/screens/auth_forms/profile_check_failure';
+import { SocialSignInState } from '@/screens/auth_forms/social_sign_in';
 import { SignUpForm } from './sign_up_form';
-import { useTheme } from '../../../theme';
+import { useTheme } from '@/theme';
 
 const googleIcon = require('../../../../assets/images/google.png');
 const facebookIcon = require('../../../../assets/images/facebook.png');

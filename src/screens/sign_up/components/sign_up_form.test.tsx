@@ -2,15 +2,15 @@ import { stopAdmin, stopBackendClient, testSettings } from '../../../../jest/bac
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { currentUser } from '../../../backend/auth';
-import { initializeBackend } from '../../../backend/firebase';
+import { currentUser } from '@/backend/auth';
+import { initializeBackend } from '@/backend/firebase';
 import {
   kEmailNullError,
   kInvalidEmailError,
   kMatchPassError,
   kPassNullError,
   kShortPassError,
-} from '../../../data/constants';
+} from '@/data/constants';
 import {
   captureConsole,
   completeProfileOnTop,
@@ -25,9 +25,9 @@ import {
   typeInto,
   watchRequests,
 } from '../../../../jest/app_screens';
-import { SignInScreen } from '../../sign_in/sign_in_screen';
+import { SignInScreen } from '@/screens/sign_in/sign_in_screen';
 import { SignUpScreen } from '../sign_up_screen';
-import { routeNames } from '../../../data/route_names';
+import { routeNames } from '@/data/route_names';
 
 const HINTS = {
   email: 'Enter your email',

@@ -1,20 +1,20 @@
 import { useRef } from 'react';
 import { View } from 'react-native';
 
-import { createUserWithEmail } from '../../../backend/auth';
-import { DefaultButton } from '../../../components/default_button';
-import { FormError } from '../../../components/form_error';
-import { FormFrame, type FormFrameHandle } from '../../../components/form_frame';
-import { RoundedField } from '../../../components/rounded_field';
-import { kMatchPassError, kPassNullError } from '../../../data/constants';
-import { routeNames } from '../../../data/route_names';
-import { heightFraction } from '../../../data/size_config';
-import { useFieldOrder, type FieldOrderProps } from '../../../helper/field_order';
-import { useNavigator } from '../../../helper/navigation';
-import { useScreenState } from '../../../helper/screen_state';
-import { useSingleFlight } from '../../../helper/single_flight';
-import { authErrorCode } from '../../auth_forms/auth_error_code';
-import { EmailPasswordFormState } from '../../auth_forms/email_password_form_state';
+import { createUserWithEmail } from '@/backend/auth';
+import { DefaultButton } from '@/components/default_button';
+import { FormError } from '@/components/form_error';
+import { FormFrame, type FormFrameHandle } from '@/components/form_frame';
+import { RoundedField } from '@/components/rounded_field';
+import { kMatchPassError, kPassNullError } from '@/data/constants';
+import { routeNames } from '@/data/route_names';
+import { heightFraction } from '@/data/size_config';
+import { useFieldOrder, type FieldOrderProps } from '@/helper/field_order';
+import { useNavigator } from '@/helper/navigation';
+import { useScreenState } from '@/helper/screen_state';
+import { useSingleFlight } from '@/helper/single_flight';
+import { authErrorCode } from '@/screens/auth_forms/auth_error_code';
+import { EmailPasswordFormState } from '@/screens/auth_forms/email_password_form_state';
 
 export class _SignUpFormState extends EmailPasswordFormState {
   conformPasswordText = '';
