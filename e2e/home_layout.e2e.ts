@@ -80,17 +80,22 @@ const strip = (page: Page) => visible(page.getByTestId('banner-strip'));
 const indicator = (page: Page) => visible(page.getByTestId('banner-page-indicator'));
 const currentDot = (page: Page) => visible(page.getByTestId('banner-current-dot'));
 
+/** Puts the strip on `banner` and gives the page it shows then. */
+function scrollStripTo(page: Page, banner: number): Promise<number> {
+  return strip(page).evaluate((node, to) => {
+    if (Math.round(node.scrollLeft / node.clientWidth) !== to)
+      node.scrollLeft = to * node.clientWidth;
+    return Math.round(node.scrollLeft / node.clientWidth);
+  }, banner);
+}
+
 /**
  * Scrolls the strip to `banner`. The list lays out only the pages near the one shown, so a jump
  * far ahead is cut short at the end of what is laid out; it is made again until it holds.
  */
 async function turnTo(page: Page, banner: number): Promise<void> {
   await eventually(
-    () =>
-      strip(page).evaluate((node, to) => {
-        node.scrollLeft = to * node.clientWidth;
-        return Math.round(node.scrollLeft / node.clientWidth);
-      }, banner),
+    () => scrollStripTo(page, banner),
     (shown) => shown === banner,
     `the strip did not turn to banner ${banner + 1}`,
   );
@@ -98,18 +103,26 @@ async function turnTo(page: Page, banner: number): Promise<void> {
 
 /**
  * The current dot once it has come to rest on `banner`'s place among the dots (the row of dots
- * moves under a window when it is long), with the window it is seen through.
+ * moves under a window when it is long), with the window it is seen through. A jump made by
+ * setting the scroll offset lands while the list still lays out the pages around it, and the
+ * browser's snapping may move the strip once more; the strip is put back on `banner` while the
+ * dot is awaited, for what is checked here is that the dot follows the strip.
  */
 async function dotOn(page: Page, banner: number, where: string): Promise<{ dot: Box; row: Box }> {
   let last: { dot: Box; row: Box } | null = null;
   await eventually(
     async () => {
+      const stripShows = await scrollStripTo(page, banner);
       const dot = await boxOf(currentDot(page));
       const track = await boxOf(currentDot(page).locator('..'));
       last = { dot, row: await boxOf(indicator(page)) };
-      return Math.abs(track.x + banner * 16 + 4 - centreX(dot));
+      return {
+        stripShows: stripShows + 1,
+        dotOff: Math.abs(track.x + banner * 16 + 4 - centreX(dot)),
+        label: await indicator(page).getAttribute('aria-label'),
+      };
     },
-    (off) => off <= 1,
+    ({ stripShows, dotOff }) => stripShows === banner + 1 && dotOff <= 1,
     `${where}: the current dot did not come to rest on its banner's place`,
   );
   return last!;
