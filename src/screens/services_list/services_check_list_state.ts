@@ -1,10 +1,12 @@
 import { currentUser } from '@/backend/auth';
 import type { CheckListParams } from '@/data/route_names';
 import { notifyAdmin } from '@/backend/notify_admin';
+import { afterNextFrame } from '@/helper/after_next_frame';
 import { errorText } from '@/helper/error_text';
 import type { Navigator } from '@/helper/navigation';
 import { ScreenState } from '@/helper/screen_state';
 import { writeRequest } from '@/model/record_writes';
+import { storingRequest } from '@/model/my_requests_feed';
 import { loadService, type Service } from '@/model/services';
 import { loadSubServices, type SubService } from '@/model/sub_services';
 import { isCompleteProfile, loadCompleteProfile, type UserData } from '@/model/user_data';
@@ -43,24 +45,6 @@ async function readInputs(params: CheckListParams): Promise<CheckListInputs> {
   if (profile === null) throw new Error(INCOMPLETE_PROFILE);
   return { service, address: profile.address ?? '', userData: profile.userData };
 }
-
-/**
- * Runs `work` once, in a task of its own after the next frame has been drawn; a hidden page draws
- * no frames, so after LATEST_MS at most.
- */
-function afterNextFrame(work: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    clearTimeout(latest);
-    work();
-  };
-  const latest = setTimeout(once, LATEST_MS);
-  requestAnimationFrame(() => setTimeout(once, 0));
-}
-
-const LATEST_MS = 250;
 
 /** Why a request is not made for a profile the company could not follow it up from. */
 export const INCOMPLETE_PROFILE = 'The profile has no name or phone number yet';
@@ -167,7 +151,9 @@ export class _ServiceCheckListState extends ScreenState {
     // The rules would refuse it anyway; without a user there is nobody to record it for.
     if (user === null) return 'No user is signed in';
     try {
-      await writeRequest({ ticked, service, uid: user.uid, userData, address, at: new Date() });
+      await storingRequest(() =>
+        writeRequest({ ticked, service, uid: user.uid, userData, address, at: new Date() }),
+      );
       return null;
     } catch (error) {
       return errorText(error);
