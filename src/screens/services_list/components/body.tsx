@@ -59,5 +59,3 @@ const useStyles = themedStyles(({ colors }) =>
     frame: { flex: 1, overflow: 'hidden' },
   }),
 );
-
-/** Makes the styles of the Body for `theme` ahead of its first drawing. */

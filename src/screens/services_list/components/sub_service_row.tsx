@@ -58,5 +58,3 @@ const useStyles = themedStyles(({ colors }) =>
     title: { flex: 1, minWidth: 0, marginRight: 16, fontSize: 16, color: colors.onSurface },
   }),
 );
-
-/** Makes the styles of the SubServiceRow for `theme` ahead of its first drawing. */
