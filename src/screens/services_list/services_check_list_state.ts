@@ -117,15 +117,30 @@ export class _ServiceCheckListState extends ScreenState {
     return list;
   }
 
+  /** The rows' watchers of `tickList`: a tick redraws its own row, not the page around it. */
+  private readonly tickWatchers = new Set<() => void>();
+
+  /** Calls `changed` after every tick until the returned function is called. */
+  readonly watchTicks = (changed: () => void): (() => void) => {
+    this.tickWatchers.add(changed);
+    return () => this.tickWatchers.delete(changed);
+  };
+
+  /** Whether row `index` is ticked now. */
+  readonly isTicked = (index: number): boolean => this.tickList[index] ?? false;
+
   /** A tap on row `index` or on its box; one function for the screen's life, for the rows to keep. */
   readonly tick = (index: number, ticked: boolean): void => {
     if (index < 0 || index >= this.tickList.length) return;
-    this.setState(() => (this.tickList[index] = ticked));
+    this.tickList[index] = ticked;
+    for (const changed of this.tickWatchers) changed();
     this.checkSelected();
   };
 
+  /** Rebuilds the page (the Submit bar) only when ticks come to be, or come to be none. */
   checkSelected(): void {
     const count = this.tickList.filter((ticked) => ticked).length;
+    if (count >= 1 === this.hasSelection) return;
     this.setState(() => (this.hasSelection = count >= 1));
   }
 
