@@ -150,7 +150,8 @@ describe('the dialog animations in the browser', () => {
         await page.evaluate((animation) => {
           const w = window as unknown as Record<string, any>;
           const expected = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
-          expected.innerHTML = w.vectorAnimation.frameMarkup(animation, animation.ip);
+          const first = (animation as { ip: number }).ip;
+          expected.innerHTML = w.vectorAnimation.frameMarkup(animation, first);
           return document.querySelector('#ours svg')?.innerHTML === expected.innerHTML;
         }, data),
         true,
