@@ -36,7 +36,7 @@ export class MyRequestsFeed {
   private requests: readonly CustomerRequest[] = [];
   private statuses = new Map<string, RequestStatus | null>();
   private listLoaded = false;
-  /** A later list not taken in yet, and the call that takes it in once the next frame is drawn. */
+  /** A later list not taken in yet, and the call that calls off its taking in. */
   private waitingList: ReadList<CustomerRequest> | undefined;
   private cancelWaiting: (() => void) | undefined;
 
