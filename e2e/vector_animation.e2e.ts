@@ -121,6 +121,54 @@ describe('the dialog animations in the browser', () => {
       }
     });
 
+    test(`${name}: a first frame made ahead is lottie-web's, and the frames after it follow`, async () => {
+      await page.evaluate((animation) => {
+        const w = window as unknown as Record<string, any>;
+        w.shown.stop?.();
+        w.shown.ours?.remove();
+        w.shown.reference?.destroy();
+        document.getElementById('ours')!.replaceChildren();
+        // As the dialog's is: made while the page is idle, copied as the dialog mounts.
+        w.vectorAnimation.prepareVectorAnimation(animation);
+        w.shown.ours = w.vectorAnimation.mountVectorAnimation(
+          document.getElementById('ours'),
+          animation,
+        );
+        w.shown.reference = w.lottie.loadAnimation({
+          container: document.getElementById('reference'),
+          renderer: 'svg',
+          loop: false,
+          autoplay: false,
+          animationData: structuredClone(animation),
+          rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+        });
+        w.shown.reference.goToAndStop(0, true);
+      }, data);
+      // The first frames of both files are drawn at a scale of nothing: the copy's content is
+      // held to the markup of that frame as well as to the picture.
+      assert.equal(
+        await page.evaluate((animation) => {
+          const w = window as unknown as Record<string, any>;
+          const expected = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+          const first = (animation as { ip: number }).ip;
+          expected.innerHTML = w.vectorAnimation.frameMarkup(animation, first);
+          return document.querySelector('#ours svg')?.innerHTML === expected.innerHTML;
+        }, data),
+        true,
+        'the copy does not hold the first frame',
+      );
+      await compare(page, `${name}-prepared-first`);
+      // The middle of the play-through, then the first frame again from another one.
+      for (const frame of [FRAMES[FRAMES.length >> 1], 0]) {
+        await page.evaluate((at) => {
+          const w = window as unknown as Record<string, any>;
+          w.shown.ours.show(at);
+          w.shown.reference.goToAndStop(at, true);
+        }, frame);
+        await compare(page, `${name}-prepared-then-${frame}`);
+      }
+    });
+
     test(`${name}: a play-through ends on lottie-web's last frame`, async () => {
       await page.evaluate((animation) => {
         const w = window as unknown as Record<string, any>;

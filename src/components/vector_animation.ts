@@ -355,9 +355,10 @@ export function frameMarkup(animation: VectorAnimationData, frame: number): stri
 /** The last frame a single play-through shows. */
 export const lastFrame = (animation: VectorAnimationData) => animation.op - 1;
 
-// The markup of each animation's first frame, made once: a dialog that shows it then spends its
-// opening frame on nothing but the page.
+// Each animation's first frame, made once, as markup and as a drawn `<svg>` to copy: a dialog that
+// shows it then spends its opening frame on nothing but the page, with no markup to parse.
 const firstFrames = new WeakMap<VectorAnimationData, string>();
+const firstPictures = new WeakMap<VectorAnimationData, SVGSVGElement>();
 
 function markupAt(animation: VectorAnimationData, frame: number): string {
   if (frame !== animation.ip) return frameMarkup(animation, frame);
@@ -369,23 +370,38 @@ function markupAt(animation: VectorAnimationData, frame: number): string {
   return markup;
 }
 
-/** Makes the animation's first frame ahead of its showing, at a time the page is idle. */
-export function prepareVectorAnimation(animation: VectorAnimationData): void {
-  markupAt(animation, animation.ip);
-}
-
-/** An `<svg>` filling `container`, fitted and centred like `object-fit: contain`. */
-export function mountVectorAnimation(container: Element, animation: VectorAnimationData) {
+/** An empty `<svg>` that fills its container, fitted and centred like `object-fit: contain`. */
+function emptyPicture(animation: VectorAnimationData): SVGSVGElement {
   const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
   svg.setAttribute('viewBox', `0 0 ${animation.w} ${animation.h}`);
   svg.setAttribute('preserveAspectRatio', 'xMidYMid meet');
   svg.setAttribute('width', '100%');
   svg.setAttribute('height', '100%');
   svg.style.display = 'block';
+  return svg;
+}
+
+/** Makes the animation's first frame ahead of its showing, at a time the page is idle. */
+export function prepareVectorAnimation(animation: VectorAnimationData): void {
+  const markup = markupAt(animation, animation.ip);
+  if (typeof document === 'undefined' || firstPictures.has(animation)) return;
+  const picture = emptyPicture(animation);
+  picture.innerHTML = markup;
+  firstPictures.set(animation, picture);
+}
+
+/** An `<svg>` filling `container`, fitted and centred like `object-fit: contain`. */
+export function mountVectorAnimation(container: Element, animation: VectorAnimationData) {
+  const prepared = firstPictures.get(animation);
+  const svg = prepared ? (prepared.cloneNode(true) as SVGSVGElement) : emptyPicture(animation);
+  // The frame the picture holds; a copy of the prepared one holds the first.
+  let drawn = prepared ? animation.ip : Number.NaN;
   container.appendChild(svg);
   return {
     show(frame: number) {
+      if (frame === drawn) return;
       svg.innerHTML = markupAt(animation, frame);
+      drawn = frame;
     },
     remove() {
       svg.remove();
@@ -402,13 +418,11 @@ export function playOnce(container: Element, animation: VectorAnimationData): ()
   const end = lastFrame(animation);
   let first: number | undefined;
   let request = 0;
-  let shown = animation.ip;
   const tick = (now: number) => {
     first ??= now;
     const frame = Math.min(end, animation.ip + ((now - first) / 1000) * animation.fr);
-    // The first tick lands on the frame already drawn; parsing it again would only cost time.
-    if (frame !== shown) view.show(frame);
-    shown = frame;
+    // The first tick lands on the frame already drawn, which `show` leaves as it is.
+    view.show(frame);
     if (frame < end) request = requestAnimationFrame(tick);
   };
   view.show(animation.ip);

@@ -1,6 +1,8 @@
 import type { RefObject } from 'react';
 import type { HostInstance, ViewProps } from 'react-native';
 
+import { afterNextFrame } from './after_next_frame';
+
 /**
  * What a screen beneath the top one is in the browser: hidden from assistive technology and
  * `inert`, so that neither a screen reader nor Tab reaches it past a dialog shown over it.
@@ -26,12 +28,15 @@ function focusable(element: HTMLElement): boolean {
  * reader announces it and Tab goes on from there; back where it was when a screen above it has
  * gone. The browser would otherwise leave the focus on the button that opened the screen, now
  * hidden beneath it.
+ *
+ * The move waits until the screen's first frame has been drawn: moving the focus lays the page
+ * out and makes the control that loses it draw again, which would otherwise hold that frame back.
  */
 export function focusShownScreen(
   screen: RefObject<HostInstance | null>,
   firstShowing: boolean,
 ): void {
-  requestAnimationFrame(() => {
+  afterNextFrame(() => {
     const root = elementOf(screen);
     if (root === null || !root.isConnected) return;
     const before = kept.get(root);

@@ -93,13 +93,20 @@ export interface Live<T> {
   onError(error: Error): void;
 }
 
+/** A list as it stood at one moment, read only when asked for, and then once. */
+export type ReadList<T> = () => readonly T[];
+
 /**
  * The customer's own requests, newest first, live: by the one query the rules let a customer
- * make on "requests".
+ * make on "requests". Each new list is handed over unread, so that a caller can put the reading
+ * off past more urgent work; a snapshot keeps its moment's values however late it is read.
  */
-export function watchMyRequests(uid: string, live: Live<readonly CustomerRequest[]>): () => void {
+export function watchMyRequests(uid: string, live: Live<ReadList<CustomerRequest>>): () => void {
   return watchValue(childEquals(childOf(rootRef(), 'requests'), 'user', uid), {
-    onValue: (snapshot) => live.onValue(requestsFrom(snapshot)),
+    onValue: (snapshot) => {
+      let read: readonly CustomerRequest[] | undefined;
+      live.onValue(() => (read ??= requestsFrom(snapshot)));
+    },
     onError: live.onError,
   });
 }

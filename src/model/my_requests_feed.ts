@@ -1,6 +1,12 @@
 import type { RequestStatus } from '../../lifecycle/request_status';
+import { afterNextFrame } from '../helper/after_next_frame';
 import { errorText } from '../helper/error_text';
-import { watchMyRequests, watchRequestStatus, type CustomerRequest } from './customer_requests';
+import {
+  watchMyRequests,
+  watchRequestStatus,
+  type CustomerRequest,
+  type ReadList,
+} from './customer_requests';
 
 /** What the customer's requests show so far. */
 export type FeedState =
@@ -30,6 +36,9 @@ export class MyRequestsFeed {
   private requests: readonly CustomerRequest[] = [];
   private statuses = new Map<string, RequestStatus | null>();
   private listLoaded = false;
+  /** A later list not taken in yet, and the call that calls off its taking in. */
+  private waitingList: ReadList<CustomerRequest> | undefined;
+  private cancelWaiting: (() => void) | undefined;
 
   constructor(
     private readonly uid: string,
@@ -45,7 +54,7 @@ export class MyRequestsFeed {
   start(): void {
     this.stop();
     this.stopList = watchMyRequests(this.uid, {
-      onValue: (requests) => this.listChanged(requests),
+      onValue: (read) => this.listArrived(read),
       onError: (error) => this.failed(error),
     });
   }
@@ -62,6 +71,40 @@ export class MyRequestsFeed {
     for (const stop of this.stopStatus.values()) stop();
     this.stopStatus.clear();
     this.listLoaded = false;
+    this.cancelWaiting?.();
+    this.cancelWaiting = undefined;
+    this.waitingList = undefined;
+  }
+
+  /**
+   * The first list is what a screen waits for and is taken in at once. A later one most often
+   * follows the customer's own new request, which the SDK reports from inside the write, while the
+   * page that shows the list is covered by the screen that made it. It is taken in (the list read,
+   * the new request's status asked for) once that write has been answered and the frame after it
+   * drawn, so that the answer on the screen comes first. Lists that arrive meanwhile replace the
+   * one waiting.
+   */
+  private listArrived(read: ReadList<CustomerRequest>): void {
+    if (!this.listLoaded) {
+      this.listChanged(read());
+      return;
+    }
+    this.waitingList = read;
+    if (this.cancelWaiting !== undefined) return;
+    const takeIn = () => {
+      const waiting = this.waitingList;
+      this.cancelWaiting = undefined;
+      this.waitingList = undefined;
+      if (waiting !== undefined) this.listChanged(waiting());
+    };
+    let cancelFrame: (() => void) | undefined;
+    const cancelWrites = afterWrites(() => {
+      cancelFrame = afterNextFrame(takeIn);
+    });
+    this.cancelWaiting = () => {
+      cancelWrites();
+      cancelFrame?.();
+    };
   }
 
   private listChanged(requests: readonly CustomerRequest[]): void {
@@ -117,6 +160,56 @@ export class MyRequestsFeed {
     this.state = state;
     this.changed(state);
   }
+}
+
+/** Writes of the customer's own requests under way, and what waits for them to be answered. */
+let writesUnderWay = 0;
+const waitingForWrites = new Set<() => void>();
+
+/** The longest a list change waits for a write that is not answered (offline, say). */
+const WRITE_WAIT_MS = 1000;
+
+/**
+ * Starts the write `start` makes, of one of the customer's own requests, and marks it as under
+ * way until it settles: the list change it causes (reported by the SDK from inside the call) is
+ * taken in after that, so that the screen answers the write first.
+ */
+export function storingRequest<T>(start: () => Promise<T>): Promise<T> {
+  writesUnderWay += 1;
+  let write: Promise<T>;
+  try {
+    write = start();
+  } catch (error) {
+    write = Promise.reject(error);
+  }
+  const settled = () => {
+    writesUnderWay -= 1;
+    if (writesUnderWay > 0) return;
+    const waiting = [...waitingForWrites];
+    waitingForWrites.clear();
+    for (const run of waiting) run();
+  };
+  write.then(settled, settled);
+  return write;
+}
+
+/** Runs `work` once no request write is under way, or after WRITE_WAIT_MS; gives its cancel. */
+function afterWrites(work: () => void): () => void {
+  if (writesUnderWay === 0) {
+    work();
+    return () => {};
+  }
+  const run = () => {
+    clearTimeout(latest);
+    waitingForWrites.delete(run);
+    work();
+  };
+  const latest = setTimeout(run, WRITE_WAIT_MS);
+  waitingForWrites.add(run);
+  return () => {
+    clearTimeout(latest);
+    waitingForWrites.delete(run);
+  };
 }
 
 /** Forgets every kept list, as a sign-out should. */

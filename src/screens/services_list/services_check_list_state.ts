@@ -1,10 +1,12 @@
 import { currentUser } from '@/backend/auth';
 import type { CheckListParams } from '@/data/route_names';
 import { notifyAdmin } from '@/backend/notify_admin';
+import { afterNextFrame } from '@/helper/after_next_frame';
 import { errorText } from '@/helper/error_text';
 import type { Navigator } from '@/helper/navigation';
 import { ScreenState } from '@/helper/screen_state';
 import { writeRequest } from '@/model/record_writes';
+import { storingRequest } from '@/model/my_requests_feed';
 import { loadService, type Service } from '@/model/services';
 import { loadSubServices, type SubService } from '@/model/sub_services';
 import { isCompleteProfile, loadCompleteProfile, type UserData } from '@/model/user_data';
@@ -43,24 +45,6 @@ async function readInputs(params: CheckListParams): Promise<CheckListInputs> {
   if (profile === null) throw new Error(INCOMPLETE_PROFILE);
   return { service, address: profile.address ?? '', userData: profile.userData };
 }
-
-/**
- * Runs `work` once, in a task of its own after the next frame has been drawn; a hidden page draws
- * no frames, so after LATEST_MS at most.
- */
-function afterNextFrame(work: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    clearTimeout(latest);
-    work();
-  };
-  const latest = setTimeout(once, LATEST_MS);
-  requestAnimationFrame(() => setTimeout(once, 0));
-}
-
-const LATEST_MS = 250;
 
 /** Why a request is not made for a profile the company could not follow it up from. */
 export const INCOMPLETE_PROFILE = 'The profile has no name or phone number yet';
@@ -133,15 +117,30 @@ export class _ServiceCheckListState extends ScreenState {
     return list;
   }
 
+  /** The rows' watchers of `tickList`: a tick redraws its own row, not the page around it. */
+  private readonly tickWatchers = new Set<() => void>();
+
+  /** Calls `changed` after every tick until the returned function is called. */
+  readonly watchTicks = (changed: () => void): (() => void) => {
+    this.tickWatchers.add(changed);
+    return () => this.tickWatchers.delete(changed);
+  };
+
+  /** Whether row `index` is ticked now. */
+  readonly isTicked = (index: number): boolean => this.tickList[index] ?? false;
+
   /** A tap on row `index` or on its box; one function for the screen's life, for the rows to keep. */
   readonly tick = (index: number, ticked: boolean): void => {
     if (index < 0 || index >= this.tickList.length) return;
-    this.setState(() => (this.tickList[index] = ticked));
+    this.tickList[index] = ticked;
+    for (const changed of this.tickWatchers) changed();
     this.checkSelected();
   };
 
+  /** Rebuilds the page (the Submit bar) only when ticks come to be, or come to be none. */
   checkSelected(): void {
     const count = this.tickList.filter((ticked) => ticked).length;
+    if (count >= 1 === this.hasSelection) return;
     this.setState(() => (this.hasSelection = count >= 1));
   }
 
@@ -167,7 +166,9 @@ export class _ServiceCheckListState extends ScreenState {
     // The rules would refuse it anyway; without a user there is nobody to record it for.
     if (user === null) return 'No user is signed in';
     try {
-      await writeRequest({ ticked, service, uid: user.uid, userData, address, at: new Date() });
+      await storingRequest(() =>
+        writeRequest({ ticked, service, uid: user.uid, userData, address, at: new Date() }),
+      );
       return null;
     } catch (error) {
       return errorText(error);

@@ -1,4 +1,5 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { useCallback, useMemo } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ConnectionBanner } from '@/components/connection_banner';
@@ -7,6 +8,7 @@ import type { _ServiceCheckListState } from '../services_check_list_state';
 import { TopBar } from '@/components/top_bar';
 import { SubmitBar, SUBMIT_BAR_HEIGHT } from './submit_bar';
 import { SubServiceRow } from './sub_service_row';
+import type { SubService } from '@/model/sub_services';
 import { themedStyles } from '@/theme';
 
 export interface BodyProps {
@@ -19,6 +21,16 @@ export interface BodyProps {
 export function Body({ state, title, onBack }: BodyProps) {
   const styles = useStyles();
   const { bottom } = useSafeAreaInsets();
+  // Props that stay the same across the page's rebuilds, so the list sits them out: the rows
+  // follow their ticks themselves.
+  const renderItem = useCallback<ListRenderItem<SubService>>(
+    ({ item, index }) => (
+      <SubServiceRow name={item.name ?? ''} index={index} ticks={state} onChanged={state.tick} />
+    ),
+    [state],
+  );
+  // Room below the last row, so the bar never hides it.
+  const room = useMemo(() => ({ paddingBottom: SUBMIT_BAR_HEIGHT + bottom }), [bottom]);
   return (
     <View style={styles.page}>
       <TopBar title={title} onBack={onBack} />
@@ -27,20 +39,10 @@ export function Body({ state, title, onBack }: BodyProps) {
           {() => (
             <FlatList
               style={styles.content}
-              // Room below the last row, so the bar never hides it.
-              contentContainerStyle={{ paddingBottom: SUBMIT_BAR_HEIGHT + bottom }}
+              contentContainerStyle={room}
               data={state.subServiceList}
-              // Rebuilt on every tick, since the list object itself stays the same.
-              extraData={state.tickList.slice()}
-              keyExtractor={(subService, index) => `${index}:${subService.id ?? ''}`}
-              renderItem={({ item, index }) => (
-                <SubServiceRow
-                  name={item.name ?? ''}
-                  index={index}
-                  checked={state.tickList[index] ?? false}
-                  onChanged={state.tick}
-                />
-              )}
+              keyExtractor={keyOf}
+              renderItem={renderItem}
             />
           )}
         </LoadArea>
@@ -51,6 +53,8 @@ export function Body({ state, title, onBack }: BodyProps) {
   );
 }
 
+const keyOf = (subService: SubService, index: number) => `${index}:${subService.id ?? ''}`;
+
 const useStyles = themedStyles(({ colors }) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: colors.surface },
@@ -59,5 +63,3 @@ const useStyles = themedStyles(({ colors }) =>
     frame: { flex: 1, overflow: 'hidden' },
   }),
 );
-
-/** Makes the styles of the Body for `theme` ahead of its first drawing. */

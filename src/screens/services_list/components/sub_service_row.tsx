@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { AppText } from '@/components/app_text';
@@ -6,24 +6,32 @@ import { TickBox } from './tick_box';
 import { Pressable } from '@/components/press_actions';
 import { themedStyles, useTheme } from '@/theme';
 
+/** Where the rows read their ticks: each row follows its own. */
+export interface TickSource {
+  watchTicks(changed: () => void): () => void;
+  isTicked(index: number): boolean;
+}
+
 export interface SubServiceRowProps {
   name: string;
   /** The row's place in the list, handed back to `onChanged`. */
   index: number;
-  checked: boolean;
+  ticks: TickSource;
   onChanged: (index: number, checked: boolean) => void;
 }
 
 /**
  * One sub-service: its name as the title and a tick box; a tap anywhere on the row ticks it. A
- * tick draws only the row it changed: the others keep their props, so they are not drawn again.
+ * tick draws only the row it changed: each row follows its own tick, and the list is not drawn
+ * again.
  */
 export const SubServiceRow = memo(function SubServiceRow({
   name,
   index,
-  checked,
+  ticks,
   onChanged,
 }: SubServiceRowProps) {
+  const checked = useSyncExternalStore(ticks.watchTicks, () => ticks.isTicked(index));
   const { colors } = useTheme();
   const styles = useStyles();
   return (
@@ -58,5 +66,3 @@ const useStyles = themedStyles(({ colors }) =>
     title: { flex: 1, minWidth: 0, marginRight: 16, fontSize: 16, color: colors.onSurface },
   }),
 );
-
-/** Makes the styles of the SubServiceRow for `theme` ahead of its first drawing. */

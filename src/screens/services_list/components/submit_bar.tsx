@@ -74,5 +74,3 @@ const useStyles = themedStyles(({ colors }) =>
     veiled: { opacity: 0 },
   }),
 );
-
-/** Makes the styles of the SubmitBar for `theme` ahead of its first drawing. */

@@ -29,5 +29,3 @@ const useStyles = themedStyles(({ colors }) =>
     unchecked: { backgroundColor: 'transparent', borderColor: colors.text },
   }),
 );
-
-/** Makes the styles of the TickBox for `theme` ahead of its first drawing. */
