@@ -382,12 +382,15 @@ async function journey(
 
     await collectGarbage(cdp);
     await profiler.begin('tick');
+    // The app's bar grows from nothing and the floor's appears whole: both are held to the frame
+    // that shows them, as the drawer is.
+    const submitBarShown = await watchNextPress(page, shownTestId('submit-bar'));
     await visible(page.getByRole('checkbox', { name: set.firstSubService, exact: true })).click();
     const toTicked = await sinceLastPress(
       page,
       `window.__bench.tickedShown(${JSON.stringify(set.firstSubService)})`,
     );
-    const toSubmitBar = await sinceLastPress(page, shownTestId('submit-bar'));
+    const toSubmitBar = await submitBarShown();
     await collectGarbage(cdp);
     await profiler.begin('submit');
     await button(page, 'Submit').click();
