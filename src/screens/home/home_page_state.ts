@@ -8,9 +8,11 @@ import { settings } from '@/data/settings';
 import { errorText } from '@/helper/error_text';
 import type { Navigator } from '@/helper/navigation';
 import { afterStackSettles, takePendingLink } from '@/helper/pending_link';
+import { whenDrawnAndIdle } from '@/helper/drawn_and_idle';
 import { accountRoutes } from '@/data/route_paths';
 import { ScreenState } from '@/helper/screen_state';
 import { loadBanners, type BannerModel } from '@/model/banner';
+import type { ServiceTap } from '@/model/activity_record';
 import { writeActivity } from '@/model/record_writes';
 import { loadServices, type Service } from '@/model/services';
 import { isCompleteProfile, loadUserData, saveAddress, type UserData } from '@/model/user_data';
@@ -160,11 +162,17 @@ export class _HomePageState extends ScreenState {
       return;
     }
     const { address } = this;
-    writeActivity({ userData, address, uid: user.uid, service, at: new Date() }).catch(
-      logFailure('The activity could not be written'),
-    );
-    notifyAdmin(serviceTapMessage(userData, service));
+    const tap: ServiceTap = { userData, address, uid: user.uid, service, at: new Date() };
+    // The check list's first frame and its rows come first; the tap is recorded and announced
+    // once they are drawn, whatever the user does meanwhile (going back included).
+    whenDrawnAndIdle(() => recordTap(tap));
     if (service.id === undefined) return;
     this.navigator.push('ServicesCheckList', { serviceId: service.id, service, address, userData });
   }
+}
+
+/** Stores one tap and tells the administrators of it; neither is waited for. */
+function recordTap(tap: ServiceTap): void {
+  writeActivity(tap).catch(logFailure('The activity could not be written'));
+  notifyAdmin(serviceTapMessage(tap.userData, tap.service));
 }
