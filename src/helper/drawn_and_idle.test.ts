@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 
-import { kDrawnAndIdleLatestMs, whenDrawnAndIdle } from './drawn_and_idle';
+import { kDrawnAndIdleLatestMs, untilDrawnAndIdle, whenDrawnAndIdle } from './drawn_and_idle';
 
 type Idle = (callback: () => void) => number;
 const globals = globalThis as unknown as {
@@ -111,5 +111,18 @@ describe('whenDrawnAndIdle', () => {
     page.rest();
     jest.advanceTimersByTime(kDrawnAndIdleLatestMs * 2);
     expect(work).not.toHaveBeenCalled();
+  });
+
+  it('as a promise, settles only once the frame is drawn and the page has rested', async () => {
+    let settled = false;
+    const waiting = untilDrawnAndIdle().then(() => (settled = true));
+    await Promise.resolve();
+    page.rest();
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    page.drawFrame();
+    page.rest();
+    await waiting;
+    expect(settled).toBe(true);
   });
 });
