@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useCallback, type ReactElement } from 'react';
 
 import type { CheckListParams } from '@/data/route_names';
 import { useNavigator } from '@/helper/navigation';
@@ -13,7 +13,9 @@ export type ServicesCheckListProps = CheckListParams;
 export function ServicesCheckList(props: ServicesCheckListProps): ReactElement {
   const navigator = useNavigator();
   const state = useScreenState(() => new _ServiceCheckListState(navigator, props));
-  return <Body state={state} title={state.title} onBack={() => navigator.pop()} />;
+  // One function for the screen's life, so the top bar is not drawn again with every tick.
+  const onBack = useCallback(() => navigator.pop(), [navigator]);
+  return <Body state={state} title={state.title} onBack={onBack} />;
 }
 
 prepareCheckListAhead();

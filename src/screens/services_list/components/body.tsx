@@ -1,3 +1,4 @@
+import { memo, useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,6 +20,9 @@ export interface BodyProps {
 export function Body({ state, title, onBack }: BodyProps) {
   const styles = useStyles();
   const { bottom } = useSafeAreaInsets();
+  // Room below the last row, so the bar never hides it.
+  const listEnd = useMemo(() => ({ paddingBottom: SUBMIT_BAR_HEIGHT + bottom }), [bottom]);
+  const onSubmit = useCallback(() => state.submitData(), [state]);
   return (
     <View style={styles.page}>
       <TopBar title={title} onBack={onBack} />
@@ -27,8 +31,7 @@ export function Body({ state, title, onBack }: BodyProps) {
           {() => (
             <FlatList
               style={styles.content}
-              // Room below the last row, so the bar never hides it.
-              contentContainerStyle={{ paddingBottom: SUBMIT_BAR_HEIGHT + bottom }}
+              contentContainerStyle={listEnd}
               data={state.subServiceList}
               // Rebuilt on every tick, since the list object itself stays the same.
               extraData={state.tickList.slice()}
@@ -44,12 +47,17 @@ export function Body({ state, title, onBack }: BodyProps) {
             />
           )}
         </LoadArea>
-        <SubmitBar shown={state.hasSelection} onSubmit={() => state.submitData()} />
-        <ConnectionBanner lift={state.hasSelection ? SUBMIT_BAR_HEIGHT : 0} />
+        <StillSubmitBar shown={state.hasSelection} onSubmit={onSubmit} />
+        <StillConnectionBanner lift={state.hasSelection ? SUBMIT_BAR_HEIGHT : 0} />
       </View>
     </View>
   );
 }
+
+// The rows' answer and every tick rebuild the screen; the bar and the strip change only with the
+// selection, so they are drawn again only then.
+const StillSubmitBar = memo(SubmitBar);
+const StillConnectionBanner = memo(ConnectionBanner);
 
 const useStyles = themedStyles(({ colors }) =>
   StyleSheet.create({
