@@ -1,56 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { beforeEach, describe, expect, it, jest } from '@jest/globals';
+
+import { fakePageCallbacks, type Page } from '../../jest/page_callbacks';
 
 import { kDrawnAndIdleLatestMs, untilDrawnAndIdle, whenDrawnAndIdle } from './drawn_and_idle';
 
-type Idle = (callback: () => void) => number;
-const globals = globalThis as unknown as {
-  requestAnimationFrame: (callback: () => void) => number;
-  requestIdleCallback?: Idle;
-  cancelIdleCallback?: (handle: number) => void;
-};
-
-/** The browser's frame and idle callbacks, called when the test says the page drew or rested. */
-class Page {
-  frames: (() => void)[] = [];
-  idles = new Map<number, () => void>();
-  private next = 1;
-
-  drawFrame(): void {
-    const frames = this.frames;
-    this.frames = [];
-    for (const frame of frames) frame();
-  }
-
-  rest(): void {
-    const idles = [...this.idles.values()];
-    this.idles.clear();
-    for (const idle of idles) idle();
-  }
-
-  install(): void {
-    globals.requestAnimationFrame = (callback) => this.frames.push(callback);
-    globals.requestIdleCallback = (callback) => {
-      const handle = this.next++;
-      this.idles.set(handle, callback);
-      return handle;
-    };
-    globals.cancelIdleCallback = (handle) => this.idles.delete(handle);
-  }
-}
-
-const saved = { ...globals };
+const current = fakePageCallbacks();
 let page: Page;
-
 beforeEach(() => {
-  jest.useFakeTimers();
-  page = new Page();
-  page.install();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  Object.assign(globals, saved);
-  if (saved.requestIdleCallback === undefined) delete globals.requestIdleCallback;
-  if (saved.cancelIdleCallback === undefined) delete globals.cancelIdleCallback;
+  page = current();
 });
 
 describe('whenDrawnAndIdle', () => {
@@ -89,7 +46,7 @@ describe('whenDrawnAndIdle', () => {
   });
 
   it('without idle callbacks (as on some platforms) runs in the task after the frame', () => {
-    delete globals.requestIdleCallback;
+    page.withoutIdleCallbacks();
     const work = jest.fn();
     whenDrawnAndIdle(work);
     jest.advanceTimersByTime(0);

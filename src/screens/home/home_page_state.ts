@@ -8,7 +8,8 @@ import { settings } from '@/data/settings';
 import { errorText } from '@/helper/error_text';
 import type { Navigator } from '@/helper/navigation';
 import { afterStackSettles, takePendingLink } from '@/helper/pending_link';
-import { untilDrawnAndIdle, whenDrawnAndIdle } from '@/helper/drawn_and_idle';
+import { untilDrawnAndIdle } from '@/helper/drawn_and_idle';
+import { whenOpenedScreenSettles } from '@/helper/opened_screen';
 import { accountRoutes } from '@/data/route_paths';
 import { ScreenState } from '@/helper/screen_state';
 import { loadBanners, type BannerModel } from '@/model/banner';
@@ -174,7 +175,7 @@ export class _HomePageState extends ScreenState {
     const tap: ServiceTap = { userData, address, uid: user.uid, service, at: new Date() };
     // The check list's first frame and its rows come first; the tap is recorded and announced
     // once they are drawn, whatever the user does meanwhile (going back included).
-    whenDrawnAndIdle(() => recordTap(tap));
+    whenOpenedScreenSettles(() => recordTap(tap));
     if (service.id === undefined) return;
     this.navigator.push('ServicesCheckList', { serviceId: service.id, service, address, userData });
   }
