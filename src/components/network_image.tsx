@@ -35,13 +35,14 @@ export function NetworkImage({ url, style, small, accessibilityLabel }: NetworkI
         />
       )}
       {loading === 'loading' && (
-        <View style={styles.overlay} pointerEvents="none">
-          <ActivityIndicator
-            size={small ? 'small' : 'large'}
-            color={colors.primary}
-            accessibilityLabel="Loading image"
-          />
-        </View>
+        // The indicator centres itself in its own box, so that box is the layer over the picture:
+        // every picture on a page draws one while it loads, and the wrapper it spares adds up.
+        <ActivityIndicator
+          size={small ? 'small' : 'large'}
+          color={colors.primary}
+          accessibilityLabel="Loading image"
+          style={[styles.overlay, styles.untouchable]}
+        />
       )}
       {loading === 'failed' && (
         <View style={styles.overlay} pointerEvents="none">
@@ -62,4 +63,5 @@ export function NetworkImage({ url, style, small, accessibilityLabel }: NetworkI
 const styles = StyleSheet.create({
   box: { overflow: 'hidden' },
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  untouchable: { pointerEvents: 'none' },
 });

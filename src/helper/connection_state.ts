@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 
 import { onDatabaseConnectedChanged } from '../backend/database_connection';
 import { onDeviceNetworkChanged } from '../backend/device_network';
+import { whenDrawnAndIdle } from './drawn_and_idle';
 
 /** What stands between the app and its data, in the words the connection banner shows. */
 export type ConnectionProblem = 'offline' | 'reconnecting' | null;
@@ -65,13 +66,19 @@ function subscribe(listener: () => void): () => void {
       online = network.online;
       update();
     });
-    const stopDatabase = onDatabaseConnectedChanged((isConnected) => {
-      connected = isConnected;
-      update();
+    // The database's listener is the dearer of the two and the grace period outlasts any wait
+    // for it, so the screen that asked draws first; the spell is timed from here all the same.
+    let stopDatabase: (() => void) | undefined;
+    const dropDatabase = whenDrawnAndIdle(() => {
+      stopDatabase = onDatabaseConnectedChanged((isConnected) => {
+        connected = isConnected;
+        update();
+      });
     });
     stopSources = () => {
       stopDevice();
-      stopDatabase();
+      dropDatabase();
+      stopDatabase?.();
     };
     update();
   }

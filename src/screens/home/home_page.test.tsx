@@ -281,6 +281,29 @@ describe('a service tap', () => {
     expect(first).not.toBe(second);
   });
 
+  it('going back at once still records and announces the tap, exactly once', async () => {
+    await seedContent({ banner: BANNERS, services: SERVICES });
+    const firstName = `Noor${Date.now()}`;
+    const user = await signedInWith({ ...PROFILE, firstName });
+    const { stack, navigator } = await openHomePage();
+    await screen.findByText(`Hi, ${firstName}`);
+
+    // The tap and the return in one turn: the check list never draws a frame of its own.
+    await act(async () => {
+      fireEvent.press(screen.getByText('Glass Work'));
+      navigator.pop();
+    });
+    expect(stack()).toEqual([HomePage.routename]);
+    await waitFor(async () => expect(await activitiesOf(user)).toHaveLength(1));
+    await waitFor(async () => expect(await messagesAbout(firstName)).toHaveLength(1));
+    await settle();
+    expect(await activitiesOf(user)).toHaveLength(1);
+    expect((await activitiesOf(user))[0][1].serviceTapped).toBe('Glass Work');
+    expect(await messagesAbout(firstName)).toEqual([
+      `"${firstName} Khan has clicked on Glass Work`,
+    ]);
+  });
+
   it.each([
     ['without a profile', null],
     ['with a profile of no phone number', { firstName: 'Mina', email: 'm@x.test' }],

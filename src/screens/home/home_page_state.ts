@@ -8,9 +8,12 @@ import { settings } from '@/data/settings';
 import { errorText } from '@/helper/error_text';
 import type { Navigator } from '@/helper/navigation';
 import { afterStackSettles, takePendingLink } from '@/helper/pending_link';
+import { untilDrawnAndIdle } from '@/helper/drawn_and_idle';
+import { whenOpenedScreenSettles } from '@/helper/opened_screen';
 import { accountRoutes } from '@/data/route_paths';
 import { ScreenState } from '@/helper/screen_state';
 import { loadBanners, type BannerModel } from '@/model/banner';
+import type { ServiceTap } from '@/model/activity_record';
 import { writeActivity } from '@/model/record_writes';
 import { loadServices, type Service } from '@/model/services';
 import { isCompleteProfile, loadUserData, saveAddress, type UserData } from '@/model/user_data';
@@ -52,6 +55,13 @@ export class _HomePageState extends ScreenState {
    */
   private lastBanners: readonly BannerModel[] | undefined;
   private lastServices: readonly Service[] | undefined;
+  /**
+   * Reads of each list asked for so far. Only the first is waited for with nothing on show; a
+   * later one (the profile's arrival rebuilds the page while the first answers are on their way)
+   * starts once the page has drawn what it has, and whatever it finds replaces that when it ends.
+   */
+  private bannerReads = 0;
+  private serviceReads = 0;
 
   constructor(private readonly navigator: Navigator) {
     super();
@@ -99,11 +109,13 @@ export class _HomePageState extends ScreenState {
   }
 
   async getBanner(): Promise<readonly BannerModel[]> {
+    if (this.bannerReads++ > 0) await untilDrawnAndIdle();
     this.lastBanners = keptIfSame(this.lastBanners, await loadBanners(), sameBanners);
     return this.lastBanners;
   }
 
   async getServices(): Promise<readonly Service[]> {
+    if (this.serviceReads++ > 0) await untilDrawnAndIdle();
     this.lastServices = keptIfSame(this.lastServices, await loadServices(), sameServices);
     return this.lastServices;
   }
@@ -160,11 +172,17 @@ export class _HomePageState extends ScreenState {
       return;
     }
     const { address } = this;
-    writeActivity({ userData, address, uid: user.uid, service, at: new Date() }).catch(
-      logFailure('The activity could not be written'),
-    );
-    notifyAdmin(serviceTapMessage(userData, service));
+    const tap: ServiceTap = { userData, address, uid: user.uid, service, at: new Date() };
+    // The check list's first frame and its rows come first; the tap is recorded and announced
+    // once they are drawn, whatever the user does meanwhile (going back included).
+    whenOpenedScreenSettles(() => recordTap(tap));
     if (service.id === undefined) return;
     this.navigator.push('ServicesCheckList', { serviceId: service.id, service, address, userData });
   }
+}
+
+/** Stores one tap and tells the administrators of it; neither is waited for. */
+function recordTap(tap: ServiceTap): void {
+  writeActivity(tap).catch(logFailure('The activity could not be written'));
+  notifyAdmin(serviceTapMessage(tap.userData, tap.service));
 }

@@ -3,6 +3,7 @@ import type { CheckListParams } from '@/data/route_names';
 import { notifyAdmin } from '@/backend/notify_admin';
 import { afterNextFrame } from '@/helper/after_next_frame';
 import { errorText } from '@/helper/error_text';
+import { openedScreenSettled } from '@/helper/opened_screen';
 import type { Navigator } from '@/helper/navigation';
 import { ScreenState } from '@/helper/screen_state';
 import { writeRequest } from '@/model/record_writes';
@@ -91,6 +92,12 @@ export class _ServiceCheckListState extends ScreenState {
             (this.loaded = { kind: 'error', error: errorText(error), retry: () => this._retry() }),
         ),
     );
+    // What the tap that opened the screen put off waits for the rows, or the error, to be drawn.
+    read.then(openedScreenSettled, openedScreenSettled);
+  }
+
+  override dispose(): void {
+    openedScreenSettled();
   }
 
   /** A failed read is made again on request; the rows are filled only by a read that succeeds. */

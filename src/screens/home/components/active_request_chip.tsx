@@ -6,6 +6,7 @@ import { currentUser } from '@/backend/auth';
 import { AppText } from '@/components/app_text';
 import { MaterialIcon } from '@/components/icons';
 import { Pressable } from '@/components/press_actions';
+import { whenDrawnAndIdle } from '@/helper/drawn_and_idle';
 import { useNavigator } from '@/helper/navigation';
 import { MyRequestsFeed, type FeedState } from '@/model/my_requests_feed';
 import { chipText } from '@/model/status_text';
@@ -36,11 +37,11 @@ export const ActiveRequestChip = memo(function ActiveRequestChip() {
   });
   useEffect(() => {
     if (feed === null) return;
-    // Asked for once the page's own reads are on their way, and outside the frame that first
-    // shows the page: the banners, the services and the profile are what the user waits for.
-    const later = setTimeout(() => feed.start(), 0);
+    // Asked for once the page's first frame is drawn and its own answers have been dealt with:
+    // the banners, the services and the profile are what the user waits for.
+    const drop = whenDrawnAndIdle(() => feed.start());
     return () => {
-      clearTimeout(later);
+      drop();
       feed.stop();
     };
   }, [feed]);

@@ -5,6 +5,7 @@ import { AppText } from '@/components/app_text';
 import { MaterialIcon } from '@/components/icons';
 import { Pressable } from '@/components/press_actions';
 import type { Service } from '@/model/services';
+import { whenDrawnAndIdle } from '@/helper/drawn_and_idle';
 import { themedStyles, useTheme } from '@/theme';
 import { countText } from './count_text';
 import { foldName, searchIndexOf, searchServices, type SearchText } from './service_search';
@@ -61,8 +62,7 @@ export function SearchResults({ search, services, onTap, style }: SearchResultsP
   useEffect(() => {
     if (services === undefined) return;
     // Folded while the page is idle after the read, so the first keystroke only compares.
-    const timer = setTimeout(() => searchIndexOf(services), 0);
-    return () => clearTimeout(timer);
+    return whenDrawnAndIdle(() => searchIndexOf(services));
   }, [services]);
   const results = useMemo(
     // Folded on the first search of a snapshot, not on the page's every build nor while the box

@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -31,6 +31,7 @@ export function Body({ state, title, onBack }: BodyProps) {
   );
   // Room below the last row, so the bar never hides it.
   const room = useMemo(() => ({ paddingBottom: SUBMIT_BAR_HEIGHT + bottom }), [bottom]);
+  const onSubmit = useCallback(() => state.submitData(), [state]);
   return (
     <View style={styles.page}>
       <TopBar title={title} onBack={onBack} />
@@ -46,14 +47,19 @@ export function Body({ state, title, onBack }: BodyProps) {
             />
           )}
         </LoadArea>
-        <SubmitBar shown={state.hasSelection} onSubmit={() => state.submitData()} />
-        <ConnectionBanner lift={state.hasSelection ? SUBMIT_BAR_HEIGHT : 0} />
+        <StillSubmitBar shown={state.hasSelection} onSubmit={onSubmit} />
+        <StillConnectionBanner lift={state.hasSelection ? SUBMIT_BAR_HEIGHT : 0} />
       </View>
     </View>
   );
 }
 
 const keyOf = (subService: SubService, index: number) => `${index}:${subService.id ?? ''}`;
+
+// The rows' answer rebuilds the screen; the bar and the strip change only with the selection, so
+// they are drawn again only then.
+const StillSubmitBar = memo(SubmitBar);
+const StillConnectionBanner = memo(ConnectionBanner);
 
 const useStyles = themedStyles(({ colors }) =>
   StyleSheet.create({
