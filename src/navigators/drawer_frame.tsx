@@ -4,10 +4,12 @@ import {
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
+  useMemo,
   useRef,
   type ReactElement,
   type ReactNode,
   type Ref,
+  type RefObject,
 } from 'react';
 import {
   PanResponder,
@@ -35,6 +37,8 @@ import {
   progressAfterDrag,
   settlesOpen,
 } from './drawer_motion';
+import { DrawerOpenings, DrawerOpeningsContext } from './drawer_openings';
+import { DrawerSlot, type DrawerSlotHandle } from './drawer_slot';
 import { EdgeStrip } from './edge_strip';
 import { createPanelMotion, MotionPanel, MotionScrim } from './panel_motion';
 
@@ -44,7 +48,7 @@ export interface DrawerControl {
 }
 
 /**
- * The menu the drawer shows, made anew in each frame that opens. The app's root supplies it, so
+ * The menu the drawer shows, each frame making its own. The app's root supplies it, so
  * the frame, which every main screen sits in, knows none of the screens the menu leads to.
  */
 export const DrawerMenuContext = createContext<ReactNode>(null);
@@ -54,7 +58,9 @@ const SETTLE_MS = 250;
 class _MenuDrawerFrameState extends ScreenState {
   /** 0 when the panel is out of sight, 1 when it is fully out. */
   readonly motion = createPanelMotion();
-  /** The menu's content is made when the drawer starts to open and dropped once it has closed. */
+  readonly openings = new DrawerOpenings();
+  private slot: RefObject<DrawerSlotHandle | null> = { current: null };
+  /** The drawer is out or moving: its overlay is on the page. */
   shown = false;
   /**
    * Set once the panel's first frame is on the screen: from then on the page beneath is shut off
@@ -79,6 +85,8 @@ class _MenuDrawerFrameState extends ScreenState {
   private show(): void {
     this.heading = 1;
     if (!this.shown) {
+      // On the page before the move starts, so that the move's first frame can show it.
+      this.slot.current?.reveal();
       this.setState(() => {
         this.shown = true;
         this.armed = false;
@@ -93,6 +101,7 @@ class _MenuDrawerFrameState extends ScreenState {
 
   private hide(): void {
     this.disarm();
+    this.slot.current?.conceal();
     this.setState(() => {
       this.shown = false;
       this.armed = false;
@@ -113,6 +122,10 @@ class _MenuDrawerFrameState extends ScreenState {
 
   layOut(width: number): void {
     this.width = width;
+  }
+
+  holdSlot(slot: RefObject<DrawerSlotHandle | null>): void {
+    this.slot = slot;
   }
 
   beginDrag(): void {
@@ -204,17 +217,22 @@ export function MenuDrawerFrame({
   useBackCloses(state.shown, () => state.settle(false));
 
   // The focus goes into the menu as it opens and back to where it was (the menu button) once
-  // it has closed.
+  // it has closed; what is inside hears of the opening then.
   const panel = useRef<HostInstance>(null);
-  useEffect(() => (state.armed ? focusIntoOverlay(panel) : undefined), [state.armed]);
+  useEffect(() => {
+    if (!state.armed) return undefined;
+    state.openings.opened();
+    return focusIntoOverlay(panel);
+  }, [state, state.armed]);
 
-  return (
-    <View style={styles.frame} {...state.frameHandlers}>
-      <View style={styles.page} {...behindOpenDrawer(state.armed)}>
-        {children}
-      </View>
-      <EdgeStrip handlers={state.edgeHandlers} />
-      {state.shown && (
+  const frame = useRef<HostInstance>(null);
+  const slot = useRef<DrawerSlotHandle>(null);
+  useLayoutEffect(() => state.holdSlot(slot), [state]);
+  // The same element from render to render, so that opening and closing the drawer rebuild
+  // nothing inside it.
+  const overlay = useMemo(
+    () => (
+      <DrawerOpeningsContext.Provider value={state.openings}>
         <View style={StyleSheet.absoluteFill} {...state.panelHandlers}>
           <MotionScrim motion={state.motion} style={styles.scrim}>
             <Pressable
@@ -229,7 +247,20 @@ export function MenuDrawerFrame({
             {menu}
           </MotionPanel>
         </View>
-      )}
+      </DrawerOpeningsContext.Provider>
+    ),
+    [state, styles, width, menu],
+  );
+
+  return (
+    <View ref={frame} style={styles.frame} {...state.frameHandlers}>
+      <View style={styles.page} {...behindOpenDrawer(state.armed)}>
+        {children}
+      </View>
+      <EdgeStrip handlers={state.edgeHandlers} />
+      <DrawerSlot ref={slot} host={frame} shown={state.shown}>
+        {overlay}
+      </DrawerSlot>
     </View>
   );
 }
