@@ -252,12 +252,23 @@ export function MenuDrawerFrame({
     [state, styles, width, menu],
   );
 
-  return (
-    <View ref={frame} style={styles.frame} {...state.frameHandlers}>
-      <View style={styles.page} {...behindOpenDrawer(state.armed)}>
+  // Nor does the tap that opens it rebuild the page or the edge strip: only being shut off, after
+  // the panel's first frame, changes the page.
+  const { armed } = state;
+  const page = useMemo(
+    () => (
+      <View style={styles.page} {...behindOpenDrawer(armed)}>
         {children}
       </View>
-      <EdgeStrip handlers={state.edgeHandlers} />
+    ),
+    [styles, armed, children],
+  );
+  const edge = useMemo(() => <EdgeStrip handlers={state.edgeHandlers} />, [state]);
+
+  return (
+    <View ref={frame} style={styles.frame} {...state.frameHandlers}>
+      {page}
+      {edge}
       <DrawerSlot ref={slot} host={frame} shown={state.shown}>
         {overlay}
       </DrawerSlot>
