@@ -85,12 +85,11 @@ class _MenuDrawerFrameState extends ScreenState {
   private show(): void {
     this.heading = 1;
     if (!this.shown) {
-      // On the page before the move starts, so that the move's first frame can show it.
-      this.slot.current?.reveal();
-      this.setState(() => {
-        this.shown = true;
-        this.armed = false;
-      });
+      this.shown = true;
+      this.armed = false;
+      // On the page before the move starts, so that the move's first frame can show it. An
+      // overlay made ahead needs no render for that: the frame renders once, as it is armed.
+      if (!(this.slot.current?.reveal() ?? false)) this.setState();
     }
     if (this.armed) return;
     this.disarm();
@@ -213,7 +212,7 @@ export function MenuDrawerFrame({
 
   const styles = useStyles();
   // The system back action (on the web Escape and the browser's Back too) closes an open drawer
-  // before it leaves the screen, from the moment it starts to open.
+  // before it leaves the screen, from the drawer's first frame on at the latest.
   useBackCloses(state.shown, () => state.settle(false));
 
   // The focus goes into the menu as it opens and back to where it was (the menu button) once
@@ -252,8 +251,8 @@ export function MenuDrawerFrame({
     [state, styles, width, menu],
   );
 
-  // Nor does the tap that opens it rebuild the page or the edge strip: only being shut off, after
-  // the panel's first frame, changes the page.
+  // Nor do the frame's renders as the drawer opens and closes rebuild the page, unless it is
+  // being shut off or let go, or the edge strip.
   const { armed } = state;
   const page = useMemo(
     () => (

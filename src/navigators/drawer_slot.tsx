@@ -3,8 +3,11 @@ import type { HostInstance } from 'react-native';
 
 /** What the frame does with its slot as the drawer starts to open and once it has closed. */
 export interface DrawerSlotHandle {
-  /** Puts the drawer's overlay on the page at once, before anything is rendered. */
-  reveal(): void;
+  /**
+   * Puts the drawer's overlay on the page at once, before anything is rendered; false when there
+   * is none yet to put there, and the overlay waits for the frame's next render.
+   */
+  reveal(): boolean;
   /** Takes it off the page. */
   conceal(): void;
 }

@@ -49,7 +49,9 @@ export function DrawerSlot({ shown, host, ref, children }: DrawerSlotProps) {
       reveal() {
         // react-native-web's views are the DOM elements themselves.
         const frame = host.current as unknown as HTMLElement | null;
-        if (frame !== null && container.parentNode !== frame) frame.appendChild(container);
+        if (frame === null) return false;
+        if (container.parentNode !== frame) frame.appendChild(container);
+        return container.firstChild !== null;
       },
       conceal() {
         container.remove();
@@ -60,7 +62,10 @@ export function DrawerSlot({ shown, host, ref, children }: DrawerSlotProps) {
   useImperativeHandle(ref, () => handle, [handle]);
   // An overlay made only by this opening (one tapped open before the idle moment came) is put on
   // the page once it is there.
-  useLayoutEffect(() => (shown ? handle.reveal() : handle.conceal()), [shown, handle]);
+  useLayoutEffect(() => {
+    if (shown) handle.reveal();
+    else handle.conceal();
+  }, [shown, handle]);
   useEffect(() => () => container.remove(), [container]);
 
   return made || shown ? createPortal(children, container) : null;
