@@ -6,6 +6,7 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
+  useSyncExternalStore,
   type ReactElement,
   type ReactNode,
   type Ref,
@@ -68,6 +69,7 @@ class _MenuDrawerFrameState extends ScreenState {
    */
   armed = false;
   private disarm: () => void = () => {};
+  private readonly shownListeners = new Set<() => void>();
   width = 0;
   private at = 0;
   /** Where the drawer was last sent (1 out, 0 in): one already closing again is not armed. */
@@ -87,6 +89,7 @@ class _MenuDrawerFrameState extends ScreenState {
     if (!this.shown) {
       this.shown = true;
       this.armed = false;
+      this.shownChanged();
       // On the page before the move starts, so that the move's first frame can show it. An
       // overlay made ahead needs no render for that: the frame renders once, as it is armed.
       if (!(this.slot.current?.reveal() ?? false)) this.setState();
@@ -105,6 +108,17 @@ class _MenuDrawerFrameState extends ScreenState {
       this.shown = false;
       this.armed = false;
     });
+    this.shownChanged();
+  }
+
+  /** `listener` hears each change of `shown`; gives back the function that stops it. */
+  readonly listenShown = (listener: () => void): (() => void) => {
+    this.shownListeners.add(listener);
+    return () => this.shownListeners.delete(listener);
+  };
+
+  private shownChanged(): void {
+    for (const listener of [...this.shownListeners]) listener();
   }
 
   settle(open: boolean): void {
@@ -211,9 +225,6 @@ export function MenuDrawerFrame({
   useImperativeHandle(ref, () => state.control, [state]);
 
   const styles = useStyles();
-  // The system back action (on the web Escape and the browser's Back too) closes an open drawer
-  // before it leaves the screen, from the drawer's first frame on at the latest.
-  useBackCloses(state.shown, () => state.settle(false));
 
   // The focus goes into the menu as it opens and back to where it was (the menu button) once
   // it has closed; what is inside hears of the opening then.
@@ -268,11 +279,23 @@ export function MenuDrawerFrame({
     <View ref={frame} style={styles.frame} {...state.frameHandlers}>
       {page}
       {edge}
+      <BackClosesDrawer state={state} />
       <DrawerSlot ref={slot} host={frame} shown={state.shown}>
         {overlay}
       </DrawerSlot>
     </View>
   );
+}
+
+/**
+ * The system back action (on the web Escape and the browser's Back too) closes an open drawer
+ * before it leaves the screen, from the moment it starts to open. Rendered on its own as the
+ * drawer comes and goes, so that taking the back action renders nothing else of the frame.
+ */
+function BackClosesDrawer({ state }: { state: _MenuDrawerFrameState }) {
+  const shown = useSyncExternalStore(state.listenShown, () => state.shown);
+  useBackCloses(shown, () => state.settle(false));
+  return null;
 }
 
 const useStyles = themedStyles(({ colors }) =>
