@@ -1,7 +1,7 @@
 /**
  * Runs `run` after the next frame has been painted: in the browser everything the page does
  * before that frame delays the panel's first appearance, so work that no one sees at once (the
- * page beneath made inert, the focus moved, the history entry, the profile read) comes after it.
+ * page beneath made inert, the focus moved, the profile read) comes after it.
  * Gives back a cancel.
  */
 export function afterFirstFrame(run: () => void): () => void {

@@ -4,10 +4,13 @@ import {
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
+  useMemo,
   useRef,
+  useSyncExternalStore,
   type ReactElement,
   type ReactNode,
   type Ref,
+  type RefObject,
 } from 'react';
 import {
   PanResponder,
@@ -35,6 +38,8 @@ import {
   progressAfterDrag,
   settlesOpen,
 } from './drawer_motion';
+import { DrawerOpenings, DrawerOpeningsContext } from './drawer_openings';
+import { DrawerSlot, type DrawerSlotHandle } from './drawer_slot';
 import { EdgeStrip } from './edge_strip';
 import { createPanelMotion, MotionPanel, MotionScrim } from './panel_motion';
 
@@ -44,7 +49,7 @@ export interface DrawerControl {
 }
 
 /**
- * The menu the drawer shows, made anew in each frame that opens. The app's root supplies it, so
+ * The menu the drawer shows, each frame making its own. The app's root supplies it, so
  * the frame, which every main screen sits in, knows none of the screens the menu leads to.
  */
 export const DrawerMenuContext = createContext<ReactNode>(null);
@@ -54,7 +59,9 @@ const SETTLE_MS = 250;
 class _MenuDrawerFrameState extends ScreenState {
   /** 0 when the panel is out of sight, 1 when it is fully out. */
   readonly motion = createPanelMotion();
-  /** The menu's content is made when the drawer starts to open and dropped once it has closed. */
+  readonly openings = new DrawerOpenings();
+  private slot: RefObject<DrawerSlotHandle | null> = { current: null };
+  /** The drawer is out or moving: its overlay is on the page. */
   shown = false;
   /**
    * Set once the panel's first frame is on the screen: from then on the page beneath is shut off
@@ -62,6 +69,7 @@ class _MenuDrawerFrameState extends ScreenState {
    */
   armed = false;
   private disarm: () => void = () => {};
+  private readonly shownListeners = new Set<() => void>();
   width = 0;
   private at = 0;
   /** Where the drawer was last sent (1 out, 0 in): one already closing again is not armed. */
@@ -79,10 +87,12 @@ class _MenuDrawerFrameState extends ScreenState {
   private show(): void {
     this.heading = 1;
     if (!this.shown) {
-      this.setState(() => {
-        this.shown = true;
-        this.armed = false;
-      });
+      this.shown = true;
+      this.armed = false;
+      this.shownChanged();
+      // On the page before the move starts, so that the move's first frame can show it. An
+      // overlay made ahead needs no render for that: the frame renders once, as it is armed.
+      if (!(this.slot.current?.reveal() ?? false)) this.setState();
     }
     if (this.armed) return;
     this.disarm();
@@ -93,10 +103,22 @@ class _MenuDrawerFrameState extends ScreenState {
 
   private hide(): void {
     this.disarm();
+    this.slot.current?.conceal();
     this.setState(() => {
       this.shown = false;
       this.armed = false;
     });
+    this.shownChanged();
+  }
+
+  /** `listener` hears each change of `shown`; gives back the function that stops it. */
+  readonly listenShown = (listener: () => void): (() => void) => {
+    this.shownListeners.add(listener);
+    return () => this.shownListeners.delete(listener);
+  };
+
+  private shownChanged(): void {
+    for (const listener of [...this.shownListeners]) listener();
   }
 
   settle(open: boolean): void {
@@ -113,6 +135,10 @@ class _MenuDrawerFrameState extends ScreenState {
 
   layOut(width: number): void {
     this.width = width;
+  }
+
+  holdSlot(slot: RefObject<DrawerSlotHandle | null>): void {
+    this.slot = slot;
   }
 
   beginDrag(): void {
@@ -199,22 +225,24 @@ export function MenuDrawerFrame({
   useImperativeHandle(ref, () => state.control, [state]);
 
   const styles = useStyles();
-  // The system back action (on the web Escape and the browser's Back too) closes an open drawer
-  // before it leaves the screen, from the moment it starts to open.
-  useBackCloses(state.shown, () => state.settle(false));
 
   // The focus goes into the menu as it opens and back to where it was (the menu button) once
-  // it has closed.
+  // it has closed; what is inside hears of the opening then.
   const panel = useRef<HostInstance>(null);
-  useEffect(() => (state.armed ? focusIntoOverlay(panel) : undefined), [state.armed]);
+  useEffect(() => {
+    if (!state.armed) return undefined;
+    state.openings.opened();
+    return focusIntoOverlay(panel);
+  }, [state, state.armed]);
 
-  return (
-    <View style={styles.frame} {...state.frameHandlers}>
-      <View style={styles.page} {...behindOpenDrawer(state.armed)}>
-        {children}
-      </View>
-      <EdgeStrip handlers={state.edgeHandlers} />
-      {state.shown && (
+  const frame = useRef<HostInstance>(null);
+  const slot = useRef<DrawerSlotHandle>(null);
+  useLayoutEffect(() => state.holdSlot(slot), [state]);
+  // The same element from render to render, so that opening and closing the drawer rebuild
+  // nothing inside it.
+  const overlay = useMemo(
+    () => (
+      <DrawerOpeningsContext.Provider value={state.openings}>
         <View style={StyleSheet.absoluteFill} {...state.panelHandlers}>
           <MotionScrim motion={state.motion} style={styles.scrim}>
             <Pressable
@@ -229,9 +257,45 @@ export function MenuDrawerFrame({
             {menu}
           </MotionPanel>
         </View>
-      )}
+      </DrawerOpeningsContext.Provider>
+    ),
+    [state, styles, width, menu],
+  );
+
+  // Nor do the frame's renders as the drawer opens and closes rebuild the page, unless it is
+  // being shut off or let go, or the edge strip.
+  const { armed } = state;
+  const page = useMemo(
+    () => (
+      <View style={styles.page} {...behindOpenDrawer(armed)}>
+        {children}
+      </View>
+    ),
+    [styles, armed, children],
+  );
+  const edge = useMemo(() => <EdgeStrip handlers={state.edgeHandlers} />, [state]);
+
+  return (
+    <View ref={frame} style={styles.frame} {...state.frameHandlers}>
+      {page}
+      {edge}
+      <BackClosesDrawer state={state} />
+      <DrawerSlot ref={slot} host={frame} shown={state.shown}>
+        {overlay}
+      </DrawerSlot>
     </View>
   );
+}
+
+/**
+ * The system back action (on the web Escape and the browser's Back too) closes an open drawer
+ * before it leaves the screen, from the moment it starts to open. Rendered on its own as the
+ * drawer comes and goes, so that taking the back action renders nothing else of the frame.
+ */
+function BackClosesDrawer({ state }: { state: _MenuDrawerFrameState }) {
+  const shown = useSyncExternalStore(state.listenShown, () => state.shown);
+  useBackCloses(shown, () => state.settle(false));
+  return null;
 }
 
 const useStyles = themedStyles(({ colors }) =>

@@ -14,7 +14,25 @@ let uri: string | undefined;
  */
 export function DrawerHeader() {
   uri ??= Asset.fromModule(headerPicture).uri;
-  return <img data-testid="menu-drawer-header" src={uri} alt="" draggable={false} style={style} />;
+  return (
+    <img
+      ref={decodeAhead}
+      data-testid="menu-drawer-header"
+      src={uri}
+      alt=""
+      draggable={false}
+      style={style}
+    />
+  );
+}
+
+/**
+ * The menu is made ahead of its first opening, off the page; decoded then too, the picture is
+ * ready for the panel's first frame instead of being decoded in it.
+ */
+function decodeAhead(picture: HTMLImageElement | null): void {
+  // A picture that cannot be decoded shows as the browser shows any broken picture.
+  picture?.decode().catch(() => undefined);
 }
 
 const style: CSSProperties = {

@@ -1,5 +1,5 @@
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { ComponentProps, ReactNode } from 'react';
+import { useContext, type ComponentProps, type ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet } from 'react-native';
 
 import { currentUser, signOut } from '../backend/auth';
@@ -16,22 +16,32 @@ import { ScreenState, useScreenState } from '../helper/screen_state';
 import { forgetLoadedRequests } from '../model/my_requests_feed';
 import { loadCompleteProfile } from '../model/user_data';
 import { themedStyles, useTheme } from '../theme';
-import { afterFirstFrame } from './after_first_frame';
 import { DrawerHeader } from './drawer_header';
 import { DrawerMenuContext } from './drawer_frame';
+import { DrawerOpeningsContext, type DrawerOpenings } from './drawer_openings';
 
 export class _MenuDrawerState extends ScreenState {
-  constructor(private readonly navigator: Navigator) {
+  private stopListening: () => void = () => {};
+
+  constructor(
+    private readonly navigator: Navigator,
+    private readonly openings: DrawerOpenings | null,
+  ) {
     super();
   }
 
   override initState(): void {
-    // Once the panel shows: its answer cannot come sooner than a frame anyway.
-    afterFirstFrame(() => {
-      this.getUserData().catch((error: unknown) =>
-        console.log(`The drawer could not check the profile: ${errorText(error)}`),
-      );
-    });
+    // Heard once the panel shows: the read's answer could not come sooner than a frame anyway.
+    this.stopListening =
+      this.openings?.listen(() => {
+        this.getUserData().catch((error: unknown) =>
+          console.log(`The drawer could not check the profile: ${errorText(error)}`),
+        );
+      }) ?? (() => {});
+  }
+
+  override dispose(): void {
+    this.stopListening();
   }
 
   /** A signed-in user without a profile is sent to complete it whenever the menu opens. */
@@ -127,12 +137,13 @@ function EntryIconView({ icon }: { icon: EntryIcon }) {
 }
 
 /**
- * The menu's content, which the app's root hands to every drawer frame; it exists only while the
- * drawer is open or moving.
+ * The menu's content, which the app's root hands to every drawer frame. On a phone it exists only
+ * while the drawer is open or moving; in the browser it is made ahead and kept between openings.
  */
 export function MenuDrawer() {
   const navigator = useNavigator();
-  const state = useScreenState(() => new _MenuDrawerState(navigator));
+  const openings = useContext(DrawerOpeningsContext);
+  const state = useScreenState(() => new _MenuDrawerState(navigator, openings));
   const appTheme = useAppTheme();
   const styles = useStyles();
   const { colors } = useTheme();

@@ -20,17 +20,24 @@ function cssEasing(): string {
 
 const translateX = (value: number, width: number) => `translateX(${(value - 1) * width}px)`;
 
+/**
+ * The time on the clock the browser's animations run by: that of the frame being made, or outside
+ * a frame that of the frame it is between.
+ */
+function animationClock(): number {
+  const time = document.timeline.currentTime;
+  return typeof time === 'number' ? time : performance.now();
+}
+
 interface Move {
   from: number;
   to: number;
   ms: number;
-  /** On the page's clock. */
+  /** When the move was asked for, on the clock the page's animations run by. */
   startedAt: number;
-  /** How far into the move its animations begin: the time from the ask to their start. */
-  lead: number;
   done: (finished: boolean) => void;
   running: Animation[];
-  /** The frame callback that starts the animations, until it has run. */
+  /** The frame callback that starts the animations of a panel not yet on the page. */
   frame: number | null;
 }
 
@@ -53,16 +60,19 @@ class BrowserPanelMotion implements PanelMotion {
       from,
       to,
       ms,
-      startedAt: performance.now(),
-      lead: 0,
+      startedAt: animationClock(),
       done,
       running: [],
       frame: null,
     };
     this.move = move;
-    // Started in the next frame's callbacks, which run before that frame is drawn: the frame
-    // then shows the move as far as it has got since it was asked for, as a move timed on the
-    // page would, and the panel the opening renders is on the page by then.
+    if (this.panel?.isConnected) {
+      this.animate();
+      return;
+    }
+    // A panel the opening itself renders is on the page by the next frame's callbacks, which
+    // run before that frame is drawn.
+    this.place(from);
     move.frame = requestAnimationFrame(() => {
       move.frame = null;
       if (this.move === move) this.animate();
@@ -82,6 +92,8 @@ class BrowserPanelMotion implements PanelMotion {
   attachPanel(panel: HTMLElement | null, width: number): void {
     this.panel = panel;
     this.width = width;
+    // Made with the panel, which comes ahead of its first move, rather than in that move's tap.
+    cssEasing();
     this.refresh();
   }
 
@@ -93,10 +105,7 @@ class BrowserPanelMotion implements PanelMotion {
   private valueNow(): number {
     const move = this.move;
     if (move === null) return this.at;
-    const current = move.running[0]?.currentTime;
-    const elapsed =
-      typeof current === 'number' ? current + move.lead : performance.now() - move.startedAt;
-    const t = Math.min(1, Math.max(0, elapsed / move.ms));
+    const t = Math.min(1, Math.max(0, (animationClock() - move.startedAt) / move.ms));
     return move.from + curve(t) * (move.to - move.from);
   }
 
@@ -124,18 +133,15 @@ class BrowserPanelMotion implements PanelMotion {
     else this.place(this.move.from);
   }
 
-  /** Starts the move on the panel and the scrim, once the panel is there (it comes last). */
+  /** Starts the move on the panel and the scrim, once the panel is there. */
   private animate(): void {
     const move = this.move;
     if (move === null || this.panel === null) return;
     move.running.forEach((animation) => animation.cancel());
     // At rest where the move ends; the animations hold their start until it comes.
     this.place(move.to);
-    // Begun as far in as the time since the move was asked for.
-    move.lead = Math.min(move.ms, performance.now() - move.startedAt);
     const timing: KeyframeAnimationOptions = {
       duration: move.ms,
-      delay: -move.lead,
       easing: cssEasing(),
       fill: 'backwards',
     };
@@ -151,6 +157,10 @@ class BrowserPanelMotion implements PanelMotion {
     if (this.scrim) {
       move.running.push(this.scrim.animate([{ opacity: move.from }, { opacity: move.to }], timing));
     }
+    // Timed from the ask on the animations' own clock, as a move run frame by frame on the page
+    // would be: the first frame drawn shows the move as far as it has got by then, however long
+    // the page took to make that frame.
+    for (const animation of move.running) animation.startTime = move.startedAt;
     const [first] = move.running;
     if (first) {
       first.onfinish = () => {
