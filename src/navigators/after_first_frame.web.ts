@@ -1,17 +1,6 @@
 /**
- * Runs `run` after the next frame has been painted: in the browser everything the page does
- * before that frame delays the panel's first appearance, so work that no one sees at once (the
- * page beneath made inert, the focus moved, the profile read) comes after it.
- * Gives back a cancel.
+ * In the browser everything the page does before the panel's first frame delays its appearance,
+ * so work that no one sees at once (the page beneath made inert, the focus moved, the profile
+ * read) runs after that frame has been painted. Gives back a cancel.
  */
-export function afterFirstFrame(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // A frame callback runs before the paint; the task it queues runs after it.
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
-}
+export { afterNextFrame as afterFirstFrame } from '@/helper/after_next_frame';
