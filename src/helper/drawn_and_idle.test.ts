@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 
 import { fakePageCallbacks, type Page } from '../../jest/page_callbacks';
 
-import { kDrawnAndIdleLatestMs, untilDrawnAndIdle, whenDrawnAndIdle } from './drawn_and_idle';
+import { kDrawnAndIdleLatestMs, whenDrawnAndIdle } from './drawn_and_idle';
 
 const current = fakePageCallbacks();
 let page: Page;
@@ -68,18 +68,5 @@ describe('whenDrawnAndIdle', () => {
     page.rest();
     jest.advanceTimersByTime(kDrawnAndIdleLatestMs * 2);
     expect(work).not.toHaveBeenCalled();
-  });
-
-  it('as a promise, settles only once the frame is drawn and the page has rested', async () => {
-    let settled = false;
-    const waiting = untilDrawnAndIdle().then(() => (settled = true));
-    await Promise.resolve();
-    page.rest();
-    await Promise.resolve();
-    expect(settled).toBe(false);
-    page.drawFrame();
-    page.rest();
-    await waiting;
-    expect(settled).toBe(true);
   });
 });

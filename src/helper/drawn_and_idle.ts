@@ -33,10 +33,3 @@ export function whenDrawnAndIdle(
   else setTimeout(afterFrame, 0);
   return finish;
 }
-
-/** Resolves once the next frame has been drawn and the page rests, as `whenDrawnAndIdle` runs. */
-export function untilDrawnAndIdle(latestMs: number = kDrawnAndIdleLatestMs): Promise<void> {
-  return new Promise((resolve) => {
-    whenDrawnAndIdle(resolve, latestMs);
-  });
-}

@@ -8,7 +8,6 @@ import { settings } from '@/data/settings';
 import { errorText } from '@/helper/error_text';
 import type { Navigator } from '@/helper/navigation';
 import { afterStackSettles, takePendingLink } from '@/helper/pending_link';
-import { untilDrawnAndIdle } from '@/helper/drawn_and_idle';
 import { whenOpenedScreenSettles } from '@/helper/opened_screen';
 import { accountRoutes } from '@/data/route_paths';
 import { ScreenState } from '@/helper/screen_state';
@@ -55,13 +54,6 @@ export class _HomePageState extends ScreenState {
    */
   private lastBanners: readonly BannerModel[] | undefined;
   private lastServices: readonly Service[] | undefined;
-  /**
-   * Reads of each list asked for so far. Only the first is waited for with nothing on show; a
-   * later one (the profile's arrival rebuilds the page while the first answers are on their way)
-   * starts once the page has drawn what it has, and whatever it finds replaces that when it ends.
-   */
-  private bannerReads = 0;
-  private serviceReads = 0;
 
   constructor(private readonly navigator: Navigator) {
     super();
@@ -109,13 +101,11 @@ export class _HomePageState extends ScreenState {
   }
 
   async getBanner(): Promise<readonly BannerModel[]> {
-    if (this.bannerReads++ > 0) await untilDrawnAndIdle();
     this.lastBanners = keptIfSame(this.lastBanners, await loadBanners(), sameBanners);
     return this.lastBanners;
   }
 
   async getServices(): Promise<readonly Service[]> {
-    if (this.serviceReads++ > 0) await untilDrawnAndIdle();
     this.lastServices = keptIfSame(this.lastServices, await loadServices(), sameServices);
     return this.lastServices;
   }
