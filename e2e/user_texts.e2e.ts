@@ -160,7 +160,12 @@ journey(
     await visible(page.getByText(SERVICE_NAME, { exact: true })).click();
     await visible(page.getByRole('checkbox')).first().waitFor();
     assert.deepEqual(await shownTexts(page, '[role="heading"]', false), [SERVICE_NAME]);
-    const rows = await shownTexts(page, '[role="checkbox"]', true);
+    // The list draws its first rows at once and the rest a moment later.
+    const rows = await eventually(
+      () => shownTexts(page, '[role="checkbox"]', true),
+      (drawn) => drawn.length >= SUB_SERVICES.length,
+      'the check list did not draw every row',
+    );
     assert.deepEqual(
       rows,
       SUB_SERVICES.map(([, name]) => name),
