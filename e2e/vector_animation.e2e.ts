@@ -63,6 +63,43 @@ async function compare(page: Page, name: string): Promise<void> {
   );
 }
 
+/**
+ * Mounts `animation` in both players, ours and lottie-web, in place of what they showed; with
+ * `ahead`, ours copies a first frame made before it mounts.
+ */
+function mountBoth(page: Page, animation: unknown, ahead: boolean): Promise<void> {
+  return page.evaluate(
+    ([data, prepared]) => {
+      const w = window as unknown as Record<string, any>;
+      w.shown.stop?.();
+      w.shown.ours?.remove();
+      w.shown.reference?.destroy();
+      document.getElementById('ours')!.replaceChildren();
+      if (prepared) w.vectorAnimation.prepareVectorAnimation(data);
+      w.shown.ours = w.vectorAnimation.mountVectorAnimation(document.getElementById('ours'), data);
+      w.shown.reference = w.lottie.loadAnimation({
+        container: document.getElementById('reference'),
+        renderer: 'svg',
+        loop: false,
+        autoplay: false,
+        // lottie-web rewrites the data it is given: it gets a copy of its own.
+        animationData: structuredClone(data),
+        rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+      });
+    },
+    [animation, ahead] as const,
+  );
+}
+
+/** Shows frame `at` in both players. */
+function showBoth(page: Page, at: number): Promise<void> {
+  return page.evaluate((frame) => {
+    const w = window as unknown as Record<string, any>;
+    w.shown.ours.show(frame);
+    w.shown.reference.goToAndStop(frame, true);
+  }, at);
+}
+
 describe('the dialog animations in the browser', () => {
   let browser: Browser;
   let page: Page;
@@ -91,59 +128,19 @@ describe('the dialog animations in the browser', () => {
     );
 
     test(`${name}: every sampled frame matches lottie-web`, async () => {
-      await page.evaluate((animation) => {
-        const w = window as unknown as Record<string, any>;
-        w.shown.stop?.();
-        w.shown.ours?.remove();
-        w.shown.reference?.destroy();
-        document.getElementById('ours')!.replaceChildren();
-        w.shown.ours = w.vectorAnimation.mountVectorAnimation(
-          document.getElementById('ours'),
-          animation,
-        );
-        w.shown.reference = w.lottie.loadAnimation({
-          container: document.getElementById('reference'),
-          renderer: 'svg',
-          loop: false,
-          autoplay: false,
-          // lottie-web rewrites the data it is given: it gets a copy of its own.
-          animationData: structuredClone(animation),
-          rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
-        });
-      }, data);
+      await mountBoth(page, data, false);
       for (const frame of FRAMES) {
-        await page.evaluate((at) => {
-          const w = window as unknown as Record<string, any>;
-          w.shown.ours.show(at);
-          w.shown.reference.goToAndStop(at, true);
-        }, frame);
+        await showBoth(page, frame);
         await compare(page, `${name}-frame-${frame}`);
       }
     });
 
     test(`${name}: a first frame made ahead is lottie-web's, and the frames after it follow`, async () => {
-      await page.evaluate((animation) => {
-        const w = window as unknown as Record<string, any>;
-        w.shown.stop?.();
-        w.shown.ours?.remove();
-        w.shown.reference?.destroy();
-        document.getElementById('ours')!.replaceChildren();
-        // As the dialog's is: made while the page is idle, copied as the dialog mounts.
-        w.vectorAnimation.prepareVectorAnimation(animation);
-        w.shown.ours = w.vectorAnimation.mountVectorAnimation(
-          document.getElementById('ours'),
-          animation,
-        );
-        w.shown.reference = w.lottie.loadAnimation({
-          container: document.getElementById('reference'),
-          renderer: 'svg',
-          loop: false,
-          autoplay: false,
-          animationData: structuredClone(animation),
-          rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
-        });
-        w.shown.reference.goToAndStop(0, true);
-      }, data);
+      // As the dialog's is: made while the page is idle, copied as the dialog mounts.
+      await mountBoth(page, data, true);
+      await page.evaluate(() =>
+        (window as unknown as Record<string, any>).shown.reference.goToAndStop(0, true),
+      );
       // The first frames of both files are drawn at a scale of nothing: the copy's content is
       // held to the markup of that frame as well as to the picture.
       assert.equal(
@@ -160,11 +157,7 @@ describe('the dialog animations in the browser', () => {
       await compare(page, `${name}-prepared-first`);
       // The middle of the play-through, then the first frame again from another one.
       for (const frame of [FRAMES[FRAMES.length >> 1], 0]) {
-        await page.evaluate((at) => {
-          const w = window as unknown as Record<string, any>;
-          w.shown.ours.show(at);
-          w.shown.reference.goToAndStop(at, true);
-        }, frame);
+        await showBoth(page, frame);
         await compare(page, `${name}-prepared-then-${frame}`);
       }
     });
